@@ -1,0 +1,59 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { BottomSheet } from './BottomSheet';
+import { routeBackActionLikeTheRouter } from './testing';
+
+function Page({ onClose = () => undefined }: { onClose?: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button onClick={() => setOpen(true)}>Abrir</button>
+      <BottomSheet
+        open={open}
+        label="Detalle"
+        onClose={() => {
+          onClose();
+          setOpen(false);
+        }}
+      >
+        <button>Primera</button>
+        <button>Segunda</button>
+      </BottomSheet>
+    </>
+  );
+}
+
+describe('BottomSheet', () => {
+  routeBackActionLikeTheRouter();
+
+  it('keeps the focus inside while open and gives it back on closing', async () => {
+    const user = userEvent.setup();
+    render(<Page />);
+    const opener = screen.getByRole('button', { name: 'Abrir' });
+    await user.click(opener);
+
+    const sheet = screen.getByRole('dialog', { name: 'Detalle' });
+    await waitFor(() => expect(sheet).toContainElement(document.activeElement as HTMLElement));
+    for (let i = 0; i < 4; i += 1) {
+      await user.tab();
+      expect(sheet).toContainElement(document.activeElement as HTMLElement);
+    }
+
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(opener).toHaveFocus();
+  });
+
+  it('is dismissed by the back action, which then stays on the page', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    render(<Page onClose={onClose} />);
+    await user.click(screen.getByRole('button', { name: 'Abrir' }));
+
+    window.history.back();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Abrir' })).toBeInTheDocument();
+  });
+});

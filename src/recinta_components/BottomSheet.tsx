@@ -1,0 +1,81 @@
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import type { ReactNode } from 'react';
+import { useBackAction } from '../navigation/back-action';
+import { sizes } from './sizes';
+import { useKeyboardInset } from './useKeyboardInset';
+
+export interface BottomSheetProps {
+  open: boolean;
+  /** Dismissal: a tap outside, a swipe down, Escape or the back action. */
+  onClose: () => void;
+  children: ReactNode;
+  /** Id of the element that names the sheet (its title); or give `label`. */
+  labelledBy?: string;
+  label?: string;
+  /** At most 80 % of the screen height; the content scrolls inside. */
+  limitHeight?: boolean;
+  /** Rises above the on-screen keyboard, so a field being typed in stays visible. */
+  avoidKeyboard?: boolean;
+  /** After the closing animation, when the sheet is gone. */
+  onClosed?: () => void;
+}
+
+const noop = () => undefined;
+
+/**
+ * A modal sheet rising from the bottom, sized to its content and kept inside the safe area. It traps the
+ * focus while open and gives it back on closing; the back action closes it instead of leaving the page.
+ */
+export function BottomSheet({
+  open,
+  onClose,
+  children,
+  labelledBy,
+  label,
+  limitHeight = false,
+  avoidKeyboard = false,
+  onClosed,
+}: BottomSheetProps) {
+  useBackAction(open, onClose);
+  const keyboardInset = useKeyboardInset();
+  const lift = avoidKeyboard ? keyboardInset : 0;
+  const heightLimit = `${sizes.sheet.maxHeightFraction * 100}%`;
+
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onClose={() => onClose()}
+      onOpen={noop}
+      disableSwipeToOpen
+      disableDiscovery
+      slotProps={{
+        transition: { onExited: onClosed },
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': labelledBy,
+          'aria-label': label,
+          style: {
+            bottom: lift,
+            maxHeight: limitHeight
+              ? lift > 0
+                ? `min(${heightLimit}, calc(100% - ${lift}px))`
+                : heightLimit
+              : undefined,
+          },
+          sx: {
+            overflowY: 'auto',
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            pb: 'env(safe-area-inset-bottom, 0px)',
+            pl: 'env(safe-area-inset-left, 0px)',
+            pr: 'env(safe-area-inset-right, 0px)',
+          },
+        },
+      }}
+    >
+      {children}
+    </SwipeableDrawer>
+  );
+}

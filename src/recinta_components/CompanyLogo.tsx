@@ -1,0 +1,35 @@
+import { useState } from 'react';
+import { RecintaLogo } from './RecintaLogo';
+import { cappedWidth, sizes } from './sizes';
+import { useScreenWidth } from './useScreenWidth';
+
+export interface CompanyLogoProps {
+  /** Address of the company's logo; empty or missing shows the product's logo instead. */
+  logoAddress?: string | null;
+}
+
+/** The company's logo, 45 % of the screen width and at most 200 px wide, never cropped. */
+export function CompanyLogo({ logoAddress }: CompanyLogoProps) {
+  const screenWidth = useScreenWidth();
+  const width = cappedWidth(screenWidth, sizes.companyLogo.widthFraction, sizes.companyLogo.maxWidth);
+  // Remembering which address failed resets the failure when the address changes.
+  const [failedAddress, setFailedAddress] = useState<string | null>(null);
+
+  if (!logoAddress) return <RecintaLogo width={width} />;
+  return (
+    <img
+      src={logoAddress}
+      alt="Logo de la empresa"
+      onError={() => setFailedAddress(logoAddress)}
+      style={{
+        display: 'block',
+        width,
+        height: 'auto',
+        maxHeight: '100%',
+        objectFit: 'contain',
+        // A logo that cannot be loaded leaves its place empty rather than a broken-image mark.
+        visibility: failedAddress === logoAddress ? 'hidden' : 'visible',
+      }}
+    />
+  );
+}

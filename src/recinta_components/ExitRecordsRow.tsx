@@ -1,0 +1,30 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ReactNode } from 'react';
+import { sizes } from './sizes';
+
+export interface ExitRecordsRowProps {
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+}
+
+/** A full-width tappable row with a centred icon and label, e.g. "Registro de salida". */
+export function ExitRecordsRow({ icon, label, onTap }: ExitRecordsRowProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        gap: `${sizes.exitRecordsRow.gap}px`,
+        p: `${sizes.exitRecordsRow.padding}px`,
+        font: 'inherit',
+      }}
+    >
+      {icon}
+      <span>{label}</span>
+    </ButtonBase>
+  );
+}

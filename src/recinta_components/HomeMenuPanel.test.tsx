@@ -1,0 +1,43 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { HomeMenuPanel } from './HomeMenuPanel';
+import { OptionRow } from './OptionRow';
+import { PrimaryButton } from './PrimaryButton';
+import { setScreenWidth } from './testing';
+
+function renderPanel(logoAddress: string | null = null) {
+  const handlers = { onContacts: vi.fn(), onSignOut: vi.fn(), onLogoTap: vi.fn() };
+  render(
+    <HomeMenuPanel
+      logoAddress={logoAddress}
+      entries={<OptionRow title="Contactos y emergencias" onTap={handlers.onContacts} />}
+      signOutButton={<PrimaryButton label="Cerrar sesión" tone="alarm" onPressed={handlers.onSignOut} />}
+      onLogoTap={handlers.onLogoTap}
+    />,
+  );
+  return { ...handlers, panel: screen.getByRole('navigation', { name: 'Menú' }) };
+}
+
+describe('HomeMenuPanel', () => {
+  it.each([
+    [1000, '120px'],
+    [300, '90px'],
+  ])('draws the foot logo at 30 percent of a %i px screen, at most 120: %s', (screenWidth, width) => {
+    setScreenWidth(screenWidth);
+    const { panel } = renderPanel('https://desk.example/logo.png');
+    const footLink = within(panel).getByRole('button', { name: 'Sitio web de Recinta' });
+    const footLogo = within(footLink).getByRole('img', { name: 'Recinta' });
+    expect(footLogo).toHaveStyle({ width });
+  });
+
+  it('shows the company logo at its head and hands each tap to its owner', async () => {
+    const user = userEvent.setup();
+    const { panel, onContacts, onSignOut, onLogoTap } = renderPanel('https://desk.example/logo.png');
+    expect(within(panel).getByRole('img', { name: 'Logo de la empresa' })).toBeInTheDocument();
+
+    await user.click(within(panel).getByRole('button', { name: 'Contactos y emergencias' }));
+    await user.click(within(panel).getByRole('button', { name: 'Sitio web de Recinta' }));
+    await user.click(within(panel).getByRole('button', { name: 'Cerrar sesión' }));
+    expect([onContacts, onLogoTap, onSignOut].map((handler) => handler.mock.calls.length)).toEqual([1, 1, 1]);
+  });
+});

@@ -1,0 +1,48 @@
+import Add from '@mui/icons-material/Add';
+import Fab from '@mui/material/Fab';
+import type { ReactNode } from 'react';
+import { colors } from '../app/colors';
+import { sizes } from './sizes';
+
+export interface RoundAddButtonProps {
+  /** Accessible name; the button shows only its icon. */
+  label: string;
+  onPressed: () => void;
+  width?: number;
+  height?: number;
+  background?: string;
+  /** A plus sign unless given. */
+  icon?: ReactNode;
+  iconColor?: string;
+  iconSize?: number;
+}
+
+/** A round floating action button showing only an icon. */
+export function RoundAddButton({
+  label,
+  onPressed,
+  width = sizes.roundAddButton.diameter,
+  height = sizes.roundAddButton.diameter,
+  background = colors.brandBlue,
+  icon = <Add />,
+  iconColor = colors.onColor,
+  iconSize = sizes.roundAddButton.icon,
+}: RoundAddButtonProps) {
+  return (
+    <Fab
+      aria-label={label}
+      onClick={onPressed}
+      sx={{
+        width,
+        height,
+        borderRadius: '50%',
+        backgroundColor: background,
+        color: iconColor,
+        '&:hover': { backgroundColor: background },
+        '& .MuiSvgIcon-root': { fontSize: iconSize },
+      }}
+    >
+      {icon}
+    </Fab>
+  );
+}

@@ -1,0 +1,60 @@
+import Close from '@mui/icons-material/Close';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import type { KeyboardEvent } from 'react';
+import { sizes } from './sizes';
+
+export interface SearchFieldProps {
+  value: string;
+  /** Receives the whole new text after every edit. */
+  onChanged: (text: string) => void;
+  onClear: () => void;
+}
+
+/**
+ * The list search box. The list follows every edit, so the keyboard's search key only closes the keyboard.
+ */
+export function SearchField({ value, onChanged, onClear }: SearchFieldProps) {
+  return (
+    <Box sx={{ p: `${sizes.searchField.padding}px` }}>
+      <TextField
+        value={value}
+        onChange={(event) => onChanged(event.target.value)}
+        placeholder="Buscar"
+        fullWidth
+        variant="outlined"
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton aria-label="Limpiar búsqueda" edge="end" onClick={onClear}>
+                  <Close />
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+          htmlInput: {
+            'aria-label': 'Buscar',
+            enterKeyHint: 'search',
+            autoCapitalize: 'none',
+            autoCorrect: 'off',
+            spellCheck: false,
+            onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              event.currentTarget.blur();
+            },
+          },
+        }}
+      />
+    </Box>
+  );
+}
