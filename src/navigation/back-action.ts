@@ -12,6 +12,8 @@ import { useEffect, useRef } from 'react';
 interface OpenOverlay {
   id: number;
   close: () => void;
+  /** Its history entry is made once history has settled; until then there is nothing to remove. */
+  hasEntry: boolean;
 }
 
 const overlays: OpenOverlay[] = [];
@@ -34,12 +36,13 @@ export function takeBackAction(): boolean {
   return true;
 }
 
-let settledActions: Array<() => void> = [];
+const settledActions: Array<() => void> = [];
 
 function runSettledActions(): void {
-  const actions = settledActions;
-  settledActions = [];
-  actions.forEach((action) => action());
+  // One at a time: an action may itself step history back, and the ones after it must wait again.
+  while (selfInflictedPops === 0 && settledActions.length > 0) {
+    settledActions.shift()?.();
+  }
 }
 
 /**
@@ -48,8 +51,10 @@ function runSettledActions(): void {
  * would pop the page just pushed.
  */
 export function whenHistorySettled(action: () => void): void {
-  if (selfInflictedPops === 0) action();
-  else settledActions.push(action);
+  // Queued even when history is settled, so actions keep their order when one is asked for from
+  // inside another.
+  settledActions.push(action);
+  runSettledActions();
 }
 
 /** True while some overlay is open; the router uses it to know that history holds overlay entries. */
@@ -57,19 +62,46 @@ export function hasOpenOverlay(): boolean {
   return overlays.length > 0;
 }
 
+/**
+ * Steps history back one entry on the app's own initiative (the router's `pop`, an overlay closed by
+ * a tap): the popstate it causes is swallowed by `takeBackAction`, and `whenHistorySettled` actions
+ * wait for it.
+ */
+export function stepHistoryBack(): void {
+  selfInflictedPops += 1;
+  window.history.back();
+}
+
+/**
+ * Closes the topmost overlay on the app's own initiative (the router's `pop` while a sheet is open)
+ * and removes its history entry; false when no overlay is open.
+ */
+export function closeTopOverlay(): boolean {
+  const top = overlays.pop();
+  if (!top) return false;
+  top.close();
+  if (top.hasEntry) stepHistoryBack();
+  return true;
+}
+
 function openOverlay(close: () => void): number {
-  const id = nextId++;
-  overlays.push({ id, close });
-  window.history.pushState({ ...(window.history.state ?? {}), [OVERLAY_STATE_KEY]: id }, '');
-  return id;
+  const overlay: OpenOverlay = { id: nextId++, close, hasEntry: false };
+  overlays.push(overlay);
+  // Behind any back step still pending (a sheet closed just before this one opened), or that step
+  // would remove this overlay's entry instead of its own.
+  whenHistorySettled(() => {
+    if (!overlays.includes(overlay)) return; // closed again before its entry was made
+    overlay.hasEntry = true;
+    window.history.pushState({ ...(window.history.state ?? {}), [OVERLAY_STATE_KEY]: overlay.id }, '');
+  });
+  return overlay.id;
 }
 
 function releaseOverlay(id: number): void {
   const index = overlays.findIndex((overlay) => overlay.id === id);
   if (index === -1) return; // already closed by the back action, its entry is gone
-  overlays.splice(index, 1);
-  selfInflictedPops += 1;
-  window.history.back();
+  const [overlay] = overlays.splice(index, 1);
+  if (overlay.hasEntry) stepHistoryBack();
 }
 
 /**

@@ -1,0 +1,120 @@
+import { ApiClient, type ApiOperations } from '../api/api-client';
+import { HttpClient, type Timeouts } from '../api/http-client';
+import { createSessionInterceptor } from '../api/interceptor';
+import type { PreferencesStore } from '../platform/preferences/types';
+import { webPreferences } from '../platform/preferences/web';
+import type { SecureStore } from '../platform/secure-store/types';
+import { createWebSecureStore } from '../platform/secure-store/web';
+import type { UrlLauncher } from '../platform/url-launcher/types';
+import { createWebUrlLauncher } from '../platform/url-launcher/web';
+import { ContactsStore } from '../desk/contacts/contacts-store';
+import { ExitRecordsStore } from '../desk/exit-records/exit-records-store';
+import { GuardUserStore } from '../session/guard-user-store';
+import { guardUserFromLogin, type LoginMapper } from '../session/login-mapper';
+import { SessionState } from '../session/session-state';
+import { SessionStore } from '../session/session-store';
+import { MessageBar } from './message-bar';
+import { AppSettings } from './settings';
+
+/** What a test (or another platform) may put in place of the web defaults. */
+export interface CompositionOverrides {
+  settings?: AppSettings;
+  secureStore?: SecureStore;
+  preferencesStore?: PreferencesStore;
+  urlLauncher?: UrlLauncher;
+  timeouts?: Timeouts;
+  /** A fake backend: replaces the HTTP client and every operation group. */
+  apiClient?: ApiOperations;
+}
+
+/**
+ * The long-lived objects of the desk. Each is made the first time something asks for it, with the
+ * references it needs, and the same instance is handed out from then on; none is ever replaced.
+ * A new long-lived object is one more getter here (and, for a store that screens use, one entry in
+ * `provided-stores.ts`).
+ */
+export class CompositionRoot {
+  #settings?: AppSettings;
+  #messageBar?: MessageBar;
+  #httpClient?: HttpClient;
+  #secureStore?: SecureStore;
+  #preferencesStore?: PreferencesStore;
+  #sessionStore?: SessionStore;
+  #apiClient?: ApiOperations;
+  #sessionState?: SessionState;
+  #guardUserStore?: GuardUserStore;
+  #urlLauncher?: UrlLauncher;
+  #exitRecordsStore?: ExitRecordsStore;
+  #contactsStore?: ContactsStore;
+
+  constructor(private readonly overrides: CompositionOverrides = {}) {}
+
+  get settings(): AppSettings {
+    return (this.#settings ??= this.overrides.settings ?? new AppSettings());
+  }
+
+  get messageBar(): MessageBar {
+    return (this.#messageBar ??= new MessageBar());
+  }
+
+  get httpClient(): HttpClient {
+    return (this.#httpClient ??= new HttpClient({
+      baseUrl: () => this.settings.apiBaseUrl(),
+      interceptor: createSessionInterceptor(this.sessionStore),
+      timeouts: this.overrides.timeouts,
+    }));
+  }
+
+  get secureStore(): SecureStore {
+    return (this.#secureStore ??= this.overrides.secureStore ?? createWebSecureStore());
+  }
+
+  get preferencesStore(): PreferencesStore {
+    return (this.#preferencesStore ??= this.overrides.preferencesStore ?? webPreferences);
+  }
+
+  get sessionStore(): SessionStore {
+    return (this.#sessionStore ??= new SessionStore(this.secureStore, this.preferencesStore));
+  }
+
+  /** One object serving every operation group; each store is handed it typed as its own group. */
+  get apiClient(): ApiOperations {
+    return (this.#apiClient ??= this.overrides.apiClient ?? new ApiClient(this.httpClient));
+  }
+
+  get loginMapper(): LoginMapper {
+    return guardUserFromLogin;
+  }
+
+  get sessionState(): SessionState {
+    return (this.#sessionState ??= new SessionState(this.sessionStore));
+  }
+
+  get guardUserStore(): GuardUserStore {
+    return (this.#guardUserStore ??= new GuardUserStore(this.sessionStore, this.sessionState));
+  }
+
+  get urlLauncher(): UrlLauncher {
+    return (this.#urlLauncher ??= this.overrides.urlLauncher ?? createWebUrlLauncher());
+  }
+
+  get exitRecordsStore(): ExitRecordsStore {
+    return (this.#exitRecordsStore ??= new ExitRecordsStore(this.apiClient));
+  }
+
+  /** Making it starts the first load of the contacts. */
+  get contactsStore(): ContactsStore {
+    return (this.#contactsStore ??= new ContactsStore(this.apiClient));
+  }
+}
+
+export function createCompositionRoot(overrides: CompositionOverrides = {}): CompositionRoot {
+  return new CompositionRoot(overrides);
+}
+
+let processRoot: CompositionRoot | null = null;
+
+/** The root of the running app, made on first use. */
+export function appCompositionRoot(): CompositionRoot {
+  return (processRoot ??= createCompositionRoot());
+}

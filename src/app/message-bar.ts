@@ -1,0 +1,34 @@
+import { ChangeNotifier } from './change-notifier';
+
+export interface BarMessage {
+  readonly id: number;
+  readonly text: string;
+  /** Background colour of the bar, e.g. `colors.alarmRed` for a failure. */
+  readonly background: string;
+}
+
+/**
+ * The app-level queue of message bars: one bar at a time, in the order asked for. It belongs to the
+ * app, not to a screen, so a bar stays up while the screen beneath it is replaced.
+ */
+export class MessageBar extends ChangeNotifier {
+  private queue: BarMessage[] = [];
+  private nextId = 1;
+
+  /** The bar being shown, or null. */
+  get current(): BarMessage | null {
+    return this.queue[0] ?? null;
+  }
+
+  show(text: string, background: string): void {
+    this.queue.push({ id: this.nextId++, text, background });
+    this.notify();
+  }
+
+  /** The bar `id` has gone (closed or timed out); the next one in line takes its place. */
+  dismiss(id: number): void {
+    if (this.queue[0]?.id !== id) return;
+    this.queue.shift();
+    this.notify();
+  }
+}

@@ -1,0 +1,28 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { AppRouter } from '../navigation/app-router';
+import { appCompositionRoot, type CompositionRoot } from './composition-root';
+import { MessageBarHost } from './message-bar-host';
+import { providedStores } from './provided-stores';
+import { RootContext, StoreRegistry } from './root-context';
+import { appTheme } from './theme';
+
+/**
+ * The root of the desk: offers the app-wide stores to the screens, then the themed router, with the
+ * message bar above it so a bar outlives the screen that raised it. It keeps no state of its own.
+ * Tests pass a root built with in-memory adapters and a fake backend.
+ */
+export function RootApp({ root = appCompositionRoot() }: { root?: CompositionRoot }) {
+  const [registry] = useState(() => new StoreRegistry(root, providedStores));
+  useEffect(() => () => registry.disposeAll(), [registry]);
+  return (
+    <RootContext.Provider value={registry}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <AppRouter />
+        <MessageBarHost />
+      </ThemeProvider>
+    </RootContext.Provider>
+  );
+}

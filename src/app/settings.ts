@@ -1,0 +1,96 @@
+import { isJsonObject } from '../api/json';
+
+/** The two run-time settings of the desk, read from "/config.json". */
+export interface AppConfig {
+  /** Base URL of the backend API. */
+  readonly apiBaseUrl: string;
+  /** The company web site opened from the home menu; "" when none is configured. */
+  readonly companySiteUrl: string;
+}
+
+/** A setting that cannot be used; its text is shown to the guard as it is. */
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+const CONFIG_PATH = '/config.json';
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
+
+/** Reads "/config.json"; undefined when the server has none (404). */
+export async function fetchConfigFile(): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await fetch(CONFIG_PATH, { cache: 'no-store' });
+  } catch {
+    throw new SettingsError(`No se pudo leer la configuración (${CONFIG_PATH})`);
+  }
+  if (response.status === 404) return undefined;
+  if (!response.ok) {
+    throw new SettingsError(`No se pudo leer la configuración (${CONFIG_PATH}): estado ${response.status}`);
+  }
+  try {
+    return await response.json();
+  } catch {
+    throw new SettingsError(`La configuración (${CONFIG_PATH}) no es un objeto JSON`);
+  }
+}
+
+/**
+ * The settings, loaded on first use and then kept. A failed load is not kept, so the next request
+ * tries again (the server may simply not have been reachable yet).
+ */
+export class AppSettings {
+  private loaded: Promise<AppConfig> | null = null;
+
+  constructor(
+    private readonly readConfigFile: () => Promise<unknown> = fetchConfigFile,
+    private readonly origin: string = window.location.origin,
+  ) {}
+
+  load(): Promise<AppConfig> {
+    this.loaded ??= this.readConfigFile()
+      .then((file) => parseConfig(file, this.origin))
+      .catch((error: unknown) => {
+        this.loaded = null;
+        throw error;
+      });
+    return this.loaded;
+  }
+
+  async apiBaseUrl(): Promise<string> {
+    return (await this.load()).apiBaseUrl;
+  }
+}
+
+/** Applies the defaults and refuses a base URL that is not HTTPS (localhost and 127.0.0.1 excepted). */
+export function parseConfig(file: unknown, origin: string): AppConfig {
+  const fields = file ?? {};
+  if (!isJsonObject(fields))
+    throw new SettingsError(`La configuración (${CONFIG_PATH}) no es un objeto JSON`);
+  const apiBaseUrl = fields.apiBaseUrl ?? `${origin}/api/`;
+  const companySiteUrl = fields.companySiteUrl ?? '';
+  if (typeof apiBaseUrl !== 'string')
+    throw new SettingsError('La dirección del servidor (apiBaseUrl) no es un texto');
+  if (typeof companySiteUrl !== 'string') {
+    throw new SettingsError('La dirección del sitio de la empresa (companySiteUrl) no es un texto');
+  }
+  return { apiBaseUrl: checkedBaseUrl(apiBaseUrl, origin), companySiteUrl };
+}
+
+function checkedBaseUrl(text: string, origin: string): string {
+  let url: URL;
+  try {
+    url = new URL(text, `${origin}/`);
+  } catch {
+    throw new SettingsError(`La dirección del servidor no es válida: ${text}`);
+  }
+  const allowed = url.protocol === 'https:' || (url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname));
+  if (!allowed) {
+    throw new SettingsError(`La dirección del servidor debe usar HTTPS: ${url.origin}`);
+  }
+  return url.href;
+}

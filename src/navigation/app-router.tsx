@@ -1,0 +1,109 @@
+import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useRead } from '../app/hooks';
+import { SessionState } from '../session/session-state';
+import { closeTopOverlay, stepHistoryBack, takeBackAction, whenHistorySettled } from './back-action';
+import { NavigationContext, PageLocationContext, type Navigation } from './navigation';
+import { NotFoundScreen } from './not-found-screen';
+import { PageStack, type HistoryStep } from './page-stack';
+import { initialLocation, resolveLocation } from './redirect';
+import { appRoutes, type RouteTable } from './routes';
+
+const PAGE_STATE_KEY = 'recintaPage';
+
+interface PageEntry {
+  depth: number;
+  location: string;
+}
+
+function readPageEntry(state: unknown): PageEntry | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const entry = (state as Record<string, unknown>)[PAGE_STATE_KEY] as Partial<PageEntry> | undefined;
+  if (typeof entry?.depth !== 'number' || typeof entry.location !== 'string') return null;
+  return { depth: entry.depth, location: entry.location };
+}
+
+function applyHistoryStep(step: HistoryStep): void {
+  if (step.kind === 'back') {
+    stepHistoryBack();
+    return;
+  }
+  const state = { [PAGE_STATE_KEY]: { depth: step.depth, location: step.location } satisfies PageEntry };
+  if (step.kind === 'push') window.history.pushState(state, '', step.location);
+  else window.history.replaceState(state, '', step.location);
+}
+
+/**
+ * The desk's stack router. Each page owns one history entry, so the browser's and Android's back
+ * action pops the top page; pages beneath the top stay mounted (hidden) so their listeners keep
+ * working. The redirect rule reads `SessionState.isActive` in memory on every resolution; the
+ * router does not follow the session by itself.
+ */
+export function AppRouter({ routes = appRoutes }: { routes?: RouteTable }) {
+  const session = useRead(SessionState);
+  const [stack] = useState(
+    () =>
+      new PageStack(initialLocation(window.location.pathname), (location) =>
+        resolveLocation(location, session),
+      ),
+  );
+  const version = useSyncExternalStore(
+    (onChange) => stack.addListener(onChange),
+    () => stack.version,
+  );
+
+  // History follows the pages once they are drawn: a page that went away has by then released the
+  // history entries of its open sheets, and the steps wait for those to settle.
+  useEffect(() => {
+    for (const step of stack.takeHistorySteps()) whenHistorySettled(() => applyHistoryStep(step));
+  }, [stack, version]);
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => {
+      if (takeBackAction()) return;
+      const entry = readPageEntry(event.state);
+      if (entry) stack.followHistory(entry.depth, entry.location);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [stack]);
+
+  const navigation = useMemo<Navigation>(
+    () => ({
+      push: (location) => stack.push(location),
+      pushReplacement: (location) => stack.pushReplacement(location),
+      pop: () => {
+        if (!closeTopOverlay()) stack.pop();
+      },
+    }),
+    [stack],
+  );
+
+  const top = stack.top;
+  return (
+    <NavigationContext.Provider value={navigation}>
+      {stack.pages.map((page) => (
+        <PageView
+          key={page.key}
+          location={page.location}
+          screen={Object.hasOwn(routes, page.location) ? routes[page.location] : NotFoundScreen}
+          visible={page === top}
+        />
+      ))}
+    </NavigationContext.Provider>
+  );
+}
+
+const PageView = memo(function PageView(props: {
+  location: string;
+  screen: ComponentType;
+  visible: boolean;
+}) {
+  const Screen = props.screen;
+  return (
+    <PageLocationContext.Provider value={props.location}>
+      <div hidden={!props.visible} inert={!props.visible}>
+        <Screen />
+      </div>
+    </PageLocationContext.Provider>
+  );
+});
