@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { memo, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { useRead } from '../app/hooks';
 import { SessionState } from '../session/session-state';
 import { closeTopOverlay, stepHistoryBack, takeBackAction, whenHistorySettled } from './back-action';
@@ -102,7 +102,10 @@ const PageView = memo(function PageView(props: {
   return (
     <PageLocationContext.Provider value={props.location}>
       <div hidden={!props.visible} inert={!props.visible}>
-        <Screen />
+        {/* Screens are loaded lazily, so a cheap tablet downloads only what the guard opens. */}
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
       </div>
     </PageLocationContext.Provider>
   );
