@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expireAllSessions } from '../../server/maintenance';
 
 export interface RunningBackend {
   /** Origin of the running service, e.g. http://127.0.0.1:41234 */
@@ -82,4 +83,12 @@ function stopProcess(child: ChildProcess): Promise<void> {
     });
     child.kill('SIGTERM');
   });
+}
+
+/**
+ * Makes every session token stored in the backend's data folder expired, while it runs: the next request
+ * with any of them is answered with envelope code 4.
+ */
+export function expireSessions(dataDir: string): void {
+  expireAllSessions(dataDir);
 }

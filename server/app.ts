@@ -1,0 +1,91 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { LoginThrottle } from './auth/login-throttle';
+import type { ServerContext } from './context';
+import { openDatabase } from './db/database';
+import { createRepositories, type Repositories } from './db/repositories';
+import { registerCors } from './http/cors';
+import { registerErrorHandler } from './http/errors';
+import { registerJsonBody } from './http/json-body';
+import { registerSecurityHeaders } from './http/security-headers';
+import { registerAppShell } from './routes/app-shell';
+import { registerContactRoutes } from './routes/contacts';
+import { registerLoginRoute } from './routes/login';
+import { registerScreeningRoute } from './routes/screening';
+import { registerUploadRoutes } from './routes/uploads';
+import { registerVisitRoutes } from './routes/visits';
+import { seedDemo } from './seed';
+import type { Settings } from './settings';
+import { PhotoStore } from './uploads/photo-store';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The open database's queries, for the start-up messages and for tests. */
+    deskRepos: Repositories;
+  }
+}
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+  /** The clock, in milliseconds since the epoch; tests move it. */
+  now?: () => number;
+}
+
+/**
+ * The whole service as a Fastify instance, not yet listening: opens (and on first use creates and seeds) the
+ * database of `settings.dataDir`, and closes it when the instance is closed.
+ */
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const { db, isNew } = openDatabase(settings.dataDir);
+  const repos = createRepositories(db);
+  try {
+    if (isNew && settings.seedDemo) await seedDemo(repos, settings.demoGuardPassword, now());
+    const context: ServerContext = {
+      settings,
+      repos,
+      photos: new PhotoStore(settings.dataDir),
+      throttle: new LoginThrottle(),
+      now,
+    };
+
+    const app = Fastify({
+      logger: options.logger ?? false,
+      ...(settings.tls && {
+        https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) },
+      }),
+    }) as unknown as FastifyInstance;
+    app.decorate('deskRepos', repos);
+    app.decorateRequest('deskSession', null);
+    app.addHook('onClose', async () => db.close());
+
+    registerSecurityHeaders(app, settings.publicUrl);
+    registerCors(app, settings.corsOrigins);
+    registerErrorHandler(app);
+    registerJsonBody(app);
+    registerLoginRoute(app, context);
+    // Multipart parsing (and its hooks) only where forms are accepted.
+    await app.register(async (visits) => {
+      await visits.register(fastifyMultipart, {
+        limits: {
+          fileSize: Math.floor(settings.uploadMaxMb * 1024 * 1024),
+          files: 1,
+          fields: 20,
+          parts: 21,
+          fieldSize: 64 * 1024,
+        },
+        throwFileSizeLimit: true,
+      });
+      registerVisitRoutes(visits, context);
+    });
+    registerContactRoutes(app, context);
+    registerScreeningRoute(app, context);
+    registerUploadRoutes(app, context);
+    await registerAppShell(app, context);
+    return app;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,31 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import type { ActiveSession } from '../db/sessions';
+import { sessionRefused } from '../envelope';
+import { bearerToken, tokenHash } from './tokens';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in guard's session; set by `requireSession` on every route that uses it. */
+    deskSession: ActiveSession | null;
+  }
+}
+
+/**
+ * An onRequest hook: answers envelope code 4 (HTTP 200) when the bearer token is missing, unknown or expired,
+ * before any body is read; otherwise records the session on the request.
+ */
+export function requireSession(context: ServerContext) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
+    const token = bearerToken(request.headers.authorization);
+    const session = token ? context.repos.sessions.findActive(tokenHash(token), context.now()) : undefined;
+    if (!session) return reply.send(sessionRefused());
+    request.deskSession = session;
+  };
+}
+
+/** The session of a request that passed `requireSession`. */
+export function sessionOf(request: FastifyRequest): ActiveSession {
+  if (!request.deskSession) throw new Error('route registered without requireSession');
+  return request.deskSession;
+}

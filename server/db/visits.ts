@@ -1,0 +1,170 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { formatRut, rutKey } from '../rut';
+
+export interface OpenVisit {
+  id: number;
+  rut: string;
+  personName: string;
+  documentType: string;
+  country: string;
+  sex: string;
+  destination: string;
+  plate: string;
+  entryComment: string;
+  /** Stored file name of the entry photo, or null. */
+  entryPhoto: string | null;
+  entryAt: number;
+}
+
+export interface ClosedVisit extends OpenVisit {
+  exitAt: number;
+  exitComment: string;
+  exitPhoto: string | null;
+}
+
+export interface NewVisit {
+  propertyId: number;
+  guardId: number;
+  rut: string;
+  personName: string;
+  documentType: string;
+  country: string;
+  sex: string;
+  destination: string;
+  plate: string;
+  comment: string;
+  photo: string | null;
+  entryAt: number;
+}
+
+export interface VisitExit {
+  propertyId: number;
+  visitId: number;
+  guardId: number;
+  comment: string;
+  photo: string | null;
+  exitAt: number;
+}
+
+export type CloseOutcome = 'closed' | 'not-found' | 'already-closed';
+
+export interface LastVisit {
+  rut: string;
+  personName: string;
+  plate: string;
+  sex: string;
+}
+
+const OPEN_COLUMNS = `v.id, p.rut, v.person_name AS personName, v.document_type AS documentType, v.country, v.sex,
+  v.destination, v.plate, v.entry_comment AS entryComment, v.entry_photo AS entryPhoto, v.entry_at AS entryAt`;
+const CLOSED_COLUMNS = `${OPEN_COLUMNS}, v.exit_at AS exitAt, v.exit_comment AS exitComment, v.exit_photo AS exitPhoto`;
+
+/** People and their visits (entries and exits), always within one property. */
+export class VisitRepository {
+  private readonly openStatement: Statement<[number], OpenVisit>;
+  private readonly closedStatement: Statement<[number, number], ClosedVisit>;
+  private readonly countClosedStatement: Statement<[number, number], { count: number }>;
+  private readonly upsertPersonStatement: Statement<[number, string, string, string, number], { id: number }>;
+  private readonly insertStatement: Statement<unknown[]>;
+  private readonly closeStatement: Statement<[number, string, string | null, number, number, number]>;
+  private readonly stateStatement: Statement<[number, number], { exitAt: number | null }>;
+  private readonly lastVisitStatement: Statement<[number, string], LastVisit>;
+  private readonly createTransaction: (visit: NewVisit) => number;
+
+  constructor(db: Database) {
+    this.openStatement = db.prepare(
+      `SELECT ${OPEN_COLUMNS} FROM visits v JOIN people p ON p.id = v.person_id
+        WHERE v.property_id = ? AND v.exit_at IS NULL ORDER BY v.entry_at DESC, v.id DESC`,
+    );
+    this.closedStatement = db.prepare(
+      `SELECT ${CLOSED_COLUMNS} FROM visits v JOIN people p ON p.id = v.person_id
+        WHERE v.property_id = ? AND v.exit_at IS NOT NULL AND v.exit_at >= ? ORDER BY v.exit_at DESC, v.id DESC`,
+    );
+    this.countClosedStatement = db.prepare(
+      'SELECT COUNT(*) AS count FROM visits WHERE property_id = ? AND exit_at IS NOT NULL AND exit_at >= ?',
+    );
+    this.upsertPersonStatement = db.prepare(
+      `INSERT INTO people (property_id, rut_key, rut, full_name, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (property_id, rut_key)
+       DO UPDATE SET rut = excluded.rut, full_name = excluded.full_name, updated_at = excluded.updated_at
+       RETURNING id`,
+    );
+    this.insertStatement = db.prepare(
+      `INSERT INTO visits (property_id, person_id, person_name, document_type, country, sex, destination, plate,
+         entry_comment, entry_photo, entry_at, entry_guard_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.closeStatement = db.prepare(
+      `UPDATE visits SET exit_at = ?, exit_comment = ?, exit_photo = ?, exit_guard_id = ?
+        WHERE id = ? AND property_id = ? AND exit_at IS NULL`,
+    );
+    this.stateStatement = db.prepare('SELECT exit_at AS exitAt FROM visits WHERE id = ? AND property_id = ?');
+    this.lastVisitStatement = db.prepare(
+      `SELECT p.rut, v.person_name AS personName, v.plate, v.sex FROM people p JOIN visits v ON v.person_id = p.id
+        WHERE p.property_id = ? AND p.rut_key = ? ORDER BY v.entry_at DESC, v.id DESC LIMIT 1`,
+    );
+    this.createTransaction = db.transaction((visit: NewVisit) => {
+      const person = this.upsertPersonStatement.get(
+        visit.propertyId,
+        rutKey(visit.rut),
+        formatRut(visit.rut),
+        visit.personName,
+        visit.entryAt,
+      );
+      if (!person) throw new Error('person upsert returned no row');
+      const result = this.insertStatement.run(
+        visit.propertyId,
+        person.id,
+        visit.personName,
+        visit.documentType,
+        visit.country,
+        visit.sex,
+        visit.destination,
+        visit.plate,
+        visit.comment,
+        visit.photo,
+        visit.entryAt,
+        visit.guardId,
+      );
+      return Number(result.lastInsertRowid);
+    });
+  }
+
+  /** Entries without an exit, newest first. */
+  listOpen(propertyId: number): OpenVisit[] {
+    return this.openStatement.all(propertyId);
+  }
+
+  /** Entries whose exit was at or after `since`, newest exit first. */
+  listClosedSince(propertyId: number, since: number): ClosedVisit[] {
+    return this.closedStatement.all(propertyId, since);
+  }
+
+  countClosedSince(propertyId: number, since: number): number {
+    return this.countClosedStatement.get(propertyId, since)?.count ?? 0;
+  }
+
+  /** Records an entry (and the person, matched by identifier key); returns the entry's id. */
+  create(visit: NewVisit): number {
+    return this.createTransaction(visit);
+  }
+
+  /** Closes an open entry of the property. */
+  close(exit: VisitExit): CloseOutcome {
+    const result = this.closeStatement.run(
+      exit.exitAt,
+      exit.comment,
+      exit.photo,
+      exit.guardId,
+      exit.visitId,
+      exit.propertyId,
+    );
+    if (result.changes === 1) return 'closed';
+    return this.stateStatement.get(exit.visitId, exit.propertyId) ? 'already-closed' : 'not-found';
+  }
+
+  /** The person's most recent visit at the property, if any. */
+  lastVisit(propertyId: number, rut: string): LastVisit | undefined {
+    return this.lastVisitStatement.get(propertyId, rutKey(rut));
+  }
+}

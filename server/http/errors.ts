@@ -1,0 +1,33 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { Code, failure } from '../envelope';
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la solicitud no es un JSON válido',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'La solicitud es demasiado grande',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no admitido',
+};
+
+/**
+ * Failures of the API become envelopes: a request the service could not accept (bad JSON, too large, wrong
+ * content type) is answered HTTP 200 with code 2 like any other refusal; a fault of the service itself is
+ * logged and answered HTTP 500 with code 9. Outside the API the answer is a short plain text.
+ */
+export function registerErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    const isClientError = status >= 400 && status < 500;
+    if (!isClientError) request.log.error({ err: error }, 'request failed');
+    if (request.url.startsWith('/api/')) {
+      if (isClientError) {
+        return reply
+          .status(200)
+          .send(failure(Code.refused, CLIENT_ERRORS[error.code] ?? 'La solicitud no es válida'));
+      }
+      return reply.status(500).send(failure(Code.serverError, 'Error interno del servidor'));
+    }
+    return reply
+      .status(isClientError ? status : 500)
+      .type('text/plain; charset=utf-8')
+      .send(isClientError ? 'Solicitud no válida' : 'Error interno del servidor');
+  });
+}

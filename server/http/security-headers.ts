@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The content security policy of the desk: a Vite-built React app whose styles are injected at run time
+ * (emotion), which shows picked photos as blob:/data: addresses and the company logo from any https site,
+ * and which runs the document recognizer in a worker with WebAssembly served by this service.
+ */
+export function contentSecurityPolicy(publicUrl: string | null): string {
+  const publicOrigin = publicUrl ? ` ${new URL(publicUrl).origin}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self'${publicOrigin} blob: data: https:`,
+    "font-src 'self' data:",
+    `connect-src 'self'${publicOrigin}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Adds the security headers to every answer, errors and not-found pages included. */
+export function registerSecurityHeaders(app: FastifyInstance, publicUrl: string | null): void {
+  const policy = contentSecurityPolicy(publicUrl);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Content-Security-Policy', policy);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    return payload;
+  });
+}

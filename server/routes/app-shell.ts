@@ -1,0 +1,52 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerContext } from '../context';
+import { Code, failure } from '../envelope';
+import { baseUrlOf } from '../http/base-url';
+
+const NOT_BUILT = 'La aplicación no está compilada (falta index.html en APP_DIR).';
+
+/**
+ * The desk app: "/config.json" from the settings, the built files of APP_DIR, and index.html for every
+ * location of the app (paths without a file extension), so a reload on "/contacts" opens the app there.
+ */
+export async function registerAppShell(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const { settings } = context;
+
+  app.get('/config.json', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return {
+      apiBaseUrl: `${baseUrlOf(request, settings.publicUrl)}/api/`,
+      companySiteUrl: settings.companySiteUrl,
+    };
+  });
+
+  const isBuilt = existsSync(join(settings.appDir, 'index.html'));
+  if (isBuilt) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      index: ['index.html'],
+      setHeaders: (reply, path) => {
+        // Vite names the files under assets/ by their content, so they never change; the rest may.
+        const immutable = path.startsWith(join(settings.appDir, 'assets'));
+        reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.url.startsWith('/api/')) {
+      return reply.status(404).send(failure(Code.refused, 'Ruta desconocida'));
+    }
+    const isAppLocation =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !request.url.startsWith('/uploads/') &&
+      !/\.[^/]*$/.test(request.url.split('?')[0]);
+    if (!isAppLocation) return reply.status(404).type('text/plain; charset=utf-8').send('No encontrado');
+    if (!isBuilt) return reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    reply.header('Cache-Control', 'no-cache');
+    return reply.sendFile('index.html');
+  });
+}

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ENVELOPE, expectShape, startTestServer, type TestServer } from '../testing/test-server';
+
+describe('/api/login', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(() => server.close());
+
+  it('answers a valid sign-in with a token and every key the desk reads', async () => {
+    const answer = await server.postJson('/api/login', { rut: '11.111.111-1', password: 'recinta-demo' });
+    expectShape(answer, {
+      ...ENVELOPE,
+      token: 'text',
+      id_recinta: 'text',
+      nombre: 'text',
+      nombre_recinta: 'text',
+      logo_empresa: 'text',
+      id: 'text',
+    });
+    expect(answer).toMatchObject({
+      status: 'success',
+      code: 1,
+      id_recinta: '1',
+      nombre: 'Carla Muñoz',
+      nombre_recinta: 'Condominio Los Aromos',
+      logo_empresa: '',
+    });
+    expect(answer.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it.each(['11111111-1', '111111111', ' 11.111.111-1 '])(
+    'accepts the identifier written as %j',
+    async (rut) => {
+      const answer = await server.postJson('/api/login', { rut, password: 'recinta-demo' });
+      expect(answer.code).toBe(1);
+    },
+  );
+
+  it('refuses an unknown guard and a wrong password with the same answer', async () => {
+    const unknown = await server.postJson('/api/login', { rut: '22.222.222-2', password: 'recinta-demo' });
+    const wrong = await server.postJson('/api/login', { rut: '11.111.111-1', password: 'otra-clave' });
+    expect(unknown).toEqual({ status: 'error', code: 2, message: 'Credenciales inválidas' });
+    expect(wrong).toEqual(unknown);
+  });
+
+  it.each([[{}], [{ rut: 11111111, password: ['recinta-demo'] }], [[]]])(
+    'refuses the body %j',
+    async (body) => {
+      const answer = await server.postJson('/api/login', body);
+      expect(answer.code).toBe(2);
+    },
+  );
+
+  it('issues a new token on every sign-in', async () => {
+    const first = await server.login();
+    const second = await server.login();
+    expect(first).not.toBe(second);
+  });
+
+  it('slows down repeated failures for one identifier, even with the right password, for a minute', async () => {
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const answer = await server.postJson('/api/login', {
+        rut: '11.111.111-1',
+        password: `mala-${attempt}`,
+      });
+      expect(answer.code).toBe(2);
+    }
+    const blocked = await server.postJson('/api/login', { rut: '11111111-1', password: 'recinta-demo' });
+    expect(blocked.code).toBe(3);
+    expect(blocked.status).toBe('error');
+
+    server.clock.now += 61_000;
+    const later = await server.postJson('/api/login', { rut: '11.111.111-1', password: 'recinta-demo' });
+    expect(later.code).toBe(1);
+  });
+
+  it('slows down one client address trying many identifiers', async () => {
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await server.postJson('/api/login', { rut: `2${attempt}.222.222-2`, password: 'x' });
+    }
+    const blocked = await server.postJson('/api/login', { rut: '11.111.111-1', password: 'recinta-demo' });
+    expect(blocked.code).toBe(3);
+  });
+
+  it('does not count a successful sign-in as a failure', async () => {
+    for (let attempt = 0; attempt < 4; attempt += 1) {
+      await server.postJson('/api/login', { rut: '11.111.111-1', password: 'mala' });
+    }
+    await server.login();
+    const fifth = await server.postJson('/api/login', { rut: '11.111.111-1', password: 'mala' });
+    expect(fifth.code).toBe(2);
+  });
+});

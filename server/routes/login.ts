@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import { decoyPasswordHash, verifyPassword } from '../auth/passwords';
+import { newToken, tokenHash } from '../auth/tokens';
+import type { ServerContext } from '../context';
+import { Code, failure, success } from '../envelope';
+import { bodyObject } from '../http/json-body';
+import { rutKey } from '../rut';
+
+const INVALID_CREDENTIALS = 'Credenciales inválidas';
+const TOO_MANY_ATTEMPTS = 'Demasiados intentos fallidos. Espera un minuto antes de volver a intentarlo.';
+
+/** "/api/login": identifier and password in, a bearer token and the guard's property out. */
+export function registerLoginRoute(app: FastifyInstance, context: ServerContext): void {
+  const { repos, settings, throttle } = context;
+
+  app.post('/api/login', async (request) => {
+    const body = bodyObject(request.body);
+    const rut = typeof body.rut === 'string' ? body.rut : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    const now = context.now();
+    const keys = [`rut:${rutKey(rut)}`, `ip:${request.ip}`];
+    if (throttle.isBlocked(keys, now)) return failure(Code.tooManyAttempts, TOO_MANY_ATTEMPTS);
+
+    // Counted before the (slow) check, so parallel guesses cannot slip past the limit; taken back on success.
+    throttle.recordFailure(keys, now);
+    const guard = rut.trim() ? repos.guards.findByRut(rut) : undefined;
+    const matches = await verifyPassword(password, guard?.passwordHash ?? (await decoyPasswordHash()));
+    const property = guard && matches ? repos.properties.get(guard.propertyId) : undefined;
+    if (!guard || !property) return failure(Code.refused, INVALID_CREDENTIALS);
+    throttle.forgive(keys, now);
+
+    const token = newToken();
+    repos.sessions.deleteExpired(now);
+    repos.sessions.create(tokenHash(token), guard.id, now, now + settings.tokenTtlHours * 3_600_000);
+    return success('Inicio de sesión correcto', {
+      token,
+      id_recinta: String(property.id),
+      nombre: guard.fullName,
+      nombre_recinta: property.name,
+      logo_empresa: property.logoUrl,
+      id: String(guard.id),
+    });
+  });
+}

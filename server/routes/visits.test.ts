@@ -1,0 +1,345 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashPassword } from '../auth/passwords';
+import { ENVELOPE, expectShape, startTestServer, type Json, type TestServer } from '../testing/test-server';
+
+const VISIT_SHAPE = {
+  id_persona: 'text',
+  tipoDocumento: 'text',
+  rut_persona_formateado: 'text',
+  pais: 'text',
+  nombre_persona: 'text',
+  sexo_persona: 'text',
+  fecha_ingreso: 'text',
+  nro_depto_oficina: 'text',
+  patente: 'text',
+  comentario: 'text',
+  fotoIngreso: 'text',
+} as const;
+
+const EXITED_VISIT_SHAPE = {
+  ...VISIT_SHAPE,
+  fecha_salida: 'text',
+  comentarioSalida: 'text',
+  fotoSalida: 'text',
+} as const;
+
+const ENTRY = {
+  rut: '18765432-7',
+  nombrePersona: 'Valentina Soto',
+  nro_depto_oficina: 'Depto 808',
+  patente: 'HJKL98',
+  comentario: 'Visita técnica',
+  tipoDocumento: '',
+  pais: '',
+  sexo: '',
+};
+
+const list = (answer: Json) => answer.archivos as Json[];
+
+describe('visits', () => {
+  let server: TestServer;
+  let token: string;
+  beforeEach(async () => {
+    server = await startTestServer();
+    token = await server.login();
+  });
+  afterEach(() => server.close());
+
+  const inside = () => server.postJson('/api/ingresos', undefined, token);
+  const exited = () => server.postJson('/api/ingresosConSalida', undefined, token);
+
+  describe('/api/ingresos', () => {
+    it('lists the entries without exit, newest first, with exactly the keys the desk reads', async () => {
+      const answer = await inside();
+      expectShape(answer, {
+        ...ENVELOPE,
+        cantidadIngresosSinSalida: 'integer',
+        cantidadIngresosConSalida: 'integer',
+        archivos: 'list',
+      });
+      expect(answer).toMatchObject({ code: 1, cantidadIngresosSinSalida: 3, cantidadIngresosConSalida: 2 });
+      for (const visit of list(answer)) expectShape(visit, VISIT_SHAPE);
+      expect(list(answer).map((visit) => visit.nombre_persona)).toEqual([
+        'José Ramírez',
+        'Ana Castillo Vega',
+        'Lucas Fernández',
+      ]);
+    });
+
+    it('writes dates as dd-MM-yyyy HH:mm in the property time zone', async () => {
+      // The clock is 2025-03-10 15:00 UTC, 12:00 in Santiago; José Ramírez came in 35 minutes ago.
+      const [first] = list(await inside());
+      expect(first.fecha_ingreso).toBe('10-03-2025 11:25');
+    });
+
+    it('counts and lists only the exits of the last 30 days', async () => {
+      server.clock.now += 28 * 24 * 3_600_000;
+      token = await server.login();
+      const answer = await exited();
+      expect(answer.cantidadIngresos).toBe(1);
+      expect(list(answer).map((visit) => visit.nombre_persona)).toEqual(['Camila Rojas Díaz']);
+      expect((await inside()).cantidadIngresosConSalida).toBe(1);
+    });
+  });
+
+  describe('/api/ingresosConSalida', () => {
+    it('lists the entries with exit, newest exit first, with exactly the keys the desk reads', async () => {
+      const answer = await exited();
+      expectShape(answer, { ...ENVELOPE, cantidadIngresos: 'integer', archivos: 'list' });
+      expect(answer.cantidadIngresos).toBe(2);
+      for (const visit of list(answer)) expectShape(visit, EXITED_VISIT_SHAPE);
+      expect(list(answer).map((visit) => visit.nombre_persona)).toEqual([
+        'Camila Rojas Díaz',
+        'Diego Morales',
+      ]);
+      expect(list(answer)[0]).toMatchObject({ comentarioSalida: 'Trabajo terminado', fotoSalida: '' });
+    });
+  });
+
+  describe('/api/datos/crear', () => {
+    it('registers the entry now and lists it first among the visitors inside', async () => {
+      const answer = await server.postForm('/api/datos/crear', ENTRY, token);
+      expect(answer).toEqual({ status: 'success', code: 1, message: 'Ingreso registrado correctamente' });
+
+      const listed = await inside();
+      expect(listed.cantidadIngresosSinSalida).toBe(4);
+      expect(list(listed)[0]).toEqual({
+        id_persona: expect.stringMatching(/^\d+$/),
+        tipoDocumento: '',
+        rut_persona_formateado: '18.765.432-7',
+        pais: '',
+        nombre_persona: 'Valentina Soto',
+        sexo_persona: '',
+        fecha_ingreso: '10-03-2025 12:00',
+        nro_depto_oficina: 'Depto 808',
+        patente: 'HJKL98',
+        comentario: 'Visita técnica',
+        fotoIngreso: '',
+      });
+    });
+
+    it('keeps the scanned document data and a foreign identifier as given', async () => {
+      await server.postForm(
+        '/api/datos/crear',
+        { ...ENTRY, rut: 'XK4471203', tipoDocumento: 'P', pais: 'PER', sexo: 'MUJ' },
+        token,
+      );
+      expect(list(await inside())[0]).toMatchObject({
+        rut_persona_formateado: 'XK4471203',
+        tipoDocumento: 'P',
+        pais: 'PER',
+        sexo_persona: 'MUJ',
+      });
+    });
+
+    it.each([
+      ['an empty identifier', { rut: '' }],
+      ['a blank identifier', { rut: '   ' }],
+      ['an empty name', { nombrePersona: '' }],
+      ['a missing name', { nombrePersona: undefined }],
+    ])('refuses %s with code 2 and registers nothing', async (_case, change) => {
+      const fields = Object.fromEntries(
+        Object.entries({ ...ENTRY, ...change }).filter(
+          (entry): entry is [string, string] => entry[1] !== undefined,
+        ),
+      );
+      const answer = await server.postForm('/api/datos/crear', fields, token);
+      expect(answer.code).toBe(2);
+      expect((await inside()).cantidadIngresosSinSalida).toBe(3);
+    });
+
+    it.each(['12.345.678-5', '12345678-5', '123456785'])(
+      'refuses the black-listed person written as %j and registers nothing',
+      async (rut) => {
+        const answer = await server.postForm(
+          '/api/datos/crear',
+          { ...ENTRY, rut, nombrePersona: 'Pedro Soto' },
+          token,
+        );
+        expect(answer).toMatchObject({ status: 'error', code: 2 });
+        expect(answer.message).toMatch(/lista negra/);
+        expect((await inside()).cantidadIngresosSinSalida).toBe(3);
+      },
+    );
+
+    it('refuses a JSON body: entries come as a multipart form', async () => {
+      const answer = await server.postJson('/api/datos/crear', ENTRY, token);
+      expect(answer.code).toBe(2);
+    });
+
+    it('records which guard registered the entry and which one the exit', async () => {
+      await server.postForm('/api/datos/crear', ENTRY, token);
+      const [visit] = list(await inside());
+      await server.postForm('/api/persona/salida', { idIngreso: visit.id_persona as string }, token);
+      const row = server.app.deskRepos.db
+        .prepare('SELECT entry_guard_id AS entryGuard, exit_guard_id AS exitGuard FROM visits WHERE id = ?')
+        .get(Number(visit.id_persona));
+      expect(row).toEqual({ entryGuard: 1, exitGuard: 1 });
+    });
+  });
+
+  describe('/api/persona/salida', () => {
+    it('closes the entry: it leaves the visitors inside and heads the exit records', async () => {
+      const [visit] = list(await inside());
+      const answer = await server.postForm(
+        '/api/persona/salida',
+        { idIngreso: visit.id_persona as string, comentario: 'Salió con paquete' },
+        token,
+      );
+      expect(answer).toEqual({ status: 'success', code: 1, message: 'Salida registrada correctamente' });
+
+      const listedInside = await inside();
+      expect(listedInside).toMatchObject({ cantidadIngresosSinSalida: 2, cantidadIngresosConSalida: 3 });
+      expect(list(listedInside).map((item) => item.id_persona)).not.toContain(visit.id_persona);
+      expect(list(await exited())[0]).toMatchObject({
+        id_persona: visit.id_persona,
+        nombre_persona: 'José Ramírez',
+        fecha_salida: '10-03-2025 12:00',
+        comentarioSalida: 'Salió con paquete',
+      });
+    });
+
+    it('accepts the entry id alone (no comment, no photo)', async () => {
+      const [visit] = list(await inside());
+      const answer = await server.postForm(
+        '/api/persona/salida',
+        { idIngreso: visit.id_persona as string },
+        token,
+      );
+      expect(answer.code).toBe(1);
+      expect(list(await exited())[0].comentarioSalida).toBe('');
+    });
+
+    it('refuses an entry that is already closed', async () => {
+      const [visit] = list(await inside());
+      await server.postForm('/api/persona/salida', { idIngreso: visit.id_persona as string }, token);
+      const again = await server.postForm(
+        '/api/persona/salida',
+        { idIngreso: visit.id_persona as string },
+        token,
+      );
+      expect(again).toEqual({
+        status: 'error',
+        code: 5,
+        message: 'La salida de este ingreso ya estaba registrada',
+      });
+      expect((await exited()).cantidadIngresos).toBe(3);
+    });
+
+    it.each(['999999', 'abc', '', '1 OR 1=1'])('refuses the unknown entry id %j', async (idIngreso) => {
+      const answer = await server.postForm('/api/persona/salida', { idIngreso }, token);
+      expect(answer).toMatchObject({ status: 'error', code: 5 });
+      expect((await inside()).cantidadIngresosSinSalida).toBe(3);
+    });
+  });
+
+  describe('between properties', () => {
+    let otherToken: string;
+    beforeEach(async () => {
+      const { properties, guards } = server.app.deskRepos;
+      const propertyId = properties.add(
+        { name: 'Edificio Central', logoUrl: 'https://example.cl/logo.png' },
+        0,
+      );
+      guards.add(
+        {
+          propertyId,
+          rut: '14.222.333-3',
+          fullName: 'Rodrigo Paz',
+          passwordHash: await hashPassword('otra-clave-1'),
+        },
+        0,
+      );
+      otherToken = await server.login('14.222.333-3', 'otra-clave-1');
+    });
+
+    it('shows a guard only the entries, exits and contacts of the own property', async () => {
+      const answers = await Promise.all(
+        ['/api/ingresos', '/api/ingresosConSalida', '/api/contactos'].map((path) =>
+          server.postJson(path, undefined, otherToken),
+        ),
+      );
+      expect(answers.map(list)).toEqual([[], [], []]);
+      expect(answers[0]).toMatchObject({ cantidadIngresosSinSalida: 0, cantidadIngresosConSalida: 0 });
+    });
+
+    it("does not let a guard close another property's entry", async () => {
+      const [visit] = list(await inside());
+      const answer = await server.postForm(
+        '/api/persona/salida',
+        { idIngreso: visit.id_persona as string },
+        otherToken,
+      );
+      expect(answer.code).toBe(5);
+      expect(list(await inside()).map((item) => item.id_persona)).toContain(visit.id_persona);
+    });
+
+    it("keeps each property's entries and lists apart", async () => {
+      await server.postForm(
+        '/api/datos/crear',
+        { ...ENTRY, rut: '12.345.678-5', nombrePersona: 'Pedro Soto' },
+        otherToken,
+      );
+      expect(list(await server.postJson('/api/ingresos', undefined, otherToken))).toHaveLength(1);
+      expect((await inside()).cantidadIngresosSinSalida).toBe(3);
+      const screening = await server.postJson('/api/consulta_listaFull', { rut: '16.789.012-1' }, otherToken);
+      expect(screening).toMatchObject({ tipo: 'NINGUNO', nombre: '', patente: '' });
+    });
+  });
+
+  describe('texts with SQL metacharacters', () => {
+    const tricky = [
+      "'; DROP TABLE visits; --",
+      '" OR "1"="1',
+      "Robert'); DELETE FROM people; --",
+      '100% _comodín_ \\ barra',
+      "O'Higgins",
+    ];
+
+    it.each(tricky)('stores and returns %j as text in every field', async (value) => {
+      const answer = await server.postForm(
+        '/api/datos/crear',
+        {
+          rut: `${value} 7`,
+          nombrePersona: `${value} nombre`,
+          nro_depto_oficina: value,
+          patente: value,
+          comentario: value,
+          tipoDocumento: value,
+          pais: value,
+          sexo: value,
+        },
+        token,
+      );
+      expect(answer.code).toBe(1);
+      const [visit] = list(await inside());
+      expect(visit).toMatchObject({
+        rut_persona_formateado: `${value} 7`,
+        nombre_persona: `${value} nombre`,
+        nro_depto_oficina: value,
+        patente: value,
+        comentario: value,
+        tipoDocumento: value,
+        pais: value,
+        sexo_persona: value,
+      });
+
+      await server.postForm(
+        '/api/persona/salida',
+        { idIngreso: visit.id_persona as string, comentario: value },
+        token,
+      );
+      expect(list(await exited())[0].comentarioSalida).toBe(value);
+
+      const screening = await server.postJson('/api/consulta_listaFull', { rut: `${value} 7` }, token);
+      expect(screening).toMatchObject({
+        code: 1,
+        tipo: 'NINGUNO',
+        nombre: `${value} nombre`,
+        patente: value,
+      });
+      expect((await server.postJson('/api/login', { rut: value, password: value })).code).toBe(2);
+      expect((await inside()).cantidadIngresosSinSalida).toBe(3);
+    });
+  });
+});

@@ -1,0 +1,132 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireSession, sessionOf } from '../auth/require-session';
+import type { ServerContext } from '../context';
+import { Code, failure, success } from '../envelope';
+import { baseUrlOf } from '../http/base-url';
+import type { CloseOutcome } from '../db/visits';
+import { detectImageType, type ImageType } from '../uploads/image-type';
+import { FormError, readForm, type UploadedFile } from './multipart-form';
+import { VisitJson } from './visit-json';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const NOT_AN_IMAGE = 'La foto debe ser una imagen JPEG, PNG, WebP o HEIC';
+
+/** The visits of the signed-in guard's property: who is inside, who left, and registering entries and exits. */
+export function registerVisitRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { repos, settings, photos } = context;
+  const onRequest = requireSession(context);
+  const visitJson = (request: FastifyRequest, now: number) =>
+    new VisitJson(photos, settings.timeZone, baseUrlOf(request, settings.publicUrl), now);
+  const exitWindowStart = (now: number) => now - settings.exitRecordsDays * DAY_MS;
+
+  app.post('/api/ingresos', { onRequest }, async (request) => {
+    const { propertyId } = sessionOf(request);
+    const now = context.now();
+    const json = visitJson(request, now);
+    const inside = repos.visits.listOpen(propertyId);
+    return success('', {
+      cantidadIngresosSinSalida: inside.length,
+      cantidadIngresosConSalida: repos.visits.countClosedSince(propertyId, exitWindowStart(now)),
+      archivos: inside.map((visit) => json.open(visit)),
+    });
+  });
+
+  app.post('/api/ingresosConSalida', { onRequest }, async (request) => {
+    const { propertyId } = sessionOf(request);
+    const now = context.now();
+    const json = visitJson(request, now);
+    const exited = repos.visits.listClosedSince(propertyId, exitWindowStart(now));
+    return success('', {
+      cantidadIngresos: exited.length,
+      archivos: exited.map((visit) => json.closed(visit)),
+    });
+  });
+
+  app.post('/api/datos/crear', { onRequest }, async (request) => {
+    const { propertyId, guardId } = sessionOf(request);
+    const form = await readFormOrRefusal(request, 'fotoIngreso', settings.uploadMaxMb);
+    if ('code' in form) return form;
+    const text = (name: string) => form.fields.get(name) ?? '';
+    const rut = text('rut').trim();
+    const personName = text('nombrePersona').trim();
+    if (!rut || !personName) {
+      return failure(Code.refused, 'El RUT o documento y el nombre de la persona son obligatorios');
+    }
+    if (repos.lists.find(propertyId, rut)?.kind === 'BLACKLIST') {
+      return failure(
+        Code.refused,
+        'La persona está en la lista negra del recinto: no se puede registrar su ingreso',
+      );
+    }
+    const image = checkedImage(form.file);
+    if (image === 'not-an-image') return failure(Code.refused, NOT_AN_IMAGE);
+    const photo = image ? photos.save(image.bytes, image.type) : null;
+    try {
+      repos.visits.create({
+        propertyId,
+        guardId,
+        rut,
+        personName,
+        destination: text('nro_depto_oficina'),
+        plate: text('patente'),
+        comment: text('comentario'),
+        documentType: text('tipoDocumento'),
+        country: text('pais'),
+        sex: text('sexo'),
+        photo,
+        entryAt: context.now(),
+      });
+    } catch (error) {
+      if (photo) photos.discard(photo);
+      throw error;
+    }
+    return success('Ingreso registrado correctamente');
+  });
+
+  app.post('/api/persona/salida', { onRequest }, async (request) => {
+    const { propertyId, guardId } = sessionOf(request);
+    const form = await readFormOrRefusal(request, 'fotoSalida', settings.uploadMaxMb);
+    if ('code' in form) return form;
+    const visitId = (form.fields.get('idIngreso') ?? '').trim();
+    if (!/^\d{1,15}$/.test(visitId))
+      return failure(Code.notFound, 'No se encontró el ingreso indicado en este recinto');
+    const image = checkedImage(form.file);
+    if (image === 'not-an-image') return failure(Code.refused, NOT_AN_IMAGE);
+    const photo = image ? photos.save(image.bytes, image.type) : null;
+    let outcome: CloseOutcome;
+    try {
+      outcome = repos.visits.close({
+        propertyId,
+        visitId: Number(visitId),
+        guardId,
+        comment: form.fields.get('comentario') ?? '',
+        photo,
+        exitAt: context.now(),
+      });
+    } catch (error) {
+      if (photo) photos.discard(photo);
+      throw error;
+    }
+    if (outcome === 'closed') return success('Salida registrada correctamente');
+    if (photo) photos.discard(photo);
+    return outcome === 'already-closed'
+      ? failure(Code.notFound, 'La salida de este ingreso ya estaba registrada')
+      : failure(Code.notFound, 'No se encontró el ingreso indicado en este recinto');
+  });
+}
+
+/** The uploaded file with its image type, null when none was sent, or 'not-an-image'. */
+function checkedImage(file: UploadedFile | null): { bytes: Buffer; type: ImageType } | null | 'not-an-image' {
+  if (!file) return null;
+  const type = detectImageType(file.bytes);
+  return type ? { bytes: file.bytes, type } : 'not-an-image';
+}
+
+async function readFormOrRefusal(request: FastifyRequest, fileField: string, maxMb: number) {
+  try {
+    return await readForm(request, fileField, maxMb);
+  } catch (error) {
+    if (error instanceof FormError) return failure(Code.refused, error.message);
+    throw error;
+  }
+}

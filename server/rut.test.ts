@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { checkDigit, formatRut, isChileanRut, rutKey } from './rut';
+
+describe('rutKey', () => {
+  it.each([
+    ['12.345.678-5', '123456785'],
+    ['12345678-5', '123456785'],
+    ['123456785', '123456785'],
+    [' 12 345 678 - 5 ', '123456785'],
+    ['10.000.013-k', '10000013K'],
+    ['ab123456', 'AB123456'],
+  ])('%j gives the key %j', (identifier, key) => {
+    expect(rutKey(identifier)).toBe(key);
+  });
+});
+
+describe('checkDigit', () => {
+  it.each([
+    ['12345678', '5'],
+    ['11111111', '1'],
+    ['9876543', '3'],
+    ['10000013', 'K'],
+    ['10000004', '0'],
+  ])('of %s is %s', (digits, digit) => {
+    expect(checkDigit(digits)).toBe(digit);
+  });
+});
+
+describe('formatRut', () => {
+  it.each([
+    ['123456785', '12.345.678-5'],
+    ['12345678-5', '12.345.678-5'],
+    ['9876543-3', '9.876.543-3'],
+    ['10000013k', '10.000.013-K'],
+    // not a valid RUT (wrong check digit) or not a RUT at all: shown as given
+    ['12345678-9', '12345678-9'],
+    [' AB123456 ', 'AB123456'],
+    ['X1234567', 'X1234567'],
+  ])('%j is shown as %j', (identifier, shown) => {
+    expect(formatRut(identifier)).toBe(shown);
+  });
+
+  it('recognises only 7 or 8 digit numbers as a Chilean RUT', () => {
+    expect(isChileanRut('1234565')).toBe(false);
+    expect(isChileanRut('1234567894')).toBe(false);
+  });
+});

@@ -1,0 +1,39 @@
+/**
+ * Person identifiers (a Chilean RUT, or a passport or foreign document number) are matched by a key:
+ * dots, hyphens and blanks removed and letters upper-cased, so "12.345.678-5", "12345678-5" and
+ * "123456785" are one person, and "12.345.678-k" is "12345678K".
+ */
+export function rutKey(identifier: string): string {
+  return identifier.replace(/[.\-\s]/g, '').toUpperCase();
+}
+
+/** True when the key is a Chilean RUT: 7 or 8 digits and a matching check digit (0-9 or K). */
+export function isChileanRut(key: string): boolean {
+  const match = /^(\d{7,8})([\dK])$/.exec(key);
+  return match !== null && checkDigit(match[1]) === match[2];
+}
+
+/**
+ * The identifier as the desk shows it: a Chilean RUT in its dotted form with hyphen ("12.345.678-5"),
+ * anything else as given (trimmed).
+ */
+export function formatRut(identifier: string): string {
+  const key = rutKey(identifier);
+  if (!isChileanRut(key)) return identifier.trim();
+  const body = key.slice(0, -1).replace(/\B(?=(\d{3})+$)/g, '.');
+  return `${body}-${key.slice(-1)}`;
+}
+
+/** Modulo 11 check digit of a RUT's number part. */
+export function checkDigit(digits: string): string {
+  let sum = 0;
+  let factor = 2;
+  for (let index = digits.length - 1; index >= 0; index -= 1) {
+    sum += Number(digits[index]) * factor;
+    factor = factor === 7 ? 2 : factor + 1;
+  }
+  const rest = 11 - (sum % 11);
+  if (rest === 11) return '0';
+  if (rest === 10) return 'K';
+  return String(rest);
+}

@@ -1,0 +1,190 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/** Everything the service can be told through its environment, validated and with defaults applied. */
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  appDir: string;
+  /** True when APP_DIR was given: then the service serves that folder as it is and never builds. */
+  appDirExplicit: boolean;
+  /** Public origin (and optional path prefix) without a trailing slash, or null to use the request's. */
+  publicUrl: string | null;
+  tokenTtlHours: number;
+  uploadMaxMb: number;
+  companySiteUrl: string;
+  tls: { certFile: string; keyFile: string } | null;
+  seedDemo: boolean;
+  demoGuardPassword: string;
+  /** True when DEMO_GUARD_PASSWORD came from the environment: such a password is never printed. */
+  demoGuardPasswordFromEnv: boolean;
+  timeZone: string;
+  exitRecordsDays: number;
+  corsOrigins: string[];
+}
+
+export const DEFAULT_DEMO_GUARD_PASSWORD = 'recinta-demo';
+
+/** Thrown by `loadSettings` with one line per faulty setting. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Configuración inválida:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the settings from environment variables; throws a `SettingsError` naming every bad one. */
+export function loadSettings(env: Env = process.env): Settings {
+  const problems: string[] = [];
+  const read = new SettingReader(env, problems);
+
+  const tlsCert = read.text('TLS_CERT', '');
+  const tlsKey = read.text('TLS_KEY', '');
+  if (Boolean(tlsCert) !== Boolean(tlsKey)) {
+    problems.push('TLS_CERT y TLS_KEY deben indicarse juntos (o ninguno de los dos)');
+  }
+  for (const [name, file] of [
+    ['TLS_CERT', tlsCert],
+    ['TLS_KEY', tlsKey],
+  ] as const) {
+    if (file && !existsSync(file)) problems.push(`${name}: no existe el archivo ${file}`);
+  }
+
+  const appDirSetting = read.text('APP_DIR', '');
+  // An empty value counts as unset, like every other setting.
+  const demoPasswordSetting = env.DEMO_GUARD_PASSWORD || undefined;
+  if (demoPasswordSetting !== undefined && demoPasswordSetting.length < 8) {
+    problems.push('DEMO_GUARD_PASSWORD debe tener al menos 8 caracteres');
+  }
+
+  const settings: Settings = {
+    host: read.text('HOST', '127.0.0.1') || '127.0.0.1',
+    port: read.integer('PORT', 8080, 0, 65535),
+    dataDir: resolve(read.text('DATA_DIR', './data') || './data'),
+    appDir: resolve(appDirSetting || 'dist'),
+    appDirExplicit: appDirSetting !== '',
+    publicUrl: read.publicUrl('PUBLIC_URL'),
+    tokenTtlHours: read.positiveNumber('TOKEN_TTL_HOURS', 12),
+    uploadMaxMb: read.positiveNumber('UPLOAD_MAX_MB', 15),
+    companySiteUrl: read.httpsUrl('COMPANY_SITE_URL'),
+    tls: tlsCert && tlsKey ? { certFile: resolve(tlsCert), keyFile: resolve(tlsKey) } : null,
+    seedDemo: read.boolean('SEED_DEMO', true),
+    demoGuardPassword: demoPasswordSetting ?? DEFAULT_DEMO_GUARD_PASSWORD,
+    demoGuardPasswordFromEnv: demoPasswordSetting !== undefined,
+    timeZone: read.timeZone('TIME_ZONE', 'America/Santiago'),
+    exitRecordsDays: read.integer('EXIT_RECORDS_DAYS', 30, 1, 3650),
+    corsOrigins: read.origins('CORS_ORIGINS'),
+  };
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}
+
+class SettingReader {
+  constructor(
+    private readonly env: Env,
+    private readonly problems: string[],
+  ) {}
+
+  text(name: string, fallback: string): string {
+    return (this.env[name] ?? fallback).trim();
+  }
+
+  integer(name: string, fallback: number, min: number, max: number): number {
+    const raw = this.text(name, '');
+    if (raw === '') return fallback;
+    const value = Number(raw);
+    if (!/^\d+$/.test(raw) || value < min || value > max) {
+      this.problems.push(`${name} debe ser un número entero entre ${min} y ${max} (se recibió "${raw}")`);
+      return fallback;
+    }
+    return value;
+  }
+
+  positiveNumber(name: string, fallback: number): number {
+    const raw = this.text(name, '');
+    if (raw === '') return fallback;
+    const value = Number(raw);
+    if (!Number.isFinite(value) || value <= 0) {
+      this.problems.push(`${name} debe ser un número mayor que 0 (se recibió "${raw}")`);
+      return fallback;
+    }
+    return value;
+  }
+
+  boolean(name: string, fallback: boolean): boolean {
+    const raw = this.text(name, '').toLowerCase();
+    if (raw === '') return fallback;
+    if (['true', '1', 'yes', 'si', 'sí'].includes(raw)) return true;
+    if (['false', '0', 'no'].includes(raw)) return false;
+    this.problems.push(`${name} debe ser "true" o "false" (se recibió "${raw}")`);
+    return fallback;
+  }
+
+  publicUrl(name: string): string | null {
+    const raw = this.text(name, '');
+    if (raw === '') return null;
+    const url = parseUrl(raw);
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
+      this.problems.push(
+        `${name} debe ser una dirección http(s) sin parámetros, p. ej. https://recinto.example.cl`,
+      );
+      return null;
+    }
+    return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+  }
+
+  httpsUrl(name: string): string {
+    const raw = this.text(name, '');
+    if (raw === '') return '';
+    const url = parseUrl(raw);
+    if (!url || url.protocol !== 'https:') {
+      this.problems.push(`${name} debe ser una dirección https (se recibió "${raw}")`);
+      return '';
+    }
+    return url.href;
+  }
+
+  timeZone(name: string, fallback: string): string {
+    const raw = this.text(name, '') || fallback;
+    try {
+      new Intl.DateTimeFormat('es-CL', { timeZone: raw });
+      return raw;
+    } catch {
+      this.problems.push(`${name} no es una zona horaria conocida (se recibió "${raw}")`);
+      return fallback;
+    }
+  }
+
+  origins(name: string): string[] {
+    const raw = this.text(name, '');
+    if (raw === '') return [];
+    const origins: string[] = [];
+    for (const item of raw
+      .split(',')
+      .map((part) => part.trim())
+      .filter(Boolean)) {
+      const url = parseUrl(item);
+      if (
+        !url ||
+        (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+        url.origin !== item.replace(/\/$/, '')
+      ) {
+        this.problems.push(`${name}: "${item}" no es un origen http(s) como https://app.example.cl`);
+      } else {
+        origins.push(url.origin);
+      }
+    }
+    return origins;
+  }
+}
+
+function parseUrl(raw: string): URL | null {
+  try {
+    return new URL(raw);
+  } catch {
+    return null;
+  }
+}

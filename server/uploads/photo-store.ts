@@ -1,0 +1,90 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ImageType } from './image-type';
+
+const SECRET_FILE = 'photo-link-secret';
+/** Stored names are random: 32 hex characters and the detected type's extension. */
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|heic)$/;
+const LINK_LIFETIME_SECONDS = 24 * 60 * 60;
+/** Links are cut at whole hours, so the same photo keeps one address (and stays cached) for an hour. */
+const LINK_STEP_SECONDS = 60 * 60;
+
+export interface PhotoLinkQuery {
+  exp?: unknown;
+  sig?: unknown;
+}
+
+/**
+ * Visitor photos in DATA_DIR/uploads, under random names, and the signed addresses through which they are
+ * shown. The signing key is generated once and kept in the data folder, so addresses survive a restart.
+ */
+export class PhotoStore {
+  readonly directory: string;
+  private readonly secret: Buffer;
+
+  constructor(dataDir: string) {
+    this.directory = join(dataDir, 'uploads');
+    mkdirSync(this.directory, { recursive: true, mode: 0o700 });
+    this.secret = loadOrCreateSecret(join(dataDir, SECRET_FILE));
+  }
+
+  /** Stores the bytes under a new random name; returns that name. */
+  save(bytes: Buffer, type: ImageType): string {
+    const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
+    writeFileSync(join(this.directory, name), bytes, { flag: 'wx', mode: 0o600 });
+    return name;
+  }
+
+  /** Removes a stored photo, e.g. when the record that would have referred to it could not be saved. */
+  discard(name: string): void {
+    if (!isStoredName(name)) return;
+    try {
+      unlinkSync(join(this.directory, name));
+    } catch {
+      // already gone
+    }
+  }
+
+  /** The absolute path of a stored photo, or null when the name cannot be one of ours. */
+  pathOf(name: string): string | null {
+    return isStoredName(name) ? join(this.directory, name) : null;
+  }
+
+  /** The signed address of a stored photo under `baseUrl` (origin and any path prefix), valid for about a day. */
+  linkFor(name: string, baseUrl: string, nowMs: number): string {
+    const nowSeconds = Math.floor(nowMs / 1000);
+    const expires = Math.ceil(nowSeconds / LINK_STEP_SECONDS) * LINK_STEP_SECONDS + LINK_LIFETIME_SECONDS;
+    return `${baseUrl}/uploads/${name}?exp=${expires}&sig=${this.signature(name, expires)}`;
+  }
+
+  /** True when the query carries this photo's valid, unexpired signature. */
+  verifyLink(name: string, query: PhotoLinkQuery, nowMs: number): boolean {
+    const { exp, sig } = query;
+    if (typeof exp !== 'string' || typeof sig !== 'string' || !/^\d{1,12}$/.test(exp)) return false;
+    const expires = Number(exp);
+    if (expires * 1000 <= nowMs) return false;
+    const expected = Buffer.from(this.signature(name, expires));
+    const given = Buffer.from(sig);
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+
+  private signature(name: string, expires: number): string {
+    return createHmac('sha256', this.secret).update(`${name}\n${expires}`).digest('base64url');
+  }
+}
+
+function isStoredName(name: string): boolean {
+  return STORED_NAME.test(name);
+}
+
+function loadOrCreateSecret(file: string): Buffer {
+  try {
+    writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  if (secret.length < 32) throw new Error(`La clave de firma de fotos en ${file} está dañada`);
+  return secret;
+}
