@@ -6,7 +6,7 @@ test.describe('start-up', () => {
       await page.goto(path);
 
       await expect(page).toHaveURL(/\/login$/);
-      await expect(page.getByRole('heading', { name: 'Iniciar sesión' })).toBeVisible();
+      await expect(page.getByRole('textbox', { name: 'ID' })).toBeVisible();
     });
   }
 });
