@@ -1,0 +1,46 @@
+import type { ContactsApi } from '../../api/api-client';
+import { failureText } from '../../api/exceptions';
+import type { Contact } from '../../api/records';
+import { ChangeNotifier } from '../../app/change-notifier';
+
+/** The property's service contacts and emergency numbers; the first load starts when the store is made. */
+export class ContactsStore extends ChangeNotifier {
+  /** As last received, in backend order. */
+  contacts: readonly Contact[] = [];
+  loading = false;
+  /** The last failure, waiting for a screen to show it; the screen empties it without notifying. */
+  errorMessage = '';
+
+  #newestReload = 0;
+
+  constructor(private readonly api: ContactsApi) {
+    super();
+    void this.reload();
+  }
+
+  /**
+   * Loads the contacts again; never rejects. A failure keeps the contacts held and leaves its text in
+   * `errorMessage`; it does not end the session. When loads overlap only the newest one counts: an older
+   * answer arriving later is dropped, and `loading` stays up until the newest ends.
+   */
+  async reload(): Promise<void> {
+    const reload = ++this.#newestReload;
+    this.loading = true;
+    this.notify();
+    let outcome: () => void;
+    try {
+      const contacts = await this.api.fetchContacts();
+      outcome = () => {
+        this.contacts = contacts;
+      };
+    } catch (error) {
+      outcome = () => {
+        this.errorMessage = failureText(error);
+      };
+    }
+    if (reload !== this.#newestReload) return;
+    outcome();
+    this.loading = false;
+    this.notify();
+  }
+}

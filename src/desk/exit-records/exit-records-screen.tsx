@@ -1,0 +1,82 @@
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { useConsume } from '../../app/hooks';
+import { SearchField, SectionTitle, VisitCard } from '../../recinta_components';
+import { CONTENT_MAX_WIDTH } from '../home-layout';
+import { exitedVisitDetail, type VisitDetail } from '../visit-detail';
+import { VisitDetailSheet } from '../VisitDetailSheet';
+import { VisitListArea } from '../VisitListArea';
+import { BackTopBar } from './back-top-bar';
+import { ExitRecordsStore } from './exit-records-store';
+import { useFailureBar } from './use-failure-bar';
+
+const HEADING = { size: 24, space: 16 } as const;
+
+/**
+ * "/checkout": the visits that have ended, with the same search as the home list. It loads nothing when it
+ * opens: the home screen's row starts the reload whose progress it shows.
+ */
+export function ExitRecordsScreen() {
+  const store = useConsume(ExitRecordsStore);
+  const [detail, setDetail] = useState<VisitDetail | null>(null);
+  useFailureBar(store);
+  const reload = () => store.reload();
+
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: 'background.default',
+      }}
+    >
+      <BackTopBar />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          pl: 'env(safe-area-inset-left, 0px)',
+          pr: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
+        {/* The heading sits in the list's column, so on a tablet it lines up with the cards. */}
+        <Box sx={{ width: '100%', maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' }}>
+          <SectionTitle
+            text="Registros de salidas"
+            size={HEADING.size}
+            level={1}
+            padding={{ top: HEADING.space, bottom: HEADING.space, start: HEADING.space, end: HEADING.space }}
+          />
+          <SearchField
+            value={store.searchText}
+            onChanged={(text) => store.applySearch(text)}
+            onClear={() => store.clearSearch()}
+          />
+        </Box>
+        <VisitListArea
+          loading={store.loading}
+          visits={store.shown}
+          emptyText="No hay registros de salidas"
+          onPullToRefresh={reload}
+          onReload={() => void reload()}
+          maxWidth={CONTENT_MAX_WIDTH}
+          renderCard={(visit) => (
+            <VisitCard
+              name={visit.fullName}
+              idNumber={visit.formattedRut}
+              plate={visit.plate}
+              showExit={false}
+              onDetails={() => setDetail(exitedVisitDetail(visit))}
+            />
+          )}
+        />
+      </Box>
+      <VisitDetailSheet detail={detail} onClose={() => setDetail(null)} />
+    </Box>
+  );
+}

@@ -1,0 +1,62 @@
+import type { ExitRecordsApi } from '../../api/api-client';
+import { failureText } from '../../api/exceptions';
+import type { VisitWithExit, VisitWithExitList } from '../../api/records';
+import { ChangeNotifier } from '../../app/change-notifier';
+import { filterVisits } from '../visit-search';
+
+/** The visits whose exit has been registered, with the same search as the list of visitors inside. */
+export class ExitRecordsStore extends ChangeNotifier {
+  searchText = '';
+  /** The last successful answer. */
+  response: VisitWithExitList | null = null;
+  /** What the list shows: every record of `response`, or those matching the search, in backend order. */
+  shown: readonly VisitWithExit[] = [];
+  loading = false;
+  /** The last failure, waiting for a screen to show it; the screen empties it without notifying. */
+  errorMessage = '';
+
+  #newestReload = 0;
+
+  constructor(private readonly api: ExitRecordsApi) {
+    super();
+  }
+
+  /**
+   * Loads the records again; never rejects. A failure keeps the records held and leaves its text in
+   * `errorMessage`; it does not end the session. When reloads overlap only the newest one counts: an
+   * older answer arriving later is dropped, so it cannot bring back records the newer one left out,
+   * and `loading` stays up until the newest ends.
+   */
+  async reload(): Promise<void> {
+    const reload = ++this.#newestReload;
+    this.loading = true;
+    this.notify();
+    let outcome: () => void;
+    try {
+      const response = await this.api.fetchExitRecords();
+      outcome = () => {
+        this.response = response;
+        this.shown = response.visits;
+      };
+    } catch (error) {
+      outcome = () => {
+        this.errorMessage = failureText(error);
+      };
+    }
+    if (reload !== this.#newestReload) return;
+    outcome();
+    this.loading = false;
+    this.notify();
+  }
+
+  /** Called with the field's whole text after every edit. */
+  applySearch(text: string): void {
+    this.searchText = text;
+    this.shown = filterVisits(this.response?.visits ?? [], text);
+    this.notify();
+  }
+
+  clearSearch(): void {
+    this.applySearch('');
+  }
+}
