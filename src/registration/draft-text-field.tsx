@@ -1,0 +1,13 @@
+import { LabeledTextField, type LabeledTextFieldProps } from '../recinta_components';
+import { useLiveText, type LiveText } from './live-text';
+
+export interface DraftTextFieldProps extends Omit<LabeledTextFieldProps, 'value' | 'onChange'> {
+  /** The draft's text this field shows and edits. */
+  text: LiveText;
+}
+
+/** A form field bound to one of the draft's texts: typing edits the draft, and code's changes show at once. */
+export function DraftTextField({ text, ...field }: DraftTextFieldProps) {
+  const value = useLiveText(text);
+  return <LabeledTextField {...field} value={value} onChange={(next) => text.setValue(next)} />;
+}

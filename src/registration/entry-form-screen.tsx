@@ -1,0 +1,165 @@
+import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import NotesOutlined from '@mui/icons-material/NotesOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import Box from '@mui/material/Box';
+import { useEffect, useRef, type FocusEvent } from 'react';
+import { useConsume, useImagePicker, useRead } from '../app/hooks';
+import { VisitorsInsideStore } from '../desk/visitors-inside-store';
+import { useNavigation } from '../navigation/navigation';
+import {
+  BusyOverlay,
+  fractionOf,
+  PhotoAttachment,
+  PrimaryButton,
+  required,
+  SectionTitle,
+  useFormValidation,
+  useKeyboardInset,
+  useScreenWidth,
+} from '../recinta_components';
+import { useDraftMessages } from './draft-messages';
+import { DraftTextField } from './draft-text-field';
+import { EntryTopBar } from './entry-top-bar';
+import { RegistrationDraft } from './registration-draft';
+
+const layout = {
+  /** Of the screen width, on each side. */
+  marginFraction: 0.06,
+  columnMaxWidth: 600,
+  gap: 16,
+  titleSize: 24,
+} as const;
+
+// A read-only field looks like any other; the padlock tells the guard why typing does nothing.
+const lockedIcon = <LockOutlined titleAccess="Bloqueado" />;
+
+const requireRut = required('Por favor, ingrese su rut');
+const requireName = required('Por favor, ingrese su nombre y apellido');
+
+function blurFocusWithin(container: HTMLElement | null): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && container?.contains(focused)) focused.blur();
+}
+
+/**
+ * "/access_registration": the entry form over the application-wide `RegistrationDraft`. Leaving the
+ * identifier field screens the person; "Guardar" validates and sends the entry. Closing the form, whichever
+ * way, resets the draft for the next registration.
+ */
+export function EntryFormScreen() {
+  const draft = useConsume(RegistrationDraft);
+  const visitors = useRead(VisitorsInsideStore);
+  const navigation = useNavigation();
+  const picker = useImagePicker();
+  const form = useFormValidation();
+  const formRef = useRef<HTMLFormElement>(null);
+  const showPendingMessage = useDraftMessages(draft);
+  const screenWidth = useScreenWidth();
+  const keyboardInset = useKeyboardInset();
+
+  useEffect(() => () => draft.reset(), [draft]);
+
+  const onIdentifierBlur = (event: FocusEvent<HTMLInputElement>) => {
+    // The whole window lost the focus (another app, another tab): the field itself still has it.
+    if (event.target === document.activeElement) return;
+    if (draft.rut.value === '') return;
+    // The focus is on its way to whatever the guard tapped; once it lands, take it off the form too, which
+    // also closes the on-screen keyboard.
+    setTimeout(() => blurFocusWithin(formRef.current));
+    void draft.lookUpPerson();
+  };
+
+  const save = async () => {
+    if (!draft.canSave) return;
+    // Leaving the identifier field this way starts its lookup, which then runs beside the submission.
+    blurFocusWithin(formRef.current);
+    if (!form.validate()) return;
+    const outcome = await draft.submit();
+    // A failure other than a refused session keeps the form, with everything the guard entered, for
+    // another try; a closed form's submission ends as `discarded`.
+    if (outcome !== 'saved' && outcome !== 'sessionRefused') return;
+    // The page goes before the next frame; its bar is shown now and outlives it.
+    showPendingMessage();
+    void visitors.reload();
+    navigation.pop();
+  };
+
+  const margin = fractionOf(screenWidth, layout.marginFraction);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <EntryTopBar />
+      <BusyOverlay
+        visible={draft.busy}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            boxSizing: 'border-box',
+            pl: `calc(${margin}px + env(safe-area-inset-left, 0px))`,
+            pr: `calc(${margin}px + env(safe-area-inset-right, 0px))`,
+            // Room to scroll the last fields above the on-screen keyboard.
+            pb: `calc(${layout.gap + keyboardInset}px + env(safe-area-inset-bottom, 0px))`,
+          }}
+        >
+          <Box
+            component="form"
+            ref={formRef}
+            noValidate
+            onSubmit={(event) => event.preventDefault()}
+            sx={{
+              maxWidth: layout.columnMaxWidth,
+              mx: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: `${layout.gap}px`,
+            }}
+          >
+            <SectionTitle text="Registro de ingreso" size={layout.titleSize} level={1} padding={{ top: 8 }} />
+            <DraftTextField
+              form={form}
+              text={draft.rut}
+              label="Número de ID *"
+              icon={draft.rutLocked ? lockedIcon : <BadgeOutlined />}
+              validator={requireRut}
+              readOnly={draft.rutLocked}
+              onBlur={onIdentifierBlur}
+            />
+            <DraftTextField
+              form={form}
+              text={draft.fullName}
+              label="Nombre y Apellido *"
+              icon={draft.nameLocked ? lockedIcon : <PersonOutlined />}
+              validator={requireName}
+              readOnly={draft.nameLocked}
+            />
+            <DraftTextField
+              text={draft.destination}
+              label="Dónde se dirige (Opcional)"
+              icon={<ApartmentOutlined />}
+            />
+            <DraftTextField text={draft.plate} label="Patente (Opcional)" icon={<DirectionsCarOutlined />} />
+            <DraftTextField text={draft.comment} label="Comentario (Opcional)" icon={<NotesOutlined />} />
+            <PhotoAttachment picker={picker} onChanged={(photo) => draft.setPhotoPath(photo)} />
+            {/* Pressing the button must not take the focus first: the press itself decides what leaving the
+                identifier field means, and an inert button (a lookup started by that blur) would lose the tap. */}
+            <Box onMouseDown={(event) => event.preventDefault()}>
+              <PrimaryButton
+                label="Guardar"
+                tone={draft.canSave ? 'brand' : 'muted'}
+                onPressed={() => void save()}
+              />
+            </Box>
+          </Box>
+        </Box>
+      </BusyOverlay>
+    </Box>
+  );
+}

@@ -1,0 +1,179 @@
+import type { EntryFields, RegistrationApi } from '../api/api-client';
+import { failureText, TokenException } from '../api/exceptions';
+import type { ScreeningResult } from '../api/records';
+import { ChangeNotifier } from '../app/change-notifier';
+import { releasePhoto } from '../platform/image-picker/release-photo';
+import type { PickedPhoto } from '../platform/image-picker/types';
+import { LiveText } from './live-text';
+import type { ScannedDocument } from './scanned-document';
+
+/**
+ * How a submission ended, so the form knows whether to close:
+ * - `saved`: the backend registered the entry;
+ * - `sessionRefused`: the backend no longer accepts the session (the list reload that follows signs out);
+ * - `failed`: any other failure; the guard's data stay for another try;
+ * - `discarded`: the form closed before the answer came, and nothing was written.
+ */
+export type SubmitOutcome = 'saved' | 'sessionRefused' | 'failed' | 'discarded';
+
+/**
+ * The person being registered, shared by every entry form in turn: the five texts the form edits, the photo,
+ * the screening locks and the state of the lookup and the submission. Only `setBusy` notifies; the texts
+ * notify their own fields. No operation ever rejects: failures end as `message` with `messageIsError`.
+ *
+ * `reset()` starts a new registration. An operation still running then belongs to a closed form: when it
+ * ends it writes nothing and notifies nobody, so the next form never shows a stranger's data.
+ */
+export class RegistrationDraft extends ChangeNotifier {
+  /** The last scanned document; none for an entry typed by hand. */
+  document: ScannedDocument | null = null;
+  readonly rut = new LiveText();
+  readonly fullName = new LiveText();
+  readonly destination = new LiveText();
+  readonly plate = new LiveText();
+  readonly comment = new LiveText();
+  /** The attached photo, null for none. */
+  photoPath: PickedPhoto | null = null;
+  rutLocked = false;
+  nameLocked = false;
+  /** A lookup or a submission of this registration is running. */
+  busy = false;
+  /** Waiting to be shown by the form; "" for none. */
+  message = '';
+  messageIsError = false;
+  /** False after the latest lookup found the person on the black list. */
+  canSave = true;
+
+  /** Bumped by every reset: operations begun before it belong to a closed form. */
+  #registration = 0;
+  /** Operations of the current registration still running; `busy` stays up until the last one ends. */
+  #running = 0;
+  /** A lookup answered after a newer one started is for an identifier the guard has since changed. */
+  #newestLookup = 0;
+
+  constructor(readonly api: RegistrationApi) {
+    super();
+  }
+
+  setBusy(value = true): void {
+    this.busy = value;
+    this.notify();
+  }
+
+  /** The form calls it once it has shown the message; nobody is notified. */
+  clearMessage(): void {
+    this.message = '';
+    this.messageIsError = false;
+  }
+
+  setPhotoPath(photo: PickedPhoto | null): void {
+    this.photoPath = photo;
+  }
+
+  /** Back to a blank registration, without notifying; the photo's preview address is released. */
+  reset(): void {
+    this.#registration += 1;
+    this.#running = 0;
+    this.busy = false;
+    this.document = null;
+    for (const text of [this.rut, this.fullName, this.destination, this.plate, this.comment])
+      text.setValue('');
+    if (this.photoPath) releasePhoto(this.photoPath);
+    this.photoPath = null;
+    this.rutLocked = false;
+    this.nameLocked = false;
+    this.message = '';
+    this.messageIsError = false;
+    this.canSave = true;
+  }
+
+  /**
+   * Screens the identifier, exactly as it stands, against the property's black and white lists and fills the
+   * form with what the backend knows. With `keepIdentity` (after a scan) the identifier and name are kept.
+   * A failure changes nothing but the message, and never signs the guard out.
+   */
+  async lookUpPerson(keepIdentity = false): Promise<void> {
+    const lookup = ++this.#newestLookup;
+    const registration = this.#begin();
+    const stillWanted = () => registration === this.#registration && lookup === this.#newestLookup;
+    try {
+      const result = await this.api.fetchScreening(this.rut.value);
+      if (stillWanted()) this.#applyScreening(result, keepIdentity);
+    } catch (error) {
+      if (stillWanted()) this.#fail(error);
+    } finally {
+      this.#end(registration);
+    }
+  }
+
+  /**
+   * Sends the entry with the texts, document codes and photo as they are at the call; edits made while the
+   * request runs (a lookup ending) do not change what is sent. The backend's answer is left as a notice.
+   */
+  async submit(): Promise<SubmitOutcome> {
+    const registration = this.#begin();
+    const fields = this.#entryFields();
+    const photo = this.photoPath;
+    try {
+      const envelope = await this.api.createEntry(fields, photo);
+      if (registration !== this.#registration) return 'discarded';
+      this.message = envelope.message;
+      return 'saved';
+    } catch (error) {
+      if (registration !== this.#registration) return 'discarded';
+      this.#fail(error);
+      return error instanceof TokenException ? 'sessionRefused' : 'failed';
+    } finally {
+      this.#end(registration);
+    }
+  }
+
+  #begin(): number {
+    this.#running += 1;
+    this.setBusy(true);
+    return this.#registration;
+  }
+
+  #end(registration: number): void {
+    if (registration !== this.#registration) return;
+    this.#running -= 1;
+    this.setBusy(this.#running > 0);
+  }
+
+  #applyScreening(result: ScreeningResult, keepIdentity: boolean): void {
+    this.canSave = result.status !== 'blacklist';
+    if (!keepIdentity) {
+      this.rut.setValue(result.rut);
+      this.fullName.setValue(result.fullName);
+    }
+    this.plate.setValue(result.plate ?? '');
+    this.comment.setValue(result.reason ?? '');
+    if (result.status === 'blacklist') {
+      this.message = result.message;
+      this.messageIsError = true;
+    } else if (result.status === 'whitelist') {
+      this.rutLocked = this.rut.value !== '';
+      this.nameLocked = this.fullName.value !== '';
+      // The colour is left as it is: a white-list hit is announced as a notice.
+      this.message = result.message;
+    }
+  }
+
+  #fail(error: unknown): void {
+    this.message = failureText(error);
+    this.messageIsError = true;
+  }
+
+  #entryFields(): EntryFields {
+    return {
+      rut: this.rut.value,
+      fullName: this.fullName.value,
+      destination: this.destination.value,
+      plate: this.plate.value,
+      comment: this.comment.value,
+      documentType: this.document?.documentType ?? '',
+      country: this.document?.countryCode ?? '',
+      sex: this.document?.sexCode ?? '',
+    };
+  }
+}
