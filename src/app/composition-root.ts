@@ -1,6 +1,8 @@
 import { ApiClient, type ApiOperations } from '../api/api-client';
 import { HttpClient, type Timeouts } from '../api/http-client';
 import { createSessionInterceptor } from '../api/interceptor';
+import type { ImagePicker } from '../platform/image-picker/types';
+import { createWebImagePicker } from '../platform/image-picker/web';
 import type { PreferencesStore } from '../platform/preferences/types';
 import { webPreferences } from '../platform/preferences/web';
 import type { SecureStore } from '../platform/secure-store/types';
@@ -9,10 +11,13 @@ import type { UrlLauncher } from '../platform/url-launcher/types';
 import { createWebUrlLauncher } from '../platform/url-launcher/web';
 import { ContactsStore } from '../desk/contacts/contacts-store';
 import { ExitRecordsStore } from '../desk/exit-records/exit-records-store';
+import { VisitorsInsideStore } from '../desk/visitors-inside-store';
+import { RegistrationDraft } from '../registration/registration-draft';
 import { GuardUserStore } from '../session/guard-user-store';
 import { guardUserFromLogin, type LoginMapper } from '../session/login-mapper';
 import { SessionState } from '../session/session-state';
 import { SessionStore } from '../session/session-store';
+import { SignInStore } from '../session/sign-in-store';
 import { MessageBar } from './message-bar';
 import { AppSettings } from './settings';
 
@@ -22,9 +27,12 @@ export interface CompositionOverrides {
   secureStore?: SecureStore;
   preferencesStore?: PreferencesStore;
   urlLauncher?: UrlLauncher;
+  imagePicker?: ImagePicker;
   timeouts?: Timeouts;
   /** A fake backend: replaces the HTTP client and every operation group. */
   apiClient?: ApiOperations;
+  /** The sign-in's start-up pause in ms; tests shorten it. */
+  startUpPauseMs?: number;
 }
 
 /**
@@ -43,7 +51,11 @@ export class CompositionRoot {
   #apiClient?: ApiOperations;
   #sessionState?: SessionState;
   #guardUserStore?: GuardUserStore;
+  #visitorsInsideStore?: VisitorsInsideStore;
+  #signInStore?: SignInStore;
+  #registrationDraft?: RegistrationDraft;
   #urlLauncher?: UrlLauncher;
+  #imagePicker?: ImagePicker;
   #exitRecordsStore?: ExitRecordsStore;
   #contactsStore?: ContactsStore;
 
@@ -91,11 +103,43 @@ export class CompositionRoot {
   }
 
   get guardUserStore(): GuardUserStore {
-    return (this.#guardUserStore ??= new GuardUserStore(this.sessionStore, this.sessionState));
+    return (this.#guardUserStore ??= new GuardUserStore(
+      this.sessionStore,
+      this.sessionState,
+      this.visitorsInsideStore,
+    ));
+  }
+
+  get visitorsInsideStore(): VisitorsInsideStore {
+    return (this.#visitorsInsideStore ??= new VisitorsInsideStore(
+      this.sessionState,
+      this.exitRecordsStore,
+      this.apiClient,
+    ));
+  }
+
+  /** Making it starts the start-up sequence of the sign-in. */
+  get signInStore(): SignInStore {
+    return (this.#signInStore ??= new SignInStore(
+      this.sessionState,
+      this.guardUserStore,
+      this.apiClient,
+      this.loginMapper,
+      this.overrides.startUpPauseMs,
+    ));
+  }
+
+  /** The one draft every entry form edits in turn; a closed form resets it. */
+  get registrationDraft(): RegistrationDraft {
+    return (this.#registrationDraft ??= new RegistrationDraft(this.apiClient));
   }
 
   get urlLauncher(): UrlLauncher {
     return (this.#urlLauncher ??= this.overrides.urlLauncher ?? createWebUrlLauncher());
+  }
+
+  get imagePicker(): ImagePicker {
+    return (this.#imagePicker ??= this.overrides.imagePicker ?? createWebImagePicker());
   }
 
   get exitRecordsStore(): ExitRecordsStore {

@@ -1,5 +1,6 @@
 import { useCallback, useContext, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change-notifier';
+import type { ImagePicker } from '../platform/image-picker/types';
 import type { UrlLauncher } from '../platform/url-launcher/types';
 import type { MessageBar } from './message-bar';
 import type { StoreClass } from './provided-stores';
@@ -33,6 +34,11 @@ export function useMessageBar(): MessageBar {
 /** The run-time settings (API base URL, company web site). */
 export function useSettings(): AppSettings {
   return useRegistry().root.settings;
+}
+
+/** Takes or picks one photo (exit and entry photos). */
+export function useImagePicker(): ImagePicker {
+  return useRegistry().root.imagePicker;
 }
 
 /** Opens "tel:" and web addresses with the platform's default handler. */

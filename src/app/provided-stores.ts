@@ -1,7 +1,10 @@
 import { ContactsStore } from '../desk/contacts/contacts-store';
 import { ExitRecordsStore } from '../desk/exit-records/exit-records-store';
+import { VisitorsInsideStore } from '../desk/visitors-inside-store';
+import { RegistrationDraft } from '../registration/registration-draft';
 import { GuardUserStore } from '../session/guard-user-store';
 import { SessionState } from '../session/session-state';
+import { SignInStore } from '../session/sign-in-store';
 import type { ChangeNotifier } from './change-notifier';
 import type { CompositionRoot } from './composition-root';
 
@@ -22,7 +25,10 @@ function provide<T extends ChangeNotifier>(
 /** The stores screens reach with `useRead` / `useConsume`, in the order the provider offers them. */
 export const providedStores: readonly ProvidedStore[] = [
   provide(SessionState, (root) => root.sessionState),
+  provide(SignInStore, (root) => root.signInStore),
+  provide(RegistrationDraft, (root) => root.registrationDraft),
   provide(GuardUserStore, (root) => root.guardUserStore),
+  provide(VisitorsInsideStore, (root) => root.visitorsInsideStore),
   provide(ContactsStore, (root) => root.contactsStore),
   provide(ExitRecordsStore, (root) => root.exitRecordsStore),
 ];

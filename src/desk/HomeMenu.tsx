@@ -1,0 +1,44 @@
+import Drawer from '@mui/material/Drawer';
+import { useBackAction } from '../navigation/back-action';
+import { HomeMenuPanel, OptionRow, PrimaryButton } from '../recinta_components';
+
+export interface HomeMenuProps {
+  open: boolean;
+  /** The panel slides in from the start edge in the wide layout, from the end edge in the narrow one. */
+  wide: boolean;
+  logoAddress: string;
+  onClose: () => void;
+  onContacts: () => void;
+  onCompanySite: () => void;
+  onSignOut: () => void;
+}
+
+const PANEL_WIDTH = 304;
+
+/** The home screen's side menu: contacts and emergencies, the company web site, and signing out. */
+export function HomeMenu({
+  open,
+  wide,
+  logoAddress,
+  onClose,
+  onContacts,
+  onCompanySite,
+  onSignOut,
+}: HomeMenuProps) {
+  useBackAction(open, onClose);
+  return (
+    <Drawer
+      anchor={wide ? 'left' : 'right'}
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { width: PANEL_WIDTH, maxWidth: '85vw' } } }}
+    >
+      <HomeMenuPanel
+        logoAddress={logoAddress}
+        entries={<OptionRow title="Contactos y emergencias" onTap={onContacts} />}
+        onLogoTap={onCompanySite}
+        signOutButton={<PrimaryButton label="Cerrar sesión" tone="alarm" onPressed={onSignOut} />}
+      />
+    </Drawer>
+  );
+}

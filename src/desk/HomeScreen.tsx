@@ -1,0 +1,202 @@
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Visit } from '../api/records';
+import { useAfterFrame } from '../app/after-frame';
+import { colors } from '../app/colors';
+import {
+  useConsume,
+  useImagePicker,
+  useMessageBar,
+  useRead,
+  useSettings,
+  useUrlLauncher,
+} from '../app/hooks';
+import { useNavigation } from '../navigation/navigation';
+import { openAddress } from '../platform/url-launcher/open-address';
+import { BusyOverlay, useScreenWidth } from '../recinta_components';
+import { GuardUserStore } from '../session/guard-user-store';
+import { SessionState } from '../session/session-state';
+import { ContactsStore } from './contacts/contacts-store';
+import { EntryButton } from './EntryButton';
+import { EntryChoiceSheet } from './EntryChoiceSheet';
+import { ExitRecordsStore } from './exit-records/exit-records-store';
+import { ExitSheet } from './ExitSheet';
+import { GreetingHeader } from './GreetingHeader';
+import { isWideLayout } from './home-layout';
+import { HomeMenu } from './HomeMenu';
+import { HomeTopBar } from './HomeTopBar';
+import { insideVisitDetail, type VisitDetail } from './visit-detail';
+import { VisitDetailSheet } from './VisitDetailSheet';
+import { VisitorsInsideArea } from './VisitorsInsideArea';
+import { VisitorsInsideStore, type ExitForm } from './visitors-inside-store';
+
+/** One opening of the exit sheet; a new key gives the sheet a fresh form. */
+interface ExitSheetOpening {
+  key: number;
+  open: boolean;
+  initial: ExitForm;
+  afterFailure: boolean;
+}
+
+/**
+ * The guard's desk at "/": the greeting, the visitors inside, and the way to every other task. It loads
+ * nothing itself; it shows the stores' failures in the red bar and leaves for the sign-in when the session
+ * ends.
+ */
+export function HomeScreen() {
+  const wide = isWideLayout(useScreenWidth());
+  const session = useRead(SessionState);
+  const visitors = useRead(VisitorsInsideStore);
+  const exitRecords = useRead(ExitRecordsStore);
+  const contacts = useRead(ContactsStore);
+  const guard = useConsume(GuardUserStore).user;
+  const navigation = useNavigation();
+  const messageBar = useMessageBar();
+  const settings = useSettings();
+  const launcher = useUrlLauncher();
+  const picker = useImagePicker();
+  const afterFrame = useAfterFrame();
+
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [entryChoiceOpen, setEntryChoiceOpen] = useState(false);
+  const [detail, setDetail] = useState<VisitDetail | null>(null);
+  const [exitSheet, setExitSheet] = useState<ExitSheetOpening | null>(null);
+  const leaving = useRef(false);
+
+  const openExitSheet = useCallback((initial: ExitForm, afterFailure = false) => {
+    setExitSheet((previous) => ({ key: (previous?.key ?? 0) + 1, open: true, initial, afterFailure }));
+  }, []);
+  const closeExitSheet = () => setExitSheet((previous) => previous && { ...previous, open: false });
+
+  useEffect(() => {
+    const stopFollowingVisitors = visitors.addListener(() => {
+      const message = visitors.errorMessage;
+      if (message !== '') {
+        // Taken at once so each failure shows one bar. The bar belongs to the app, so it is shown even when
+        // this screen has gone by the next frame (a rejected session leaves for the sign-in meanwhile).
+        visitors.errorMessage = '';
+        requestAnimationFrame(() => messageBar.show(message, colors.alarmRed));
+      }
+      if (visitors.exitToRetry) {
+        afterFrame(() => {
+          const form = visitors.takeExitToRetry();
+          if (form) openExitSheet(form, true);
+        });
+      }
+    });
+    const stopFollowingSession = session.addListener(() => {
+      if (session.isActive) return;
+      afterFrame(() => {
+        if (leaving.current) return;
+        leaving.current = true;
+        navigation.pushReplacement('/login');
+      });
+    });
+    return () => {
+      stopFollowingVisitors();
+      stopFollowingSession();
+    };
+  }, [visitors, session, messageBar, navigation, afterFrame, openExitSheet]);
+
+  const showContacts = () => {
+    navigation.pop();
+    void contacts.reload();
+    navigation.push('/contacts');
+  };
+
+  const showExitRecords = () => {
+    void exitRecords.reload();
+    navigation.push('/checkout');
+  };
+
+  const openCompanySite = () => {
+    settings
+      .load()
+      .then((config) => openAddress(launcher, config.companySiteUrl))
+      .catch(() => undefined);
+  };
+
+  const signOut = () => {
+    // The session listener above leaves the screen; a storage failure leaves the guard where they are.
+    session.signOut().catch(() => undefined);
+  };
+
+  const chooseEntry = (location: string) => {
+    navigation.pop();
+    navigation.push(location);
+  };
+
+  return (
+    <Box
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: colors.background }}
+    >
+      <HomeTopBar
+        wide={wide}
+        logoAddress={guard?.companyLogo ?? ''}
+        menuOpen={menuOpen}
+        onOpenMenu={() => setMenuOpen(true)}
+      />
+      <HomeBody>
+        <GreetingHeader fullName={guard?.fullName ?? ''} companyName={guard?.companyName ?? ''} />
+        <VisitorsInsideArea
+          wide={wide}
+          onDetails={(visit: Visit) => setDetail(insideVisitDetail(visit))}
+          onExit={(visit: Visit) => openExitSheet({ visitId: visit.entryId, comment: '', photo: null })}
+          onExitRecords={showExitRecords}
+        />
+      </HomeBody>
+      <EntryButton wide={wide} onPressed={() => setEntryChoiceOpen(true)} />
+      <HomeMenu
+        open={menuOpen}
+        wide={wide}
+        logoAddress={guard?.companyLogo ?? ''}
+        onClose={() => setMenuOpen(false)}
+        onContacts={showContacts}
+        onCompanySite={openCompanySite}
+        onSignOut={signOut}
+      />
+      <EntryChoiceSheet
+        open={entryChoiceOpen}
+        onClose={() => setEntryChoiceOpen(false)}
+        onManualEntry={() => chooseEntry('/access_registration')}
+        onScan={() => chooseEntry('/mrz_scan')}
+      />
+      <VisitDetailSheet detail={detail} onClose={() => setDetail(null)} />
+      {exitSheet && (
+        <ExitSheet
+          key={exitSheet.key}
+          open={exitSheet.open}
+          initial={exitSheet.initial}
+          afterFailure={exitSheet.afterFailure}
+          picker={picker}
+          onDismiss={closeExitSheet}
+          onConfirm={(form) => {
+            closeExitSheet();
+            void visitors.registerExit(form);
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** The column under the top bar, inside the safe area, covered while an exit is being sent. */
+function HomeBody({ children }: { children: ReactNode }) {
+  const { submittingExit } = useConsume(VisitorsInsideStore);
+  return (
+    <BusyOverlay
+      visible={submittingExit}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+        pl: 'env(safe-area-inset-left, 0px)',
+        pr: 'env(safe-area-inset-right, 0px)',
+      }}
+    >
+      {children}
+    </BusyOverlay>
+  );
+}

@@ -1,0 +1,78 @@
+import Box from '@mui/material/Box';
+import { useId, useState } from 'react';
+import { BottomSheet, DetailLine, ImageViewerScreen, PhotoButton, SectionTitle } from '../recinta_components';
+import { CONTENT_MAX_WIDTH } from './home-layout';
+import { detailPhotos, detailSections, type VisitDetail } from './visit-detail';
+
+export interface VisitDetailSheetProps {
+  /** The visit to show; null closes the sheet. Open it with `insideVisitDetail` or `exitedVisitDetail`. */
+  detail: VisitDetail | null;
+  /** A swipe down, a tap outside or the back action. */
+  onClose: () => void;
+}
+
+const PHOTO_GAP = 16;
+const SPACE_BEFORE_PHOTOS = 32;
+
+/**
+ * Everything held about one visit, read-only, in a sheet over the list it was opened from. It shows the
+ * record it was given, so a reload of the list underneath changes nothing in it.
+ */
+export function VisitDetailSheet({ detail, onClose }: VisitDetailSheetProps) {
+  // The last visit stays drawn while the sheet slides away after closing.
+  const [drawn, setDrawn] = useState(detail);
+  if (detail !== null && detail !== drawn) setDrawn(detail);
+  // The address stays while the viewer fades out, so it does not go black first.
+  const [viewer, setViewer] = useState({ open: false, address: '' });
+  const titleId = useId();
+  const shown = detail ?? drawn;
+
+  return (
+    <BottomSheet open={detail !== null} onClose={onClose} labelledBy={titleId} limitHeight>
+      {shown && (
+        <Box sx={{ pt: 2, px: 2, pb: 3, width: '100%', maxWidth: CONTENT_MAX_WIDTH + 32, mx: 'auto' }}>
+          <SectionTitle
+            id={titleId}
+            text="Información de acceso"
+            size={22}
+            padding={{ top: 8, bottom: 16 }}
+          />
+          {detailSections(shown).map((section) => (
+            <section key={section.title}>
+              <SectionTitle
+                text={section.title}
+                size={18}
+                level={3}
+                padding={{ top: section.spaceAbove, bottom: section.spaceBelow }}
+              />
+              {section.lines.map((line) => (
+                <DetailLine key={line.label} label={line.label} value={line.value} />
+              ))}
+            </section>
+          ))}
+          <Box
+            sx={{
+              mt: `${SPACE_BEFORE_PHOTOS}px`,
+              display: 'flex',
+              gap: `${PHOTO_GAP}px`,
+              overflowX: 'auto',
+            }}
+          >
+            {detailPhotos(shown).map((photo) => (
+              <PhotoButton
+                key={photo.label}
+                label={photo.label}
+                onTap={() => setViewer({ open: true, address: photo.address })}
+              />
+            ))}
+          </Box>
+        </Box>
+      )}
+      <ImageViewerScreen
+        open={viewer.open}
+        onClose={() => setViewer({ ...viewer, open: false })}
+        imageAddress={viewer.address}
+      />
+    </BottomSheet>
+  );
+}

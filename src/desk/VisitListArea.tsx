@@ -1,0 +1,182 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useState, type ReactNode } from 'react';
+import { colors } from '../app/colors';
+import { PULL_INDICATOR_REST, PULL_TRIGGER_DISTANCE, usePullToRefresh } from './usePullToRefresh';
+
+export interface VisitListAreaProps<T extends { entryId: string }> {
+  loading: boolean;
+  /** In the order to show them. */
+  visits: readonly T[];
+  /** One card per visit; cards are built only as they scroll into view. */
+  renderCard: (visit: T) => ReactNode;
+  /** Shown when not loading and there is nothing to list, e.g. "No hay registros de ingreso". */
+  emptyText: string;
+  /** Pull down from the top edge (list or empty state) to run it; no pull-to-refresh without it. */
+  onPullToRefresh?: () => Promise<void>;
+  /** A "Recargar" button under the empty text runs it; no button without it. */
+  onReload?: () => void;
+  /** The list and empty state are centred and at most this wide; full width without it. */
+  maxWidth?: number;
+}
+
+/** Space above the first card and below the last; the bottom one keeps the floating button off the last card. */
+export const LIST_PADDING = { top: 16, bottom: 90 } as const;
+const LOADING_STROKE = 4;
+const PULL_STROKE = 2.5;
+const PULL_INDICATOR_SIZE = 40;
+const PULL_SPINNER_SIZE = 24;
+const EMPTY_RELOAD_GAP = 72;
+// A card with a one-line name, ID and plate; real heights are measured as cards are drawn.
+const ESTIMATED_CARD_HEIGHT = 100;
+
+/** MUI draws its spinner in a 44-unit box, so the stroke in pixels depends on the spinner's size. */
+function thicknessFor(strokePx: number, sizePx: number): number {
+  return (strokePx * 44) / sizePx;
+}
+
+/**
+ * The list area of a visits screen: a spinner while loading, the cards when there are visits, otherwise the
+ * empty text (with "Recargar" when `onReload` is given). Takes the remaining height of a flex column.
+ */
+export function VisitListArea<T extends { entryId: string }>({
+  loading,
+  visits,
+  renderCard,
+  emptyText,
+  onPullToRefresh,
+  onReload,
+  maxWidth,
+}: VisitListAreaProps<T>) {
+  // Kept in state: the cards' virtualiser needs the element itself once it exists, not a ref read too early.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const pull = usePullToRefresh(scroller, onPullToRefresh, loading);
+  const column = { width: '100%', maxWidth, mx: 'auto' } as const;
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        ref={setScroller}
+        data-testid="visit-list-scroller"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          // The pull belongs to the list, not to the browser's own page refresh.
+          overscrollBehaviorY: onPullToRefresh ? 'contain' : undefined,
+        }}
+      >
+        {loading ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Cargando" thickness={thicknessFor(LOADING_STROKE, 40)} size={40} />
+          </Box>
+        ) : visits.length > 0 ? (
+          scroller && <VirtualCards scroller={scroller} visits={visits} renderCard={renderCard} sx={column} />
+        ) : (
+          <Box sx={{ ...column, pt: `${LIST_PADDING.top * 2}px`, px: 2, textAlign: 'center' }}>
+            <Typography>{emptyText}</Typography>
+            {onReload && (
+              <Button variant="text" onClick={onReload} sx={{ mt: `${EMPTY_RELOAD_GAP}px` }}>
+                Recargar
+              </Button>
+            )}
+          </Box>
+        )}
+      </Box>
+      {!loading && (pull.distance > 0 || pull.refreshing) && (
+        <PullIndicator distance={pull.distance} refreshing={pull.refreshing} />
+      )}
+    </Box>
+  );
+}
+
+function PullIndicator({ distance, refreshing }: { distance: number; refreshing: boolean }) {
+  const progress = Math.min(distance / PULL_TRIGGER_DISTANCE, 1);
+  return (
+    <Paper
+      elevation={3}
+      role="progressbar"
+      aria-label={refreshing ? 'Actualizando' : 'Desliza para actualizar'}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: '50%',
+        width: PULL_INDICATOR_SIZE,
+        height: PULL_INDICATOR_SIZE,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        zIndex: 1,
+      }}
+      style={{
+        transform: `translate(-50%, ${refreshing ? PULL_INDICATOR_REST : distance - PULL_INDICATOR_SIZE / 2}px)`,
+        opacity: refreshing ? 1 : progress,
+      }}
+    >
+      <CircularProgress
+        aria-hidden
+        size={PULL_SPINNER_SIZE}
+        thickness={thicknessFor(PULL_STROKE, PULL_SPINNER_SIZE)}
+        variant={refreshing ? 'indeterminate' : 'determinate'}
+        value={progress * 100}
+        sx={{ color: colors.brandBlue }}
+      />
+    </Paper>
+  );
+}
+
+interface VirtualCardsProps<T extends { entryId: string }> {
+  scroller: HTMLDivElement;
+  visits: readonly T[];
+  renderCard: (visit: T) => ReactNode;
+  sx: object;
+}
+
+function VirtualCards<T extends { entryId: string }>({
+  scroller,
+  visits,
+  renderCard,
+  sx,
+}: VirtualCardsProps<T>) {
+  // The virtualiser hands out functions that change every render; this component only draws what it says.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: visits.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    getItemKey: (index) => visits[index].entryId || index,
+    paddingStart: LIST_PADDING.top,
+    paddingEnd: LIST_PADDING.bottom,
+    overscan: 4,
+  });
+
+  return (
+    <Box role="list" sx={{ ...sx, position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          role="listitem"
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          // flow-root keeps the card's bottom margin inside the measured height.
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            display: 'flow-root',
+            transform: `translateY(${item.start}px)`,
+          }}
+        >
+          {renderCard(visits[item.index])}
+        </div>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,69 @@
+import ExitToApp from '@mui/icons-material/ExitToApp';
+import Box from '@mui/material/Box';
+import type { Visit } from '../api/records';
+import { useConsume } from '../app/hooks';
+import { ExitRecordsRow, SearchField, sizes, useScreenWidth, VisitCard } from '../recinta_components';
+import { CONTENT_MAX_WIDTH } from './home-layout';
+import { VisitListArea } from './VisitListArea';
+import { VisitorsInsideStore } from './visitors-inside-store';
+
+// The round floating button sits over the end of the bottom row. Below this width (a phone zoomed in) the
+// centred label would run under it, so the row keeps clear of the button instead.
+const ROUND_BUTTON_ROOM = sizes.roundAddButton.diameter + 16;
+const ROW_CLEARS_ROUND_BUTTON = 2 * ROUND_BUTTON_ROOM + 200;
+
+export interface VisitorsInsideAreaProps {
+  wide: boolean;
+  onDetails: (visit: Visit) => void;
+  onExit: (visit: Visit) => void;
+  onExitRecords: () => void;
+}
+
+/**
+ * The search, the list of visitors inside and, once some visit has ended, the row that opens the exit
+ * records. Pull-to-refresh in the narrow layout; "Recargar" on the empty list in the wide one.
+ */
+export function VisitorsInsideArea({ wide, onDetails, onExit, onExitRecords }: VisitorsInsideAreaProps) {
+  const visitors = useConsume(VisitorsInsideStore);
+  const screenWidth = useScreenWidth();
+  const reload = () => visitors.reload();
+  const hasExitRecords = (visitors.response?.exitedCount ?? 0) >= 1;
+
+  return (
+    <>
+      <Box sx={{ width: '100%', maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' }}>
+        <SearchField
+          value={visitors.searchText}
+          onChanged={(text) => visitors.applySearch(text)}
+          onClear={() => visitors.clearSearch()}
+        />
+      </Box>
+      <VisitListArea
+        loading={visitors.loading}
+        visits={visitors.shown}
+        emptyText="No hay registros de ingreso"
+        onPullToRefresh={wide ? undefined : reload}
+        onReload={wide ? () => void reload() : undefined}
+        maxWidth={wide ? CONTENT_MAX_WIDTH : undefined}
+        renderCard={(visit) => (
+          <VisitCard
+            name={visit.fullName}
+            idNumber={visit.formattedRut}
+            plate={visit.plate}
+            showExit
+            onDetails={() => onDetails(visit)}
+            onExit={() => onExit(visit)}
+          />
+        )}
+      />
+      {hasExitRecords && (
+        <Box
+          sx={{ borderTop: '1px solid rgba(0, 0, 0, 0.12)' }}
+          style={{ paddingInlineEnd: !wide && screenWidth < ROW_CLEARS_ROUND_BUTTON ? ROUND_BUTTON_ROOM : 0 }}
+        >
+          <ExitRecordsRow icon={<ExitToApp />} label="Registro de salida" onTap={onExitRecords} />
+        </Box>
+      )}
+    </>
+  );
+}
