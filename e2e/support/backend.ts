@@ -26,7 +26,8 @@ const LISTENING = /Escuchando en (https?:\/\/\S+)/;
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'recinta-e2e-data-'));
   const appDir = process.env.RECINTA_E2E_APP_DIR;
-  if (!appDir) throw new Error('RECINTA_E2E_APP_DIR is not set: run through playwright (global setup builds the app)');
+  if (!appDir)
+    throw new Error('RECINTA_E2E_APP_DIR is not set: run through playwright (global setup builds the app)');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
     env: {
       ...process.env,

@@ -97,7 +97,8 @@ export function createAppTheme(): Theme {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: colors.background, color: scheme.onSurface } },
       },
-      MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+      // Only filled buttons show capitals, and they upper-case their own label.
+      MuiButton: { styleOverrides: { root: { borderRadius: 20, textTransform: 'none' } } },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     },
   });

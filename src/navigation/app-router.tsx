@@ -1,4 +1,12 @@
-import { memo, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  memo,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { useRead } from '../app/hooks';
 import { SessionState } from '../session/session-state';
 import { closeTopOverlay, stepHistoryBack, takeBackAction, whenHistorySettled } from './back-action';

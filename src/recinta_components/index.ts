@@ -27,3 +27,4 @@ export {
   type FormValidation,
   type Validator,
 } from './useFormValidation';
+export { BackTopBar, type BackTopBarProps } from './BackTopBar';

@@ -10,6 +10,7 @@ import { useConsume, useImagePicker, useRead } from '../app/hooks';
 import { VisitorsInsideStore } from '../desk/visitors-inside-store';
 import { useNavigation } from '../navigation/navigation';
 import {
+  BackTopBar,
   BusyOverlay,
   fractionOf,
   PhotoAttachment,
@@ -22,7 +23,6 @@ import {
 } from '../recinta_components';
 import { useDraftMessages } from './draft-messages';
 import { DraftTextField } from './draft-text-field';
-import { EntryTopBar } from './entry-top-bar';
 import { RegistrationDraft } from './registration-draft';
 
 const layout = {
@@ -91,7 +91,7 @@ export function EntryFormScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <EntryTopBar />
+      <BackTopBar onBack={() => navigation.pop()} />
       <BusyOverlay
         visible={draft.busy}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}

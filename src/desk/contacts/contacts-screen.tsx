@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useConsume, useUrlLauncher } from '../../app/hooks';
-import { BusyOverlay, ContactCard, SectionTitle } from '../../recinta_components';
-import { BackTopBar } from '../exit-records/back-top-bar';
-import { useFailureBar } from '../exit-records/use-failure-bar';
+import { useFailureBar } from '../../app/use-failure-bar';
+import { useNavigation } from '../../navigation/navigation';
+import { BackTopBar, BusyOverlay, ContactCard, SectionTitle } from '../../recinta_components';
 import { callContact } from './call-contact';
 import { ContactsStore } from './contacts-store';
 
@@ -23,6 +23,7 @@ const insideSafeArea = (side: 'right' | 'bottom' | 'left') =>
  */
 export function ContactsScreen() {
   const store = useConsume(ContactsStore);
+  const navigation = useNavigation();
   const launcher = useUrlLauncher();
   useFailureBar(store);
 
@@ -35,7 +36,7 @@ export function ContactsScreen() {
         backgroundColor: 'background.default',
       }}
     >
-      <BackTopBar />
+      <BackTopBar onBack={() => navigation.pop()} />
       <BusyOverlay visible={store.loading} sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <Box
           component="main"

@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { useConsume } from '../../app/hooks';
-import { SearchField, SectionTitle, VisitCard } from '../../recinta_components';
+import { useFailureBar } from '../../app/use-failure-bar';
+import { useNavigation } from '../../navigation/navigation';
+import { BackTopBar, SearchField, SectionTitle, VisitCard } from '../../recinta_components';
 import { CONTENT_MAX_WIDTH } from '../home-layout';
 import { exitedVisitDetail, type VisitDetail } from '../visit-detail';
 import { VisitDetailSheet } from '../VisitDetailSheet';
 import { VisitListArea } from '../VisitListArea';
-import { BackTopBar } from './back-top-bar';
 import { ExitRecordsStore } from './exit-records-store';
-import { useFailureBar } from './use-failure-bar';
 
 const HEADING = { size: 24, space: 16 } as const;
 
@@ -18,6 +18,7 @@ const HEADING = { size: 24, space: 16 } as const;
  */
 export function ExitRecordsScreen() {
   const store = useConsume(ExitRecordsStore);
+  const navigation = useNavigation();
   const [detail, setDetail] = useState<VisitDetail | null>(null);
   useFailureBar(store);
   const reload = () => store.reload();
@@ -31,7 +32,7 @@ export function ExitRecordsScreen() {
         backgroundColor: 'background.default',
       }}
     >
-      <BackTopBar />
+      <BackTopBar onBack={() => navigation.pop()} />
       <Box
         component="main"
         sx={{

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { useAfterFrame } from '../../app/after-frame';
-import type { ChangeNotifier } from '../../app/change-notifier';
-import { colors } from '../../app/colors';
-import { useMessageBar } from '../../app/hooks';
+import { useAfterFrame } from './after-frame';
+import type { ChangeNotifier } from './change-notifier';
+import { colors } from './colors';
+import { useMessageBar } from './hooks';
 
 /** A store that leaves its last failure in `errorMessage` until a screen shows it. */
 export interface FailureHolder extends ChangeNotifier {

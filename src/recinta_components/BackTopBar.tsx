@@ -2,16 +2,18 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import { useNavigation } from '../navigation/navigation';
-import { sizes } from '../recinta_components';
+import { sizes } from './sizes';
 
-/** The entry form's top bar: only the back control, which stays usable while the form is busy. */
-export function EntryTopBar() {
-  const navigation = useNavigation();
+export interface BackTopBarProps {
+  onBack: () => void;
+}
+
+/** The top bar of a page opened over the home screen: only the back button; the page draws its own title. */
+export function BackTopBar({ onBack }: BackTopBarProps) {
   return (
     <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
       <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigation.pop()}>
+        <IconButton edge="start" color="inherit" aria-label="Volver" onClick={onBack}>
           <ArrowBack sx={{ fontSize: sizes.barIcon }} />
         </IconButton>
       </Toolbar>
