@@ -2,6 +2,7 @@ import type { VisitsApi } from '../api/api-client';
 import { failureText, TokenException } from '../api/exceptions';
 import type { Visit, VisitList } from '../api/records';
 import { ChangeNotifier } from '../app/change-notifier';
+import { LatestRequest } from '../app/latest-request';
 import { releasePhoto } from '../platform/image-picker/release-photo';
 import type { PickedPhoto } from '../platform/image-picker/types';
 import { filterVisits } from './visit-search';
@@ -41,7 +42,7 @@ export class VisitorsInsideStore extends ChangeNotifier {
    */
   exitToRetry: ExitForm | null = null;
 
-  #newestReload = 0;
+  readonly #reloads = new LatestRequest();
 
   constructor(
     private readonly session: SessionEnder,
@@ -58,23 +59,23 @@ export class VisitorsInsideStore extends ChangeNotifier {
    * the newer one already left out, and `loading` stays up until the newest ends.
    */
   async reload(): Promise<void> {
-    const reload = ++this.#newestReload;
+    const isNewest = this.#reloads.start();
     this.response = null;
     this.shown = [];
     this.loading = true;
     this.notify();
     try {
       const response = await this.api.fetchVisitsInside();
-      if (reload !== this.#newestReload) return;
+      if (!isNewest()) return;
       this.response = response;
       this.shown = response.visits;
     } catch (error) {
-      if (reload !== this.#newestReload) return;
+      if (!isNewest()) return;
       this.errorMessage = failureText(error);
       if (error instanceof TokenException) await this.session.signOut();
     }
     // A reload started during the sign-out above is now the one that ends the loading.
-    if (reload !== this.#newestReload) return;
+    if (!isNewest()) return;
     this.loading = false;
     this.notify();
   }

@@ -2,6 +2,7 @@ import type { EntryFields, RegistrationApi } from '../api/api-client';
 import { failureText, TokenException } from '../api/exceptions';
 import type { ScreeningResult } from '../api/records';
 import { ChangeNotifier } from '../app/change-notifier';
+import { LatestRequest } from '../app/latest-request';
 import { releasePhoto } from '../platform/image-picker/release-photo';
 import type { PickedPhoto } from '../platform/image-picker/types';
 import { LiveText } from './live-text';
@@ -49,7 +50,7 @@ export class RegistrationDraft extends ChangeNotifier {
   /** Operations of the current registration still running; `busy` stays up until the last one ends. */
   #running = 0;
   /** A lookup answered after a newer one started is for an identifier the guard has since changed. */
-  #newestLookup = 0;
+  readonly #lookups = new LatestRequest();
 
   constructor(readonly api: RegistrationApi) {
     super();
@@ -93,9 +94,9 @@ export class RegistrationDraft extends ChangeNotifier {
    * A failure changes nothing but the message, and never signs the guard out.
    */
   async lookUpPerson(keepIdentity = false): Promise<void> {
-    const lookup = ++this.#newestLookup;
+    const isNewestLookup = this.#lookups.start();
     const registration = this.#begin();
-    const stillWanted = () => registration === this.#registration && lookup === this.#newestLookup;
+    const stillWanted = () => registration === this.#registration && isNewestLookup();
     try {
       const result = await this.api.fetchScreening(this.rut.value);
       if (stillWanted()) this.#applyScreening(result, keepIdentity);

@@ -2,6 +2,7 @@ import type { ContactsApi } from '../../api/api-client';
 import { failureText } from '../../api/exceptions';
 import type { Contact } from '../../api/records';
 import { ChangeNotifier } from '../../app/change-notifier';
+import { LatestRequest } from '../../app/latest-request';
 
 /** The property's service contacts and emergency numbers; the first load starts when the store is made. */
 export class ContactsStore extends ChangeNotifier {
@@ -11,7 +12,7 @@ export class ContactsStore extends ChangeNotifier {
   /** The last failure, waiting for a screen to show it; the screen empties it without notifying. */
   errorMessage = '';
 
-  #newestReload = 0;
+  readonly #reloads = new LatestRequest();
 
   constructor(private readonly api: ContactsApi) {
     super();
@@ -24,7 +25,7 @@ export class ContactsStore extends ChangeNotifier {
    * answer arriving later is dropped, and `loading` stays up until the newest ends.
    */
   async reload(): Promise<void> {
-    const reload = ++this.#newestReload;
+    const isNewest = this.#reloads.start();
     this.loading = true;
     this.notify();
     let outcome: () => void;
@@ -38,7 +39,7 @@ export class ContactsStore extends ChangeNotifier {
         this.errorMessage = failureText(error);
       };
     }
-    if (reload !== this.#newestReload) return;
+    if (!isNewest()) return;
     outcome();
     this.loading = false;
     this.notify();

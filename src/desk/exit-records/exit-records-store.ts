@@ -2,6 +2,7 @@ import type { ExitRecordsApi } from '../../api/api-client';
 import { failureText } from '../../api/exceptions';
 import type { VisitWithExit, VisitWithExitList } from '../../api/records';
 import { ChangeNotifier } from '../../app/change-notifier';
+import { LatestRequest } from '../../app/latest-request';
 import { filterVisits } from '../visit-search';
 
 /** The visits whose exit has been registered, with the same search as the list of visitors inside. */
@@ -15,7 +16,7 @@ export class ExitRecordsStore extends ChangeNotifier {
   /** The last failure, waiting for a screen to show it; the screen empties it without notifying. */
   errorMessage = '';
 
-  #newestReload = 0;
+  readonly #reloads = new LatestRequest();
 
   constructor(private readonly api: ExitRecordsApi) {
     super();
@@ -28,7 +29,7 @@ export class ExitRecordsStore extends ChangeNotifier {
    * and `loading` stays up until the newest ends.
    */
   async reload(): Promise<void> {
-    const reload = ++this.#newestReload;
+    const isNewest = this.#reloads.start();
     this.loading = true;
     this.notify();
     let outcome: () => void;
@@ -43,7 +44,7 @@ export class ExitRecordsStore extends ChangeNotifier {
         this.errorMessage = failureText(error);
       };
     }
-    if (reload !== this.#newestReload) return;
+    if (!isNewest()) return;
     outcome();
     this.loading = false;
     this.notify();
