@@ -94,7 +94,7 @@ describe('VisitDetailSheet', () => {
 
     await user.click(within(sheet).getByRole('button', { name: 'Visualizar imagen de salida' }));
     const viewer = screen.getByRole('dialog', { name: 'Visualizador de Imagen' });
-    expect(within(viewer).getByRole('img')).toHaveAttribute('src', '/uploads/out.jpg');
+    expect(await within(viewer).findByRole('img')).toHaveAttribute('src', '/uploads/out.jpg');
 
     await user.click(within(viewer).getByRole('button', { name: 'Volver' }));
     await waitFor(() =>

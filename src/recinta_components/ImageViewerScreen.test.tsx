@@ -17,11 +17,11 @@ describe('ImageViewerScreen', () => {
     ['a local photo', null, photo, photo.url],
     ['both, the address winning', address, photo, address],
     ['an empty address and a photo', '', photo, photo.url],
-  ])('given %s shows that picture', (_case, imageAddress, localPhoto, shown) => {
+  ])('given %s shows that picture', async (_case, imageAddress, localPhoto, shown) => {
     render(
       <ImageViewerScreen open onClose={() => undefined} imageAddress={imageAddress} photo={localPhoto} />,
     );
-    expect(within(viewer()).getByRole('img', { name: 'Imagen' })).toHaveAttribute('src', shown);
+    expect(await within(viewer()).findByRole('img', { name: 'Imagen' })).toHaveAttribute('src', shown);
   });
 
   it('given neither shows an empty page with its title', () => {
@@ -31,21 +31,21 @@ describe('ImageViewerScreen', () => {
     expect(within(viewer()).queryByText('Error al cargar la imagen')).not.toBeInTheDocument();
   });
 
-  it('replaces a picture that cannot be loaded with the error row', () => {
+  it('replaces a picture that cannot be loaded with the error row', async () => {
     render(<ImageViewerScreen open onClose={() => undefined} imageAddress={address} />);
-    fireEvent.error(within(viewer()).getByRole('img', { name: 'Imagen' }));
+    fireEvent.error(await within(viewer()).findByRole('img', { name: 'Imagen' }));
 
     expect(within(viewer()).queryByRole('img', { name: 'Imagen' })).not.toBeInTheDocument();
     expect(within(viewer()).getByRole('alert')).toHaveTextContent('Error al cargar la imagen');
   });
 
-  it('tries again with a new picture after a failed one', () => {
+  it('tries again with a new picture after a failed one', async () => {
     const { rerender } = render(<ImageViewerScreen open onClose={() => undefined} imageAddress={address} />);
-    fireEvent.error(within(viewer()).getByRole('img', { name: 'Imagen' }));
+    fireEvent.error(await within(viewer()).findByRole('img', { name: 'Imagen' }));
     rerender(
       <ImageViewerScreen open onClose={() => undefined} imageAddress="https://desk.example/salida.jpg" />,
     );
-    expect(within(viewer()).getByRole('img', { name: 'Imagen' })).toHaveAttribute(
+    expect(await within(viewer()).findByRole('img', { name: 'Imagen' })).toHaveAttribute(
       'src',
       'https://desk.example/salida.jpg',
     );

@@ -1,13 +1,11 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useId, useState } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { lazy, Suspense, useId } from 'react';
 import { useBackAction } from '../navigation/back-action';
 import type { PickedPhoto } from '../platform/image-picker/types';
 import { sizes } from './sizes';
@@ -21,7 +19,8 @@ export interface ImageViewerScreenProps {
   photo?: PickedPhoto | null;
 }
 
-const zoomLimits = { min: 0.1, max: 2 };
+// The zoom library is only needed once a guard opens a picture, so it stays out of the first download.
+const ZoomableImage = lazy(() => import('./ZoomableImage'));
 
 /**
  * "Visualizador de Imagen": a full page over the current screen (not a route) showing one picture, which can
@@ -51,48 +50,8 @@ export function ImageViewerScreen({ open, onClose, imageAddress, photo }: ImageV
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, backgroundColor: 'black', display: 'flex' }}>
-        {source && <ZoomableImage key={source} source={source} />}
+        <Suspense fallback={null}>{source && <ZoomableImage key={source} source={source} />}</Suspense>
       </Box>
     </Dialog>
-  );
-}
-
-/** Keyed by its source, so a new picture starts unzoomed and without the previous one's error. */
-function ZoomableImage({ source }: { source: string }) {
-  const [failed, setFailed] = useState(false);
-
-  if (failed) {
-    return (
-      <Box
-        role="alert"
-        sx={{
-          m: 'auto',
-          display: 'flex',
-          alignItems: 'center',
-          gap: `${sizes.imageViewer.errorGap}px`,
-          color: 'white',
-        }}
-      >
-        <ErrorOutlineOutlined sx={{ color: 'white' }} />
-        <Typography sx={{ color: 'white' }}>Error al cargar la imagen</Typography>
-      </Box>
-    );
-  }
-
-  return (
-    <TransformWrapper minScale={zoomLimits.min} maxScale={zoomLimits.max} centerZoomedOut limitToBounds>
-      <TransformComponent
-        wrapperStyle={{ width: '100%', height: '100%' }}
-        contentStyle={{ width: '100%', height: '100%' }}
-      >
-        <img
-          src={source}
-          alt="Imagen"
-          onError={() => setFailed(true)}
-          draggable={false}
-          style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-        />
-      </TransformComponent>
-    </TransformWrapper>
   );
 }

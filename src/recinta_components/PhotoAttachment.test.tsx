@@ -166,7 +166,7 @@ describe('PhotoAttachment', () => {
 
     await user.click(preview()!);
     const viewer = screen.getByRole('dialog', { name: 'Visualizador de Imagen' });
-    expect(within(viewer).getByRole('img', { name: 'Imagen' })).toHaveAttribute('src', photo.url);
+    expect(await within(viewer).findByRole('img', { name: 'Imagen' })).toHaveAttribute('src', photo.url);
 
     await user.click(within(viewer).getByRole('button', { name: 'Volver' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
