@@ -100,6 +100,25 @@ test.describe('sign-in', () => {
     expect(new URL(page.url()).pathname).toBe('/login');
   });
 
+  test('the red bar goes after 12 s even with the pointer resting where it appears', async ({ page }) => {
+    await page.goto('/');
+    await idField(page).fill(demoGuard.rut);
+    await passwordField(page).fill('otra-clave');
+    // Where the bar will be: a bar that waited for the pointer to leave would stay up for good.
+    const viewport = page.viewportSize()!;
+    await page.mouse.move(viewport.width / 2, viewport.height - 40);
+
+    await passwordField(page).press('Enter');
+
+    const bar = page.getByRole('alert');
+    await expect(bar).toHaveText('Ha ocurrido un error inesperado');
+    await expect(bar).toHaveCSS('font-size', '18px');
+    await expect(bar.getByRole('button', { name: 'Cerrar' })).toBeVisible();
+    await page.waitForTimeout(10_000);
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveCount(0, { timeout: 5_000 });
+  });
+
   test('the demo guard signs in and lands on "/"; a reload keeps the session without showing the form', async ({
     page,
   }) => {

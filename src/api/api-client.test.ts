@@ -129,6 +129,40 @@ describe('submitExit', () => {
   });
 });
 
+describe('multipart texts', () => {
+  beforeEach(() => {
+    server.answerJson('/api/persona/salida', envelope);
+    server.answerJson('/api/datos/crear', envelope);
+  });
+
+  it('reach the backend exactly as typed, line breaks included (no CRLF conversion)', async () => {
+    await api.submitExit({ entryId: '981', comment: 'Salió con\nun paquete\r\ny\rsu perro' }, null);
+    await api.createEntry({ ...typedEntry, comment: 'Dos\nlíneas', destination: 'Torre B\n1204' }, null);
+
+    expect(textParts('/api/persona/salida')[1].content.toString('utf8')).toBe(
+      'Salió con\nun paquete\r\ny\rsu perro',
+    );
+    const entry = textParts('/api/datos/crear');
+    expect([entry[2].content.toString('utf8'), entry[4].content.toString('utf8')]).toEqual([
+      'Torre B\n1204',
+      'Dos\nlíneas',
+    ]);
+  });
+
+  it('announce the length of the whole body and escape quotes in the file name', async () => {
+    await api.submitExit({ entryId: '5', comment: '' }, photo('mi "foto".jpg', new Uint8Array([7, 8])));
+
+    const request = server.received.find((candidate) => candidate.path === '/api/persona/salida')!;
+    expect(Number(request.headers['content-length'])).toBe(request.body.length);
+    const parts = parseMultipart(request);
+    expect(parts.map((part) => [part.name, part.fileName])).toEqual([
+      ['idIngreso', undefined],
+      ['fotoSalida', 'mi %22foto%22.jpg'],
+    ]);
+    expect([...parts[1].content]).toEqual([7, 8]);
+  });
+});
+
 describe('JSON and empty bodies', () => {
   it('sends the identifier and password exactly as typed', async () => {
     server.answerJson('/api/login', {

@@ -108,19 +108,54 @@ export class HttpClient {
 async function encodeBody(body: RequestBody, headers: Headers): Promise<BodyInit | undefined> {
   if (body === undefined) return undefined;
   if (!(body instanceof MultipartForm)) return JSON.stringify(body);
-  const form = new FormData();
-  for (const [name, value] of body.fields) form.append(name, value);
+  let fileBytes: ArrayBuffer | null = null;
   if (body.file) {
     // Read now, so a photo that can no longer be read fails before anything is sent.
-    let bytes: ArrayBuffer;
     try {
-      bytes = await body.file.content.arrayBuffer();
+      fileBytes = await body.file.content.arrayBuffer();
     } catch {
       throw new HttpClientError('No se pudo leer la foto adjunta');
     }
-    form.append(body.file.field, new Blob([bytes], { type: 'application/octet-stream' }), body.file.fileName);
   }
-  // The encoder sets the multipart type with its boundary, and the length.
-  headers.delete('Content-Type');
-  return form;
+  const { content, contentType } = encodeMultipart(body, fileBytes);
+  // The multipart type with its boundary replaces the JSON one; fetch announces the length.
+  headers.set('Content-Type', contentType);
+  return content;
+}
+
+/**
+ * Encodes a multipart form-data body by hand, so every text reaches the backend exactly as given: the
+ * browser's own `FormData` encoder turns each line break of a value into CRLF, which would change a
+ * comment typed on two lines. Names and the file name are escaped as browsers do (CR, LF and the double
+ * quote as %0D, %0A and %22).
+ */
+function encodeMultipart(
+  form: MultipartForm,
+  fileBytes: ArrayBuffer | null,
+): { content: Blob; contentType: string } {
+  const boundary = `----RecintaFormBoundary${randomHex(16)}`;
+  const parts: BlobPart[] = [];
+  for (const [name, value] of form.fields) {
+    parts.push(`--${boundary}\r\nContent-Disposition: form-data; name="${escapeHeaderText(name)}"\r\n\r\n`);
+    parts.push(value, '\r\n');
+  }
+  if (form.file && fileBytes) {
+    parts.push(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${escapeHeaderText(form.file.field)}"; ` +
+        `filename="${escapeHeaderText(form.file.fileName)}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    );
+    parts.push(fileBytes, '\r\n');
+  }
+  parts.push(`--${boundary}--\r\n`);
+  return { content: new Blob(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+function escapeHeaderText(text: string): string {
+  return text.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
+}
+
+function randomHex(bytes: number): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (byte) =>
+    byte.toString(16).padStart(2, '0'),
+  ).join('');
 }

@@ -34,6 +34,16 @@ describe('ChangeNotifier', () => {
     expect(later).toHaveBeenCalledTimes(1);
   });
 
+  it('does not call a listener that an earlier one removed during the same notification', () => {
+    const notifier = new ChangeNotifier();
+    const removed = vi.fn();
+    notifier.addListener(() => notifier.removeListener(removed));
+    notifier.addListener(removed);
+
+    notifier.notify();
+    expect(removed).not.toHaveBeenCalled();
+  });
+
   it('does not replay an earlier notification to a listener registered after it', () => {
     const notifier = new ChangeNotifier();
     notifier.notify();

@@ -21,8 +21,11 @@ export class ChangeNotifier {
 
   notify(): void {
     this.changes += 1;
-    // A listener that removes itself (or another) while being notified must not shift the rest.
-    for (const listener of [...this.listeners]) listener();
+    // A listener that removes itself (or another) while being notified must not shift the rest; one
+    // removed by an earlier listener of this round is no longer registered, so it is not called.
+    for (const listener of [...this.listeners]) {
+      if (this.listeners.includes(listener)) listener();
+    }
   }
 
   get version(): number {

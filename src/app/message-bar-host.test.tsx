@@ -1,4 +1,6 @@
+import Drawer from '@mui/material/Drawer';
 import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { createTestRoot } from '../test/test-root';
 import { renderWithRoot } from '../test/render';
 import { colors } from './colors';
@@ -58,5 +60,73 @@ describe('the message bar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Otra cosa' }));
     advance(1_000);
     expect(screen.getByRole('alert')).toHaveTextContent('Aviso');
+  });
+
+  it('keeps its 12 s while the pointer rests on it or the close icon has the focus', () => {
+    const { root } = createTestRoot();
+    renderWithRoot(<div />, root);
+    act(() => root.messageBar.show('Aviso', colors.alarmRed));
+    advance(100);
+
+    // A bar that appears under a resting finger or pointer: it must not wait for the pointer to leave.
+    const bar = screen.getByRole('alert');
+    fireEvent.mouseOver(bar);
+    fireEvent.mouseEnter(bar);
+    fireEvent.focus(screen.getByRole('button', { name: 'Cerrar' }));
+    advance(MESSAGE_BAR_DURATION_MS - 1_000);
+    expect(screen.getByRole('alert')).toHaveTextContent('Aviso');
+    advance(1_500);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
+
+/** A page with a button that opens a modal MUI drawer (the sheets and the menu are ones). */
+function PageWithSheet() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Abrir hoja
+      </button>
+      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)}>
+        <p>Contenido de la hoja</p>
+      </Drawer>
+    </>
+  );
+}
+
+/** Lets the MutationObserver callbacks and React's pending work run. */
+async function settle() {
+  await act(async () => undefined);
+}
+
+describe('the message bar over an open sheet', () => {
+  it('is readable by assistive technology when shown while the sheet is open', async () => {
+    const { root } = createTestRoot();
+    renderWithRoot(<PageWithSheet />, root);
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir hoja' }));
+    await settle();
+    // The modal hides the page beneath it from assistive technology, as it should.
+    expect(screen.queryByRole('button', { name: 'Abrir hoja' })).not.toBeInTheDocument();
+
+    act(() => root.messageBar.show('No hay conexión con el servidor', colors.alarmRed));
+    await settle();
+
+    expect(screen.getByRole('alert')).toHaveTextContent('No hay conexión con el servidor');
+    expect(screen.getByRole('button', { name: 'Cerrar' })).toBeInTheDocument();
+    expect(screen.getByText('Contenido de la hoja')).toBeInTheDocument();
+  });
+
+  it('stays readable by assistive technology when a sheet opens while it is shown', async () => {
+    const { root } = createTestRoot();
+    renderWithRoot(<PageWithSheet />, root);
+    act(() => root.messageBar.show('Ha ocurrido un error inesperado', colors.alarmRed));
+    await settle();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir hoja' }));
+    await settle();
+
+    expect(screen.queryByRole('button', { name: 'Abrir hoja' })).not.toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Ha ocurrido un error inesperado');
   });
 });
