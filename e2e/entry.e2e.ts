@@ -1,10 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { FileChooser, Locator, Page, TestInfo } from '@playwright/test';
 import { startBackend } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { signInAsDemoGuard } from './support/sign-in';
 
 const photoFile = fileURLToPath(new URL('./fixtures/visitor.jpg', import.meta.url));
+/** 160 x 120, where the visitor photo is 64 x 48. */
+const otherPhotoFile = fileURLToPath(new URL('./fixtures/exit-photo.jpg', import.meta.url));
 
 const blacklisted = {
   rut: '12.345.678-5',
@@ -73,6 +76,77 @@ async function attachPhoto(page: Page) {
   await page.getByRole('dialog', { name: 'Cargar Imagen' }).getByText('Desde la Galería').click();
   await (await chooser).setFiles(photoFile);
   await expect(entryForm(page).preview).toBeVisible();
+}
+
+/** Opens "Cargar Imagen" from `opener`, picks the row `source` and answers the browser's file chooser. */
+async function choosePhoto(
+  page: Page,
+  opener: Locator,
+  source: 'Desde la Galería' | 'Desde la Cámara',
+  files: Parameters<FileChooser['setFiles']>[0],
+): Promise<FileChooser> {
+  await opener.click();
+  const sheet = page.getByRole('dialog', { name: 'Cargar Imagen' });
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByText(source).click();
+  const fileChooser = await chooser;
+  await fileChooser.setFiles(files);
+  await expect(sheet).toHaveCount(0);
+  return fileChooser;
+}
+
+const naturalWidth = (image: Locator) =>
+  image.evaluate((element: HTMLImageElement) => (element.complete ? element.naturalWidth : -1));
+
+/** One part of a multipart body: a text, or a file's name, content type and bytes. */
+type SentPart = [name: string, value: string | { fileName: string; type: string; content: Buffer }];
+
+/** The parts of a multipart form-data body, in order. */
+function multipartParts(contentType: string, body: Buffer): SentPart[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  if (!boundary) throw new Error(`not a multipart body: ${contentType}`);
+  const delimiter = `--${boundary[1] ?? boundary[2]}`;
+  const chunks = body.toString('latin1').split(delimiter).slice(1, -1);
+  return chunks.map((chunk) => {
+    const headerEnd = chunk.indexOf('\r\n\r\n');
+    const headers = chunk.slice(2, headerEnd);
+    const content = chunk.slice(headerEnd + 4, -2);
+    const name = /name="([^"]*)"/.exec(headers)?.[1] ?? '';
+    const fileName = /filename="([^"]*)"/.exec(headers)?.[1];
+    if (fileName === undefined) return [name, Buffer.from(content, 'latin1').toString('utf8')];
+    const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1] ?? '';
+    return [name, { fileName, type, content: Buffer.from(content, 'latin1') }];
+  });
+}
+
+/** Records every "/datos/crear" body the page sends, as it leaves the page; the answer lists their parts. */
+async function recordEntryBodies(page: Page) {
+  await page.addInitScript(() => {
+    const sent: Array<Promise<{ contentType: string; bytes: number[] }>> = [];
+    Object.assign(window, { entryBodies: sent });
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const request = new Request(input, init);
+      if (request.url.endsWith('/datos/crear')) {
+        const copy = request.clone();
+        sent.push(
+          copy.arrayBuffer().then((body) => ({
+            contentType: copy.headers.get('content-type') ?? '',
+            bytes: [...new Uint8Array(body)],
+          })),
+        );
+      }
+      return send(input, init);
+    };
+  });
+  return async () => {
+    const bodies = await page.evaluate(() =>
+      Promise.all((window as unknown as { entryBodies: Array<Promise<unknown>> }).entryBodies),
+    );
+    return (bodies as Array<{ contentType: string; bytes: number[] }>).map(({ contentType, bytes }) =>
+      multipartParts(contentType, Buffer.from(bytes)),
+    );
+  };
 }
 
 function messageBar(page: Page, text: string): Locator {
@@ -173,6 +247,102 @@ test.describe('entry registration', () => {
     await expect(form.destination).toBeEditable();
     await expect(form.save).toHaveCSS('background-color', blue);
     await keepScreenshots(page, testInfo, 'entry-whitelisted');
+  });
+
+  test('leaving the identifier field screens exactly what it holds, once per departure', async ({ page }) => {
+    const form = await openManualEntry(page);
+    const screened: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/consulta_listaFull')) screened.push(request.postDataJSON());
+    });
+
+    await form.identifier.focus();
+    await form.identifier.blur();
+    await form.name.click();
+    await expect(form.name).toBeFocused();
+    expect(screened).toEqual([]);
+
+    await form.identifier.fill('16.543.210-9');
+    await form.identifier.press('Tab');
+    await expect.poll(() => screened.length).toBe(1);
+    await expect(form.busy).toHaveCount(0);
+
+    // Tapping the name field takes the focus off the form instead of moving it there.
+    await form.identifier.fill('16543210-9 ');
+    await form.name.click();
+    await expect.poll(() => screened.length).toBe(2);
+    await expect(form.busy).toHaveCount(0);
+    await expect(form.name).not.toBeFocused();
+    await expect(form.identifier).not.toBeFocused();
+
+    expect(screened).toEqual([{ rut: '16.543.210-9' }, { rut: '16543210-9 ' }]);
+  });
+
+  test('the photo can be picked, viewed, replaced, kept on a cancel and removed; the one kept is sent', async ({
+    page,
+  }) => {
+    const entryBodies = await recordEntryBodies(page);
+    const form = await openManualEntry(page);
+    const previewImage = form.preview.locator('img');
+    const tile = page.getByRole('button', { name: 'Añadir imagen (Opcional)' });
+
+    // The caption opens the chooser as the tile does.
+    await choosePhoto(page, page.getByText('Añadir imagen (Opcional)'), 'Desde la Galería', photoFile);
+    await expect.poll(() => naturalWidth(previewImage)).toBe(64);
+    await expect(tile).toHaveCount(0);
+
+    await form.preview.click();
+    const viewer = page.getByRole('dialog', { name: 'Visualizador de Imagen' });
+    await expect.poll(() => naturalWidth(viewer.getByRole('img', { name: 'Imagen' }))).toBe(64);
+    await viewer.getByRole('button', { name: 'Volver' }).click();
+    await expect(viewer).toHaveCount(0);
+    await expect.poll(() => naturalWidth(previewImage)).toBe(64);
+
+    const change = page.getByRole('button', { name: 'Cambiar imagen' });
+    const camera = await choosePhoto(page, change, 'Desde la Cámara', otherPhotoFile);
+    expect(await camera.element().getAttribute('capture')).toBe('environment');
+    await expect.poll(() => naturalWidth(previewImage)).toBe(160);
+
+    // A cancelled chooser keeps the picture there was.
+    await choosePhoto(page, change, 'Desde la Galería', []);
+    await expect.poll(() => naturalWidth(previewImage)).toBe(160);
+
+    await page.getByRole('button', { name: 'Quitar imagen' }).click();
+    await expect(form.preview).toHaveCount(0);
+    await expect(tile).toBeVisible();
+
+    // A file that is no picture: an empty preview, and the viewer says it cannot show it.
+    const broken = { name: 'roto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no es una imagen') };
+    await choosePhoto(page, tile, 'Desde la Galería', broken);
+    await expect(form.preview).toBeVisible();
+    await expect.poll(() => naturalWidth(previewImage)).toBe(0);
+    await form.preview.click();
+    await expect(viewer.getByText('Error al cargar la imagen')).toBeVisible();
+    await viewer.getByRole('button', { name: 'Volver' }).click();
+    await expect(viewer).toHaveCount(0);
+
+    await choosePhoto(page, change, 'Desde la Galería', photoFile);
+    await screen(form, newVisitor.rut);
+    await form.name.fill(newVisitor.name);
+    await form.save.click();
+
+    await expect(messageBar(page, 'Ingreso registrado correctamente')).toBeVisible();
+    expect(await entryBodies()).toEqual([
+      [
+        ['rut', newVisitor.rut],
+        ['nombrePersona', newVisitor.name],
+        ['nro_depto_oficina', ''],
+        ['patente', ''],
+        ['comentario', ''],
+        ['tipoDocumento', ''],
+        ['pais', ''],
+        ['sexo', ''],
+        [
+          'fotoIngreso',
+          { fileName: 'visitor.jpg', type: 'application/octet-stream', content: readFileSync(photoFile) },
+        ],
+      ],
+    ]);
   });
 
   test('a save that finds no backend keeps everything for another try', async ({

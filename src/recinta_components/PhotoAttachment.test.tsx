@@ -58,6 +58,18 @@ describe('PhotoAttachment', () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
+  it('opens "Cargar Imagen" from the caption too while there is no photo, and only then', async () => {
+    const { user, picker } = setup();
+    await user.click(screen.getByText('Añadir imagen (Opcional)'));
+    expect(sheet()).toBeInTheDocument();
+
+    await user.click(within(sheet()!).getByRole('button', { name: 'Desde la Galería' }));
+    await answer(picker, memoryPhoto());
+    await waitFor(() => expect(sheet()).not.toBeInTheDocument());
+    await user.click(screen.getByText('Añadir imagen (Opcional)'));
+    expect(sheet()).not.toBeInTheDocument();
+  });
+
   it('asks the picker for the source chosen in "Cargar Imagen"', async () => {
     const { user, picker } = setup();
     await user.click(emptyTile()!);

@@ -43,6 +43,7 @@ export function PhotoAttachment({ picker, onChanged, initialPhoto = null }: Phot
   const [viewerOpen, setViewerOpen] = useState(false);
   const screenWidth = useScreenWidth();
   const captionId = useId();
+  const tileId = useId();
 
   // The photo as of the latest change, for answers that arrive between renders.
   const current = useRef(photo);
@@ -91,7 +92,13 @@ export function PhotoAttachment({ picker, onChanged, initialPhoto = null }: Phot
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${gap}px` }}>
-      <Typography id={captionId} sx={{ fontSize: rem(captionFontSize), textAlign: 'start' }}>
+      {/* While there is no photo the caption labels the tile, so tapping either opens the chooser. */}
+      <Typography
+        id={captionId}
+        component={photo ? 'p' : 'label'}
+        htmlFor={photo ? undefined : tileId}
+        sx={{ fontSize: rem(captionFontSize), textAlign: 'start', cursor: photo ? undefined : 'pointer' }}
+      >
         Añadir imagen (Opcional)
       </Typography>
       {photo ? (
@@ -155,6 +162,7 @@ export function PhotoAttachment({ picker, onChanged, initialPhoto = null }: Phot
         </Box>
       ) : (
         <ButtonBase
+          id={tileId}
           aria-labelledby={captionId}
           onClick={() => setSheetOpen(true)}
           sx={{

@@ -7,7 +7,7 @@ import type { RegistrationDraft } from './registration-draft';
 /**
  * Shows each message the draft leaves once in the app's message bar, red for a failure and green for a
  * notice, after the frame and only while the form is shown; the message is then cleared. The listener is
- * registered once the form's first frame is drawn.
+ * registered once the form's first frame is drawn, and a message already waiting then is shown too.
  *
  * Answers `showPendingMessage`, for the form to show a message at once when it is about to close and will
  * not see the next frame; the bar belongs to the app, so it stays over the screen beneath.
@@ -28,9 +28,12 @@ export function useDraftMessages(draft: RegistrationDraft): () => void {
     let removed = false;
     afterFrame(() => {
       if (removed) return;
-      removeListener = draft.addListener(() => {
+      const onDraftChange = () => {
         if (draft.message !== '') afterFrame(showPendingMessage);
-      });
+      };
+      removeListener = draft.addListener(onDraftChange);
+      // A lookup started by a scan may have ended before this first frame, its notification unheard.
+      onDraftChange();
     });
     return () => {
       removed = true;

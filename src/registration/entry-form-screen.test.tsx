@@ -18,6 +18,7 @@ import type { PickedPhoto } from '../platform/image-picker/types';
 import { renderWithRoot } from '../test/render';
 import { createTestRoot, testGuard } from '../test/test-root';
 import { EntryFormScreen } from './entry-form-screen';
+import type { RegistrationDraft } from './registration-draft';
 
 let navigation: Navigation;
 
@@ -83,8 +84,14 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-/** The desk signed in, showing a stand-in home with the entry form opened over it. */
-async function openForm(api: Partial<Pick<ApiOperations, 'fetchScreening' | 'createEntry'>> = {}) {
+/**
+ * The desk signed in, showing a stand-in home with the entry form opened over it. `beforeOpen` works on the
+ * draft first, as the scanner does before it hands over to the form.
+ */
+async function openForm(
+  api: Partial<Pick<ApiOperations, 'fetchScreening' | 'createEntry'>> = {},
+  beforeOpen?: (draft: RegistrationDraft) => Promise<void>,
+) {
   const picker = createMemoryImagePicker();
   const sent: Array<{ fields: EntryFields; photo: PickedPhoto | null }> = [];
   const screened: string[] = [];
@@ -113,12 +120,14 @@ async function openForm(api: Partial<Pick<ApiOperations, 'fetchScreening' | 'cre
   window.history.replaceState(null, '', '/login');
   renderWithRoot(<AppRouter routes={routes} />, root);
   await waitFor(() => expect(root.sessionState.isActive).toBe(true));
+  const show = vi.spyOn(root.messageBar, 'show');
+  if (beforeOpen) await act(() => beforeOpen(root.registrationDraft));
   await act(async () => navigation.push('/access_registration'));
   await screen.findByRole('heading', { name: 'Registro de ingreso' });
   // The form listens to the draft from its first frame on.
   await act(nextFrame);
   const user = userEvent.setup();
-  return { root, user, picker, sent, screened, fetchVisitsInside, draft: root.registrationDraft };
+  return { root, user, picker, sent, screened, fetchVisitsInside, show, draft: root.registrationDraft };
 }
 
 const field = (label: string) => screen.getByRole('textbox', { name: label });
@@ -461,6 +470,30 @@ describe('EntryFormScreen', () => {
       expect(fetchVisitsInside).toHaveBeenCalledTimes(1);
       await waitFor(() => expect(root.sessionState.isActive).toBe(false));
     });
+  });
+
+  describe('opened after a scan', () => {
+    it.each([
+      ['a white-listed', whitelisted, colors.noticeGreen],
+      ['a black-listed', blacklisted, colors.alarmRed],
+    ])(
+      'whose lookup of %s person ended before the first frame shows its bar once',
+      async (_, answer, background) => {
+        const { show } = await openForm({ fetchScreening: async () => answer }, async (draft) => {
+          draft.rut.setValue('9876543-3');
+          draft.fullName.setValue('MARIA JOSE PEREZ');
+          await draft.lookUpPerson(true);
+        });
+
+        const bar = await screen.findByRole('alert');
+        expect(bar).toHaveTextContent(answer.message);
+        expect(barBackground(bar)).toBe(rgb[background]);
+        await act(nextFrame);
+        expect(show).toHaveBeenCalledTimes(1);
+        expect(identifier()).toHaveValue('9876543-3');
+        expect(nameField()).toHaveValue('MARIA JOSE PEREZ');
+      },
+    );
   });
 
   describe('closing the form', () => {
