@@ -38,6 +38,24 @@ test.describe('contacts and emergencies', () => {
     await keepScreenshot(page, testInfo, 'contacts-412x915');
   });
 
+  test('the contacts are loaded when the guard first opens them, not when the desk opens', async ({
+    page,
+  }) => {
+    const loads: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/contactos') loads.push(request.url());
+    });
+    await signInAsDemoGuard(page);
+    await expect(page.getByRole('article')).toHaveCount(3);
+    expect(loads).toHaveLength(0);
+
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByText('Contactos y emergencias', { exact: true }).click();
+    await expect(page.getByRole('article')).toHaveCount(seededContacts.length);
+    // The first tap makes the contacts store, which loads as it is made, and also asks it to reload.
+    expect(loads).toHaveLength(2);
+  });
+
   test('the phone button hands the number, encoded, to the dialler and leaves the screen as it was', async ({
     page,
   }) => {
@@ -78,4 +96,17 @@ test.describe('contacts on a tablet', () => {
     await expect(page.getByRole('article')).toHaveCount(seededContacts.length);
     await keepScreenshot(page, testInfo, 'contacts-1280x800');
   });
+});
+
+test('a first load of the contacts that fails shows the red bar over an empty list', async ({ page }) => {
+  await signInAsDemoGuard(page);
+  await expect(page.getByRole('article')).toHaveCount(3);
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByText('Contactos y emergencias', { exact: true }).click();
+
+  await expect(page.getByRole('heading', { name: 'Contactos y emergencias' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText('No hay conexión con el servidor');
+  await expect(page.getByRole('article')).toHaveCount(0);
 });

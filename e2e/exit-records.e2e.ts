@@ -116,3 +116,19 @@ test.describe('exit records on a tablet', () => {
     await keepScreenshot(page, testInfo, 'exit-records-1280x800');
   });
 });
+
+test('a first load of the exit records that fails shows the empty state, "Recargar" and the red bar', async ({
+  page,
+}) => {
+  await signInAsDemoGuard(page);
+  await expect(page.getByRole('article')).toHaveCount(3);
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+
+  await page.getByRole('button', { name: 'Registro de salida' }).click();
+
+  await expect(page.getByText('No hay registros de salidas')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Recargar' })).toBeVisible();
+  const bar = page.getByRole('alert');
+  await expect(bar).toHaveText('No hay conexión con el servidor');
+  await expect(bar).toHaveCSS('background-color', 'rgb(217, 82, 95)');
+});

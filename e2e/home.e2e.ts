@@ -125,6 +125,23 @@ test.describe('home', () => {
     await expect(page.getByRole('textbox', { name: 'ID' })).toBeVisible();
   });
 
+  test('a session the backend rejects when the desk is opened again ends on the sign-in with the red bar', async ({
+    page,
+    backend,
+  }) => {
+    await signInAsDemoGuard(page);
+    await expect(cards(page)).toHaveText(names(seededInside));
+    expireSessions(backend.dataDir);
+
+    await page.reload();
+
+    const bar = page.getByRole('alert');
+    await expect(bar).toHaveText('Se ha producido un error. Por favor, vuelve a iniciar sesión.');
+    await expect(bar).toHaveCSS('background-color', alarmRed);
+    await expect(page).toHaveURL((url) => url.pathname === '/login');
+    await expect(page.getByRole('textbox', { name: 'ID' })).toBeVisible();
+  });
+
   test('the floating button offers the manual entry and the scan', async ({ page }) => {
     await signInAsDemoGuard(page);
 
@@ -137,6 +154,27 @@ test.describe('home', () => {
     await page.goBack();
     await expect(page).toHaveURL((url) => url.pathname === '/');
     await expect(choice).toBeHidden();
+  });
+});
+
+test.describe('home with a mouse', () => {
+  test.use({ hasTouch: false });
+
+  test('in the narrow layout, dragging the list down from its top edge reloads it', async ({ page }) => {
+    await signInAsDemoGuard(page);
+    await expect(cards(page)).toHaveText(names(seededInside));
+    const reloaded = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/ingresos');
+
+    const list = (await page.getByTestId('visit-list-scroller').boundingBox())!;
+    const x = list.x + list.width / 2;
+    await page.mouse.move(x, list.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(x, list.y + 310, { steps: 10 });
+    await page.mouse.up();
+
+    await reloaded;
+    await expect(cards(page)).toHaveText(names(seededInside));
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
 });
 

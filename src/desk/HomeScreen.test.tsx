@@ -4,6 +4,7 @@ import type { ApiOperations } from '../api/api-client';
 import { ApiException, HttpClientError, TokenException } from '../api/exceptions';
 import type { VisitList } from '../api/records';
 import { colors } from '../app/colors';
+import type { CompositionRoot } from '../app/composition-root';
 import { AppSettings } from '../app/settings';
 import { closeTopOverlay } from '../navigation/back-action';
 import { NavigationContext, type Navigation } from '../navigation/navigation';
@@ -29,6 +30,15 @@ interface SetUpOptions {
   withoutGuard?: boolean;
 }
 
+function renderHome(root: CompositionRoot, navigation: Pick<Navigation, 'push' | 'pushReplacement' | 'pop'>) {
+  renderWithRoot(
+    <NavigationContext.Provider value={navigation as Navigation}>
+      <HomeScreen />
+    </NavigationContext.Provider>,
+    root,
+  );
+}
+
 async function openHome({ api = {}, withoutGuard = false }: SetUpOptions = {}) {
   const user = userEvent.setup();
   const navigation = { push: vi.fn(), pushReplacement: vi.fn(), pop: vi.fn(() => void closeTopOverlay()) };
@@ -50,12 +60,7 @@ async function openHome({ api = {}, withoutGuard = false }: SetUpOptions = {}) {
     },
   });
   await act(() => root.sessionState.restore());
-  renderWithRoot(
-    <NavigationContext.Provider value={navigation as Navigation}>
-      <HomeScreen />
-    </NavigationContext.Provider>,
-    root,
-  );
+  renderHome(root, navigation);
   if (!withoutGuard) await act(() => root.guardUserStore.loadUser());
   return { user, root, navigation, picker, launcher };
 }
@@ -244,6 +249,46 @@ describe('HomeScreen', () => {
       ]);
     });
 
+    it('a failed first load that ended before the screen was shown still gets its red bar', async () => {
+      const { root } = createTestRoot({
+        storedSession: { token: 'token-1', user: testGuard },
+        api: { fetchVisitsInside: () => Promise.reject(new ApiException('error', 2)) },
+      });
+      await act(() => root.sessionState.restore());
+      await act(() => root.guardUserStore.loadUser());
+      await act(() => root.visitorsInsideStore.reload());
+      const show = vi.spyOn(root.messageBar, 'show');
+
+      renderHome(root, { push: vi.fn(), pushReplacement: vi.fn(), pop: vi.fn() });
+      await nextFrames();
+
+      expect(bars(show)).toEqual([['Ha ocurrido un error inesperado', colors.alarmRed]]);
+      act(() => root.visitorsInsideStore.applySearch('x'));
+      await nextFrames();
+      expect(bars(show)).toHaveLength(1);
+    });
+
+    it('a session rejected before the screen was shown leaves for the sign-in with the red bar', async () => {
+      const navigation = { push: vi.fn(), pushReplacement: vi.fn(), pop: vi.fn() };
+      const { root } = createTestRoot({
+        storedSession: { token: 'token-1', user: testGuard },
+        api: { fetchVisitsInside: () => Promise.reject(new TokenException('error', 4)) },
+      });
+      await act(() => root.sessionState.restore());
+      await act(() => root.guardUserStore.loadUser());
+      await waitFor(() => expect(root.sessionState.isActive).toBe(false));
+      const show = vi.spyOn(root.messageBar, 'show');
+
+      renderHome(root, navigation);
+      await nextFrames();
+
+      expect(navigation.pushReplacement).toHaveBeenCalledTimes(1);
+      expect(navigation.pushReplacement).toHaveBeenCalledWith('/login');
+      expect(bars(show)).toEqual([
+        ['Se ha producido un error. Por favor, vuelve a iniciar sesión.', colors.alarmRed],
+      ]);
+    });
+
     it('a rejected session signs out, shows its bar and leaves for the sign-in, once', async () => {
       const { root, navigation } = await openHome({ api: { fetchVisitsInside: async () => seeded } });
       const show = vi.spyOn(root.messageBar, 'show');
@@ -306,14 +351,20 @@ describe('HomeScreen', () => {
     it('"Contactos y emergencias" closes the menu, reloads the contacts and opens them', async () => {
       const fetchContacts = vi.fn(async () => []);
       const { user, navigation } = await openHome({ api: { fetchContacts } });
-      const loadsBefore = fetchContacts.mock.calls.length;
+      // The contacts are the business of the first visit to them, not of the desk opening.
+      expect(fetchContacts).not.toHaveBeenCalled();
       await user.click(screen.getByRole('button', { name: 'Abrir menú' }));
 
       await user.click(await screen.findByRole('button', { name: 'Contactos y emergencias' }));
 
-      expect(fetchContacts.mock.calls.length).toBe(loadsBefore + 1);
+      // The first tap makes the store, which loads, and then asks it to reload: two loads.
+      expect(fetchContacts).toHaveBeenCalledTimes(2);
       expect(navigation.push).toHaveBeenCalledWith('/contacts');
       await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menú' })).not.toBeInTheDocument());
+
+      await user.click(screen.getByRole('button', { name: 'Abrir menú' }));
+      await user.click(await screen.findByRole('button', { name: 'Contactos y emergencias' }));
+      expect(fetchContacts).toHaveBeenCalledTimes(3);
     });
 
     it('the Recinta logo in the menu opens the company web site', async () => {

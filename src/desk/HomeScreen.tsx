@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Visit } from '../api/records';
 import { useAfterFrame } from '../app/after-frame';
+import type { ChangeNotifier } from '../app/change-notifier';
 import { colors } from '../app/colors';
 import {
   useConsume,
@@ -11,6 +12,8 @@ import {
   useSettings,
   useUrlLauncher,
 } from '../app/hooks';
+import type { StoreClass } from '../app/provided-stores';
+import { RootContext } from '../app/root-context';
 import { useNavigation } from '../navigation/navigation';
 import { openAddress } from '../platform/url-launcher/open-address';
 import { BusyOverlay, useScreenWidth } from '../recinta_components';
@@ -48,7 +51,7 @@ export function HomeScreen() {
   const session = useRead(SessionState);
   const visitors = useRead(VisitorsInsideStore);
   const exitRecords = useRead(ExitRecordsStore);
-  const contacts = useRead(ContactsStore);
+  const contacts = useStoreOnDemand(ContactsStore);
   const guard = useConsume(GuardUserStore).user;
   const navigation = useNavigation();
   const messageBar = useMessageBar();
@@ -69,29 +72,32 @@ export function HomeScreen() {
   const closeExitSheet = () => setExitSheet((previous) => previous && { ...previous, open: false });
 
   useEffect(() => {
-    const stopFollowingVisitors = visitors.addListener(() => {
-      const message = visitors.errorMessage;
-      if (message !== '') {
-        // Taken at once so each failure shows one bar. The bar belongs to the app, so it is shown even when
-        // this screen has gone by the next frame (a rejected session leaves for the sign-in meanwhile).
-        visitors.errorMessage = '';
-        requestAnimationFrame(() => messageBar.show(message, colors.alarmRed));
-      }
+    const followVisitors = () => {
+      // Taken at once so each failure shows one bar. The bar belongs to the app, so it is shown even when
+      // this screen has gone by the next frame (a rejected session leaves for the sign-in meanwhile).
+      const message = visitors.takeErrorMessage();
+      if (message !== '') requestAnimationFrame(() => messageBar.show(message, colors.alarmRed));
       if (visitors.exitToRetry) {
         afterFrame(() => {
           const form = visitors.takeExitToRetry();
           if (form) openExitSheet(form, true);
         });
       }
-    });
-    const stopFollowingSession = session.addListener(() => {
+    };
+    const followSession = () => {
       if (session.isActive) return;
       afterFrame(() => {
         if (leaving.current) return;
         leaving.current = true;
         navigation.pushReplacement('/login');
       });
-    });
+    };
+    const stopFollowingVisitors = visitors.addListener(followVisitors);
+    const stopFollowingSession = session.addListener(followSession);
+    // This screen's code loads only once it is first needed, and the first load of the list, started at
+    // sign-in, can end before that: its failure, or the sign-out of a rejected session, is taken up now.
+    followVisitors();
+    followSession();
     return () => {
       stopFollowingVisitors();
       stopFollowingSession();
@@ -100,7 +106,7 @@ export function HomeScreen() {
 
   const showContacts = () => {
     navigation.pop();
-    void contacts.reload();
+    void contacts().reload();
     navigation.push('/contacts');
   };
 
@@ -178,6 +184,16 @@ export function HomeScreen() {
       )}
     </Box>
   );
+}
+
+/**
+ * A provided store that is made only when first asked for, not when the screen renders. The contacts store
+ * loads as it is made, and that first load belongs to the guard's first visit to the contacts.
+ */
+function useStoreOnDemand<T extends ChangeNotifier>(type: StoreClass<T>): () => T {
+  const registry = useContext(RootContext);
+  if (!registry) throw new Error('Rendered outside RootApp');
+  return () => registry.get(type);
 }
 
 /** The column under the top bar, inside the safe area, covered while an exit is being sent. */

@@ -23,13 +23,25 @@ function renderArea(props: Partial<VisitListAreaProps<Visit>> = {}) {
   return screen.getByTestId('visit-list-scroller');
 }
 
-function pull(scroller: HTMLElement, distance: number, { scrollTop = 0 } = {}) {
+type Pointer = 'finger' | 'mouse';
+
+function pull(scroller: HTMLElement, distance: number, { scrollTop = 0, by = 'finger' as Pointer } = {}) {
   scroller.scrollTop = scrollTop;
-  fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
-  for (let y = 100; y <= 100 + distance; y += 20)
-    fireEvent.touchMove(scroller, { touches: [{ clientY: y }] });
-  fireEvent.touchEnd(scroller, { touches: [] });
+  if (by === 'finger') {
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    for (let y = 100; y <= 100 + distance; y += 20)
+      fireEvent.touchMove(scroller, { touches: [{ clientY: y }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    return;
+  }
+  const mouse = { pointerType: 'mouse', button: 0 };
+  fireEvent.pointerDown(scroller, { ...mouse, clientY: 100 });
+  // Once the button is down the drag is followed wherever the mouse goes.
+  for (let y = 100; y <= 100 + distance; y += 20) fireEvent.pointerMove(window, { ...mouse, clientY: y });
+  fireEvent.pointerUp(window, { ...mouse, clientY: 100 + distance });
 }
+
+const pointers: Pointer[] = ['finger', 'mouse'];
 
 describe('VisitListArea', () => {
   it('shows only a spinner while loading', () => {
@@ -71,43 +83,59 @@ describe('VisitListArea', () => {
   });
 
   describe('pull-to-refresh', () => {
-    it.each([
-      ['the list', visits(3)],
-      ['the empty state', []],
-    ])(
-      'a long pull from the top edge of %s runs it, and the indicator stays until it ends',
-      async (_case, shown) => {
+    it.each(
+      pointers.flatMap((by) => [[by, 'the list', visits(3)] as const, [by, 'the empty state', []] as const]),
+    )(
+      'a long pull by %s from the top edge of %s runs it, and the indicator stays until it ends',
+      async (by, _case, shown) => {
         const refresh = deferred<void>();
         const onPullToRefresh = vi.fn(() => refresh.promise);
         const scroller = renderArea({ visits: shown, onPullToRefresh });
 
-        pull(scroller, 200);
+        pull(scroller, 200, { by });
 
         expect(onPullToRefresh).toHaveBeenCalledTimes(1);
         expect(screen.getByRole('progressbar', { name: 'Actualizando' })).toBeInTheDocument();
-        pull(scroller, 200);
+        pull(scroller, 200, { by });
         expect(onPullToRefresh).toHaveBeenCalledTimes(1);
         await act(async () => refresh.resolve());
         expect(screen.queryByRole('progressbar', { name: 'Actualizando' })).not.toBeInTheDocument();
       },
     );
 
-    it.each([
-      ['a short pull', 60, 0],
-      ['a pull that starts below the top edge', 200, 120],
-    ])('%s does nothing', (_case, distance, scrollTop) => {
+    it.each(
+      pointers.flatMap((by) => [
+        ['a short pull', by, 60, 0] as const,
+        ['a pull that starts below the top edge', by, 200, 120] as const,
+      ]),
+    )('%s by %s does nothing', (_case, by, distance, scrollTop) => {
       const onPullToRefresh = vi.fn(async () => undefined);
       const scroller = renderArea({ visits: visits(30), onPullToRefresh });
 
-      pull(scroller, distance, { scrollTop });
+      pull(scroller, distance, { scrollTop, by });
 
       expect(onPullToRefresh).not.toHaveBeenCalled();
       expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     });
 
-    it('is not there without a refresh action', () => {
+    it('a mouse dragging the scroll bar scrolls the list and does not pull it', () => {
+      const onPullToRefresh = vi.fn(async () => undefined);
+      const scroller = renderArea({ visits: visits(30), onPullToRefresh });
+      const mouse = { pointerType: 'mouse', button: 0 };
+
+      fireEvent.pointerDown(scroller, { ...mouse, clientY: 100 });
+      fireEvent.pointerMove(window, { ...mouse, clientY: 140 });
+      scroller.scrollTop = 80;
+      fireEvent.pointerMove(window, { ...mouse, clientY: 300 });
+      fireEvent.pointerUp(window, { ...mouse, clientY: 300 });
+
+      expect(onPullToRefresh).not.toHaveBeenCalled();
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    });
+
+    it.each(pointers)('is not there without a refresh action (%s)', (by) => {
       const scroller = renderArea({ visits: visits(3) });
-      pull(scroller, 200);
+      pull(scroller, 200, { by });
       expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     });
   });

@@ -17,10 +17,10 @@ export interface PullToRefreshState {
 const idle: PullToRefreshState = { distance: 0, refreshing: false };
 
 /**
- * Pull-to-refresh on a scroll container, by touch. Only a pull that starts while the container is scrolled
- * to its top edge counts; a pull started further down just scrolls. `onRefresh` is waited for before the
- * indicator goes away, and no second refresh starts meanwhile. Without `onRefresh` nothing is listened to;
- * while `paused` a new pull does not start.
+ * Pull-to-refresh on a scroll container, by touch or by dragging with the mouse. Only a pull that starts
+ * while the container is scrolled to its top edge counts; a pull started further down just scrolls.
+ * `onRefresh` is waited for before the indicator goes away, and no second refresh starts meanwhile. Without
+ * `onRefresh` nothing is listened to; while `paused` a new pull does not start.
  */
 export function usePullToRefresh(
   scroller: HTMLElement | null,
@@ -43,26 +43,25 @@ export function usePullToRefresh(
     let distance = 0;
     let refreshing = false;
 
-    const onTouchStart = (event: TouchEvent) => {
-      const canStart =
-        !refreshing && !pausedRef.current && event.touches.length === 1 && element.scrollTop <= 0;
-      startY = canStart ? event.touches[0].clientY : null;
+    const begin = (y: number | null) => {
+      const canStart = y !== null && !refreshing && !pausedRef.current && element.scrollTop <= 0;
+      startY = canStart ? y : null;
       distance = 0;
     };
-    const onTouchMove = (event: TouchEvent) => {
-      if (startY === null) return;
-      const pulled = (event.touches[0].clientY - startY) * DAMPING;
+    /** Follows the pointer; true once the gesture is a pull that this list owns. */
+    const follow = (y: number): boolean => {
+      if (startY === null) return false;
+      const pulled = (y - startY) * DAMPING;
       if (pulled <= 0 && distance === 0) {
         // Moving up from the top edge is an ordinary scroll.
         if (pulled < 0) startY = null;
-        return;
+        return false;
       }
-      // The pull is ours: keep the list (and the browser's own page refresh) from moving with it.
-      if (event.cancelable) event.preventDefault();
       distance = Math.min(Math.max(pulled, 0), MAX_PULL);
       setState({ distance, refreshing: false });
+      return true;
     };
-    const onTouchEnd = () => {
+    const finish = () => {
       if (startY === null) return;
       startY = null;
       const triggered = distance >= PULL_TRIGGER_DISTANCE;
@@ -80,15 +79,59 @@ export function usePullToRefresh(
       });
     };
 
+    const onTouchStart = (event: TouchEvent) => {
+      begin(event.touches.length === 1 ? event.touches[0].clientY : null);
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      // The pull is ours: keep the list (and the browser's own page refresh) from moving with it.
+      if (follow(event.touches[0].clientY) && event.cancelable) event.preventDefault();
+    };
+
+    // With a mouse there is no other way to refresh a narrow window, which has no "Recargar" button.
+    const onMouseMove = (event: PointerEvent) => {
+      if (element.scrollTop > 0) {
+        // The list moved under the mouse (its scroll bar is being dragged): a scroll, not a pull.
+        startY = null;
+        onMouseUp();
+        return;
+      }
+      // Dragging with the button held would otherwise select the texts of the cards.
+      if (follow(event.clientY)) window.getSelection()?.removeAllRanges();
+    };
+    const stopFollowingMouse = () => {
+      window.removeEventListener('pointermove', onMouseMove);
+      window.removeEventListener('pointerup', onMouseUp);
+      window.removeEventListener('pointercancel', onMouseUp);
+    };
+    const onMouseUp = () => {
+      stopFollowingMouse();
+      if (startY === null) setState(idle);
+      finish();
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      // Touch is followed through its own events above, which can hold the page still.
+      if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      const onScrollBar = event.clientX - element.getBoundingClientRect().left >= element.clientWidth;
+      begin(onScrollBar ? null : event.clientY);
+      if (startY === null) return;
+      // Followed on the window, so the drag goes on when the mouse leaves the list.
+      window.addEventListener('pointermove', onMouseMove);
+      window.addEventListener('pointerup', onMouseUp);
+      window.addEventListener('pointercancel', onMouseUp);
+    };
+
     element.addEventListener('touchstart', onTouchStart, { passive: true });
     element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', onTouchEnd);
-    element.addEventListener('touchcancel', onTouchEnd);
+    element.addEventListener('touchend', finish);
+    element.addEventListener('touchcancel', finish);
+    element.addEventListener('pointerdown', onPointerDown);
     return () => {
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', onTouchEnd);
-      element.removeEventListener('touchcancel', onTouchEnd);
+      element.removeEventListener('touchend', finish);
+      element.removeEventListener('touchcancel', finish);
+      element.removeEventListener('pointerdown', onPointerDown);
+      stopFollowingMouse();
     };
   }, [scroller, enabled]);
 

@@ -262,3 +262,30 @@ describe('VisitorsInsideStore.registerExit', () => {
     expect(revoked).toEqual([first.url]);
   });
 });
+
+describe('a rejected session whose storage cannot be erased', () => {
+  it.each([
+    {
+      operation: 'reload',
+      run: (store: VisitorsInsideStore) => store.reload(),
+      busy: (store: VisitorsInsideStore) => store.loading,
+    },
+    {
+      operation: 'registerExit',
+      run: (store: VisitorsInsideStore) => store.registerExit({ visitId: '1', comment: '', photo: null }),
+      busy: (store: VisitorsInsideStore) => store.submittingExit,
+    },
+  ])('$operation still ends, with its message, and does not reject', async ({ run, busy }) => {
+    const rejected = () => Promise.reject(new TokenException('error', 4));
+    const { store, session } = setUp({ fetchVisitsInside: rejected, submitExit: rejected });
+    session.signOut.mockRejectedValue(new Error('IndexedDB no disponible'));
+    const notified = vi.fn();
+    store.addListener(notified);
+
+    await expect(run(store)).resolves.toBeUndefined();
+
+    expect(busy(store)).toBe(false);
+    expect(store.errorMessage).toBe('Se ha producido un error. Por favor, vuelve a iniciar sesión.');
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+});

@@ -72,7 +72,7 @@ export class VisitorsInsideStore extends ChangeNotifier {
     } catch (error) {
       if (!isNewest()) return;
       this.errorMessage = failureText(error);
-      if (error instanceof TokenException) await this.session.signOut();
+      if (error instanceof TokenException) await this.#endSession();
     }
     // A reload started during the sign-out above is now the one that ends the loading.
     if (!isNewest()) return;
@@ -108,13 +108,20 @@ export class VisitorsInsideStore extends ChangeNotifier {
       this.errorMessage = failureText(error);
       if (error instanceof TokenException) {
         this.#release(form.photo);
-        await this.session.signOut();
+        await this.#endSession();
       } else {
         this.#keepForRetry(form);
       }
     }
     this.submittingExit = false;
     this.notify();
+  }
+
+  /** The failure waiting to be shown, once: it is emptied, without notifying, as it is handed out. */
+  takeErrorMessage(): string {
+    const message = this.errorMessage;
+    this.errorMessage = '';
+    return message;
   }
 
   /** The failed exit to offer again, once; later calls answer null until another exit fails. */
@@ -127,6 +134,18 @@ export class VisitorsInsideStore extends ChangeNotifier {
   #keepForRetry(form: ExitForm): void {
     if (this.exitToRetry && this.exitToRetry.photo !== form.photo) this.#release(this.exitToRetry.photo);
     this.exitToRetry = form;
+  }
+
+  /**
+   * Signs out after the backend rejected the session. Storage that cannot be erased must not leave the list
+   * loading or the screen covered for good; the guard still gets the message.
+   */
+  async #endSession(): Promise<void> {
+    try {
+      await this.session.signOut();
+    } catch {
+      // Nothing more to do here: the session stays as stored.
+    }
   }
 
   #release(photo: PickedPhoto | null): void {
