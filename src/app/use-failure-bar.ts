@@ -18,7 +18,7 @@ export function useFailureBar(store: FailureHolder): void {
   const messageBar = useMessageBar();
   const afterFrame = useAfterFrame();
   useEffect(() => {
-    const removeListener = store.addListener(() => {
+    const showPending = () => {
       if (store.errorMessage === '') return;
       afterFrame(() => {
         // Two notifications in one frame schedule twice; the first shows the text and empties it.
@@ -26,7 +26,11 @@ export function useFailureBar(store: FailureHolder): void {
         messageBar.show(store.errorMessage, colors.alarmRed);
         store.errorMessage = '';
       });
-    });
+    };
+    const removeListener = store.addListener(showPending);
+    // The reload that fills the screen starts before the screen's code has loaded, so it may already
+    // have failed by the time the screen listens.
+    showPending();
     return () => {
       removeListener();
       store.errorMessage = '';
