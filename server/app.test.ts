@@ -55,7 +55,7 @@ describe('the service', () => {
       const response = await get('/config.json', { host: '192.168.1.20:8080' });
       expect(response.json()).toEqual({
         apiBaseUrl: 'http://192.168.1.20:8080/api/',
-        companySiteUrl: 'https://www.example.cl/',
+        companySiteUrl: 'https://www.example.cl',
       });
       expect(response.headers['cache-control']).toBe('no-store');
     });

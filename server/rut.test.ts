@@ -32,8 +32,14 @@ describe('formatRut', () => {
     ['12345678-5', '12.345.678-5'],
     ['9876543-3', '9.876.543-3'],
     ['10000013k', '10.000.013-K'],
-    // not a valid RUT (wrong check digit) or not a RUT at all: shown as given
-    ['12345678-9', '12345678-9'],
+    // written as a RUT (hyphen before the check character): dotted even with a wrong check character
+    ['12345678-9', '12.345.678-9'],
+    ['1234567-k', '1.234.567-K'],
+    ['12.345.678-9', '12.345.678-9'],
+    // neither a valid RUT nor written as one: shown as given
+    ['123456789', '123456789'],
+    ['123456789-0', '123456789-0'],
+    ['12.3456.78-9', '12.3456.78-9'],
     [' AB123456 ', 'AB123456'],
     ['X1234567', 'X1234567'],
   ])('%j is shown as %j', (identifier, shown) => {

@@ -14,12 +14,18 @@ export function isChileanRut(key: string): boolean {
 }
 
 /**
+ * A RUT written as such, number and check character apart: "12345678-9", "12.345.678-9". A scanned Chilean
+ * card gives this form too, so it is shown dotted even when its check character does not match.
+ */
+const RUT_NOTATION = /^(?:\d{7,8}|\d{1,2}\.\d{3}\.\d{3})-[\dkK]$/;
+
+/**
  * The identifier as the desk shows it: a Chilean RUT in its dotted form with hyphen ("12.345.678-5"),
  * anything else as given (trimmed).
  */
 export function formatRut(identifier: string): string {
   const key = rutKey(identifier);
-  if (!isChileanRut(key)) return identifier.trim();
+  if (!isChileanRut(key) && !RUT_NOTATION.test(identifier.trim())) return identifier.trim();
   const body = key.slice(0, -1).replace(/\B(?=(\d{3})+$)/g, '.');
   return `${body}-${key.slice(-1)}`;
 }

@@ -49,7 +49,7 @@ describe('loadSettings', () => {
       publicUrl: 'https://recinto.example.cl/desk',
       tokenTtlHours: 0.5,
       uploadMaxMb: 5,
-      companySiteUrl: 'https://www.example.cl/',
+      companySiteUrl: 'https://www.example.cl',
       seedDemo: false,
       demoGuardPassword: 'otra-clave-demo',
       demoGuardPasswordFromEnv: true,
@@ -59,6 +59,13 @@ describe('loadSettings', () => {
     });
   });
 
+  it.each(['http://www.example.cl', 'https://www.example.cl', 'https://example.cl/recinta?desde=app'])(
+    'hands the company site %j on as written',
+    (address) => {
+      expect(loadSettings({ COMPANY_SITE_URL: ` ${address} ` }).companySiteUrl).toBe(address);
+    },
+  );
+
   it.each([
     ['PORT', '80a', 'PORT debe ser un número entero entre 0 y 65535'],
     ['PORT', '70000', 'PORT debe ser un número entero'],
@@ -66,7 +73,8 @@ describe('loadSettings', () => {
     ['UPLOAD_MAX_MB', '-1', 'UPLOAD_MAX_MB debe ser un número mayor que 0'],
     ['PUBLIC_URL', 'recinto.example.cl', 'PUBLIC_URL debe ser una dirección http(s)'],
     ['PUBLIC_URL', 'https://x.cl/?a=1', 'PUBLIC_URL debe ser una dirección http(s)'],
-    ['COMPANY_SITE_URL', 'http://www.example.cl', 'COMPANY_SITE_URL debe ser una dirección https'],
+    ['COMPANY_SITE_URL', 'www.example.cl', 'COMPANY_SITE_URL debe ser una dirección http(s)'],
+    ['COMPANY_SITE_URL', 'javascript:alert(1)', 'COMPANY_SITE_URL debe ser una dirección http(s)'],
     ['SEED_DEMO', 'quizás', 'SEED_DEMO debe ser "true" o "false"'],
     ['DEMO_GUARD_PASSWORD', 'corta', 'DEMO_GUARD_PASSWORD debe tener al menos 8 caracteres'],
     ['TIME_ZONE', 'Marte/Olympus', 'TIME_ZONE no es una zona horaria conocida'],

@@ -69,7 +69,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: read.publicUrl('PUBLIC_URL'),
     tokenTtlHours: read.positiveNumber('TOKEN_TTL_HOURS', 12),
     uploadMaxMb: read.positiveNumber('UPLOAD_MAX_MB', 15),
-    companySiteUrl: read.httpsUrl('COMPANY_SITE_URL'),
+    companySiteUrl: read.webUrl('COMPANY_SITE_URL'),
     tls: tlsCert && tlsKey ? { certFile: resolve(tlsCert), keyFile: resolve(tlsKey) } : null,
     seedDemo: read.boolean('SEED_DEMO', true),
     demoGuardPassword: demoPasswordSetting ?? DEFAULT_DEMO_GUARD_PASSWORD,
@@ -136,15 +136,16 @@ class SettingReader {
     return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
   }
 
-  httpsUrl(name: string): string {
+  /** A web address handed to the app as it was written (a company site may well be plain http). */
+  webUrl(name: string): string {
     const raw = this.text(name, '');
     if (raw === '') return '';
     const url = parseUrl(raw);
-    if (!url || url.protocol !== 'https:') {
-      this.problems.push(`${name} debe ser una dirección https (se recibió "${raw}")`);
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+      this.problems.push(`${name} debe ser una dirección http(s) (se recibió "${raw}")`);
       return '';
     }
-    return url.href;
+    return raw;
   }
 
   timeZone(name: string, fallback: string): string {

@@ -55,14 +55,52 @@ export interface LastVisit {
   sex: string;
 }
 
-const OPEN_COLUMNS = `v.id, p.rut, v.person_name AS personName, v.document_type AS documentType, v.country, v.sex,
-  v.destination, v.plate, v.entry_comment AS entryComment, v.entry_photo AS entryPhoto, v.entry_at AS entryAt`;
-const CLOSED_COLUMNS = `${OPEN_COLUMNS}, v.exit_at AS exitAt, v.exit_comment AS exitComment, v.exit_photo AS exitPhoto`;
+/**
+ * The lists are read as raw rows (arrays) and turned into records here: for a busy property's thousand
+ * visits that halves the time better-sqlite3 spends building rows. Keep the columns and the readers in the
+ * same order.
+ */
+const OPEN_COLUMNS = `v.id, p.rut, v.person_name, v.document_type, v.country, v.sex, v.destination, v.plate,
+  v.entry_comment, v.entry_photo, v.entry_at`;
+const CLOSED_COLUMNS = `${OPEN_COLUMNS}, v.exit_at, v.exit_comment, v.exit_photo`;
+
+type Row = unknown[];
+
+const openVisitOf = (row: Row): OpenVisit => ({
+  id: row[0] as number,
+  rut: row[1] as string,
+  personName: row[2] as string,
+  documentType: row[3] as string,
+  country: row[4] as string,
+  sex: row[5] as string,
+  destination: row[6] as string,
+  plate: row[7] as string,
+  entryComment: row[8] as string,
+  entryPhoto: row[9] as string | null,
+  entryAt: row[10] as number,
+});
+
+const closedVisitOf = (row: Row): ClosedVisit => ({
+  id: row[0] as number,
+  rut: row[1] as string,
+  personName: row[2] as string,
+  documentType: row[3] as string,
+  country: row[4] as string,
+  sex: row[5] as string,
+  destination: row[6] as string,
+  plate: row[7] as string,
+  entryComment: row[8] as string,
+  entryPhoto: row[9] as string | null,
+  entryAt: row[10] as number,
+  exitAt: row[11] as number,
+  exitComment: row[12] as string,
+  exitPhoto: row[13] as string | null,
+});
 
 /** People and their visits (entries and exits), always within one property. */
 export class VisitRepository {
-  private readonly openStatement: Statement<[number], OpenVisit>;
-  private readonly closedStatement: Statement<[number, number], ClosedVisit>;
+  private readonly openStatement: Statement<[number], Row>;
+  private readonly closedStatement: Statement<[number, number], Row>;
   private readonly countClosedStatement: Statement<[number, number], { count: number }>;
   private readonly upsertPersonStatement: Statement<[number, string, string, string, number], { id: number }>;
   private readonly insertStatement: Statement<unknown[]>;
@@ -72,14 +110,18 @@ export class VisitRepository {
   private readonly createTransaction: (visit: NewVisit) => number;
 
   constructor(db: Database) {
-    this.openStatement = db.prepare(
-      `SELECT ${OPEN_COLUMNS} FROM visits v JOIN people p ON p.id = v.person_id
-        WHERE v.property_id = ? AND v.exit_at IS NULL ORDER BY v.entry_at DESC, v.id DESC`,
-    );
-    this.closedStatement = db.prepare(
-      `SELECT ${CLOSED_COLUMNS} FROM visits v JOIN people p ON p.id = v.person_id
-        WHERE v.property_id = ? AND v.exit_at IS NOT NULL AND v.exit_at >= ? ORDER BY v.exit_at DESC, v.id DESC`,
-    );
+    this.openStatement = db
+      .prepare<[number], Row>(
+        `SELECT ${OPEN_COLUMNS} FROM visits v JOIN people p ON p.id = v.person_id
+          WHERE v.property_id = ? AND v.exit_at IS NULL ORDER BY v.entry_at DESC, v.id DESC`,
+      )
+      .raw();
+    this.closedStatement = db
+      .prepare<[number, number], Row>(
+        `SELECT ${CLOSED_COLUMNS} FROM visits v JOIN people p ON p.id = v.person_id
+          WHERE v.property_id = ? AND v.exit_at IS NOT NULL AND v.exit_at >= ? ORDER BY v.exit_at DESC, v.id DESC`,
+      )
+      .raw();
     this.countClosedStatement = db.prepare(
       'SELECT COUNT(*) AS count FROM visits WHERE property_id = ? AND exit_at IS NOT NULL AND exit_at >= ?',
     );
@@ -132,12 +174,12 @@ export class VisitRepository {
 
   /** Entries without an exit, newest first. */
   listOpen(propertyId: number): OpenVisit[] {
-    return this.openStatement.all(propertyId);
+    return this.openStatement.all(propertyId).map(openVisitOf);
   }
 
   /** Entries whose exit was at or after `since`, newest exit first. */
   listClosedSince(propertyId: number, since: number): ClosedVisit[] {
-    return this.closedStatement.all(propertyId, since);
+    return this.closedStatement.all(propertyId, since).map(closedVisitOf);
   }
 
   countClosedSince(propertyId: number, since: number): number {

@@ -162,6 +162,15 @@ describe('visits', () => {
       },
     );
 
+    it('registers a name of blanks, which the desk lets through as a name', async () => {
+      const answer = await server.postForm('/api/datos/crear', { ...ENTRY, nombrePersona: '   ' }, token);
+      expect(answer).toMatchObject({ code: 1, message: 'Ingreso registrado correctamente' });
+      expect(list(await inside())[0]).toMatchObject({
+        rut_persona_formateado: '18.765.432-7',
+        nombre_persona: '',
+      });
+    });
+
     it('refuses a JSON body: entries come as a multipart form', async () => {
       const answer = await server.postJson('/api/datos/crear', ENTRY, token);
       expect(answer.code).toBe(2);
@@ -196,6 +205,34 @@ describe('visits', () => {
         nombre_persona: 'José Ramírez',
         fecha_salida: '10-03-2025 12:00',
         comentarioSalida: 'Salió con paquete',
+      });
+    });
+
+    it('lists a closed entry with every field it was registered and closed with', async () => {
+      const scanned = { ...ENTRY, rut: 'XK4471203', tipoDocumento: 'P', pais: 'PER', sexo: 'MUJ' };
+      await server.postForm('/api/datos/crear', scanned, token);
+      const [visit] = list(await inside());
+      server.clock.now += 45 * 60_000;
+      await server.postForm(
+        '/api/persona/salida',
+        { idIngreso: visit.id_persona as string, comentario: 'Retiró equipo' },
+        token,
+      );
+      expect(list(await exited())[0]).toEqual({
+        id_persona: visit.id_persona,
+        tipoDocumento: 'P',
+        rut_persona_formateado: 'XK4471203',
+        pais: 'PER',
+        nombre_persona: 'Valentina Soto',
+        sexo_persona: 'MUJ',
+        fecha_ingreso: '10-03-2025 12:00',
+        fecha_salida: '10-03-2025 12:45',
+        nro_depto_oficina: 'Depto 808',
+        patente: 'HJKL98',
+        comentario: 'Visita técnica',
+        comentarioSalida: 'Retiró equipo',
+        fotoIngreso: '',
+        fotoSalida: '',
       });
     });
 

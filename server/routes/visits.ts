@@ -48,8 +48,9 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
     if ('code' in form) return form;
     const text = (name: string) => form.fields.get(name) ?? '';
     const rut = text('rut').trim();
+    // The desk accepts any name that is not empty, blanks included; an identifier must name someone.
     const personName = text('nombrePersona').trim();
-    if (!rut || !personName) {
+    if (!rut || text('nombrePersona') === '') {
       return failure(Code.refused, 'El RUT o documento y el nombre de la persona son obligatorios');
     }
     if (repos.lists.find(propertyId, rut)?.kind === 'BLACKLIST') {
