@@ -114,6 +114,20 @@ describe('ExitRecordsStore.reload', () => {
     expect(store.errorMessage).toBe('No hay conexión con el servidor');
   });
 
+  it('drops a failure no screen showed when the next reload starts', async () => {
+    const { store, fetchExitRecords } = await loadedWith(list(camila));
+    fetchExitRecords.mockRejectedValueOnce(new HttpClientError('No hay conexión con el servidor'));
+    await store.reload();
+    expect(store.errorMessage).toBe('No hay conexión con el servidor');
+
+    fetchExitRecords.mockResolvedValueOnce(list(camila, diego));
+    const seenAtStart: string[] = [];
+    store.addListener(() => seenAtStart.push(store.errorMessage));
+    await store.reload();
+    expect(seenAtStart).toEqual(['', '']);
+    expect(store.shown).toEqual([camila, diego]);
+  });
+
   it('shows every record again after a reload while the field keeps its text', async () => {
     const { store, fetchExitRecords } = await loadedWith(list(camila, diego));
     store.applySearch('diego');

@@ -24,12 +24,16 @@ export class ExitRecordsStore extends ChangeNotifier {
 
   /**
    * Loads the records again; never rejects. A failure keeps the records held and leaves its text in
-   * `errorMessage`; it does not end the session. When reloads overlap only the newest one counts: an
+   * `errorMessage` (a text left by an earlier reload is dropped when this one starts); it does not end the
+   * session. When reloads overlap only the newest one counts: an
    * older answer arriving later is dropped, so it cannot bring back records the newer one left out,
    * and `loading` stays up until the newest ends.
    */
   async reload(): Promise<void> {
     const isNewest = this.#reloads.start();
+    // A failure of an earlier reload that no screen showed (the one after an exit, made while the
+    // screen was closed) is old news once a new load starts; only this load's outcome may show.
+    this.errorMessage = '';
     this.loading = true;
     this.notify();
     let outcome: () => void;
