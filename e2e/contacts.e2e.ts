@@ -1,6 +1,7 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signInAsDemoGuard } from './support/sign-in';
+import { keepScreenshot } from './support/page-helpers';
 
 // The demo seed's contacts, in the backend's order.
 const seededContacts = [
@@ -18,11 +19,6 @@ async function openContactsFromMenu(page: Page): Promise<void> {
   await expect(page).toHaveURL((url) => url.pathname === '/contacts');
   await expect(page.getByRole('heading', { level: 1, name: 'Contactos y emergencias' })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-}
-
-async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
 test.describe('contacts and emergencies', () => {

@@ -1,6 +1,7 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signInAsDemoGuard } from './support/sign-in';
+import { keepScreenshot, pullDown } from './support/page-helpers';
 
 // The demo seed's visits that have ended, latest exit first.
 const seededExits = ['Camila Rojas Díaz', 'Diego Morales'];
@@ -16,26 +17,6 @@ async function openExitRecordsFromHome(page: Page): Promise<void> {
   await expect(page).toHaveURL((url) => url.pathname === '/checkout');
   await expect(page.getByRole('heading', { level: 1, name: 'Registros de salidas' })).toBeVisible();
   await expect(visitCards(page)).toHaveText(seededExits.map((name) => new RegExp(name)));
-}
-
-/** A finger pulling the list down from its top edge. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the list is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 30 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
 test.describe('exit records', () => {

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { demoGuard, expect, test } from './support/fixtures';
 import { signInAsDemoGuard } from './support/sign-in';
+import { keepScreenshot } from './support/page-helpers';
 
 const photoPath = fileURLToPath(new URL('./fixtures/exit-photo.jpg', import.meta.url));
 const seededInside = ['José Ramírez', 'Ana Castillo Vega', 'Lucas Fernández'];
@@ -12,13 +13,6 @@ const cards = (page: Page) => page.getByRole('article');
 const names = (expected: readonly string[]) => expected.map((name) => new RegExp(name));
 const exitSheet = (page: Page) => page.getByRole('dialog', { name: 'Marcar salida' });
 const commentBox = (sheet: Locator) => sheet.getByRole('textbox', { name: 'Comentario (Opcional)' });
-
-async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
 
 /** The backend's record of an ended visit, read through the API as the demo guard. */
 async function exitRecordOf(request: APIRequestContext, origin: string, name: string) {

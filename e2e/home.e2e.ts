@@ -1,7 +1,8 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expireSessions } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { signInAsDemoGuard } from './support/sign-in';
+import { keepScreenshot, pullDown } from './support/page-helpers';
 
 // The demo seed's visitors inside, in the backend's order (latest entry first).
 const seededInside = ['José Ramírez', 'Ana Castillo Vega', 'Lucas Fernández'];
@@ -10,28 +11,6 @@ const alarmRed = 'rgb(217, 82, 95)';
 
 const cards = (page: Page) => page.getByRole('article');
 const names = (expected: readonly string[]) => expected.map((name) => new RegExp(name));
-
-async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-/** A finger pulling the list down from its top edge. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the list is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 30 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test.describe('home', () => {
   test('the demo guard lands on the desk: greeting, guard, company and the visitors inside', async ({
