@@ -81,17 +81,7 @@ const openVisitOf = (row: Row): OpenVisit => ({
 });
 
 const closedVisitOf = (row: Row): ClosedVisit => ({
-  id: row[0] as number,
-  rut: row[1] as string,
-  personName: row[2] as string,
-  documentType: row[3] as string,
-  country: row[4] as string,
-  sex: row[5] as string,
-  destination: row[6] as string,
-  plate: row[7] as string,
-  entryComment: row[8] as string,
-  entryPhoto: row[9] as string | null,
-  entryAt: row[10] as number,
+  ...openVisitOf(row),
   exitAt: row[11] as number,
   exitComment: row[12] as string,
   exitPhoto: row[13] as string | null,

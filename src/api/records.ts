@@ -32,21 +32,10 @@ export interface VisitList {
   readonly visits: readonly Visit[];
 }
 
-/** An entry whose exit has been registered. */
-export interface VisitWithExit {
-  readonly entryId: string;
-  readonly documentType: string;
-  readonly formattedRut: string;
-  readonly country: string;
-  readonly fullName: string;
-  readonly sex: string;
-  readonly entryDate: string;
+/** An entry whose exit has been registered: a `Visit` plus what the exit recorded. */
+export interface VisitWithExit extends Visit {
   readonly exitDate: string;
-  readonly destination: string;
-  readonly plate: string;
-  readonly comment: string;
   readonly exitComment: string;
-  readonly entryPhotoUrl: string;
   readonly exitPhotoUrl: string;
 }
 
@@ -119,19 +108,9 @@ export function readVisitList(json: JsonObject): VisitList {
 
 export function readVisitWithExit(json: JsonObject): VisitWithExit {
   return {
-    entryId: textOrEmpty(json, 'id_persona'),
-    documentType: textOrEmpty(json, 'tipoDocumento'),
-    formattedRut: textOrEmpty(json, 'rut_persona_formateado'),
-    country: textOrEmpty(json, 'pais'),
-    fullName: textOrEmpty(json, 'nombre_persona'),
-    sex: textOrEmpty(json, 'sexo_persona'),
-    entryDate: textOrEmpty(json, 'fecha_ingreso'),
+    ...readVisit(json),
     exitDate: textOrEmpty(json, 'fecha_salida'),
-    destination: textOrEmpty(json, 'nro_depto_oficina'),
-    plate: textOrEmpty(json, 'patente'),
-    comment: textOrEmpty(json, 'comentario'),
     exitComment: textOrEmpty(json, 'comentarioSalida'),
-    entryPhotoUrl: textOrEmpty(json, 'fotoIngreso'),
     exitPhotoUrl: textOrEmpty(json, 'fotoSalida'),
   };
 }
