@@ -57,11 +57,6 @@ export function whenHistorySettled(action: () => void): void {
   runSettledActions();
 }
 
-/** True while some overlay is open; the router uses it to know that history holds overlay entries. */
-export function hasOpenOverlay(): boolean {
-  return overlays.length > 0;
-}
-
 /**
  * Steps history back one entry on the app's own initiative (the router's `pop`, an overlay closed by
  * a tap): the popstate it causes is swallowed by `takeBackAction`, and `whenHistorySettled` actions
