@@ -7,7 +7,7 @@ import { memoryPhoto } from '../platform/image-picker/memory';
 import type { PickedPhoto } from '../platform/image-picker/types';
 import { createFakeApi } from '../test/fake-api';
 import { RegistrationDraft } from './registration-draft';
-import type { ScannedDocument } from './scanned-document';
+import type { ScannedDocument } from '../scanning/document/scanned-document';
 
 interface Deferred<T> {
   promise: Promise<T>;

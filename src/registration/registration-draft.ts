@@ -6,7 +6,7 @@ import { LatestRequest } from '../app/latest-request';
 import { releasePhoto } from '../platform/image-picker/release-photo';
 import type { PickedPhoto } from '../platform/image-picker/types';
 import { LiveText } from './live-text';
-import type { ScannedDocument } from './scanned-document';
+import type { ScannedDocument } from '../scanning/document/scanned-document';
 
 /**
  * How a submission ended, so the form knows whether to close:
