@@ -1,0 +1,181 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { RecognizerImage } from '../platform/text-recognizer/types';
+import { cameraFailureText, cameraFailureTexts, openBackCamera, stopStream } from './open-back-camera';
+import { ScanFrameOverlay } from './scan-frame-overlay';
+
+/** Width of the frames handed to the recognizer: enough for the zone's characters, far below the camera's. */
+export const ANALYSIS_FRAME_WIDTH = 500;
+
+export interface CameraAnalysisViewProps {
+  /** Called with every analysis frame; the view does not wait for it. */
+  onFrame: (image: RecognizerImage) => void | Promise<void>;
+  analysisWidth?: number;
+}
+
+/** The canvas's pixels as the recognizer reads them; the bytes share the ImageData's buffer, so it can be transferred. */
+export function toRecognizerImage(pixels: Pick<ImageData, 'data' | 'width' | 'height'>): RecognizerImage {
+  const { data, width, height } = pixels;
+  return {
+    bytes: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+    width,
+    height,
+    rotation: 0,
+    format: 'rgba8888',
+    bytesPerRow: width * 4,
+  };
+}
+
+/** Calls `onVideoFrame` once per new picture of the video; gives the function that stops it. */
+function watchFrames(video: HTMLVideoElement, onVideoFrame: () => void): () => void {
+  let stopped = false;
+  if (typeof video.requestVideoFrameCallback === 'function') {
+    let handle = 0;
+    const next = () => {
+      handle = video.requestVideoFrameCallback(() => {
+        if (stopped) return;
+        onVideoFrame();
+        next();
+      });
+    };
+    next();
+    return () => {
+      stopped = true;
+      video.cancelVideoFrameCallback(handle);
+    };
+  }
+  // Without frame callbacks the display refresh is the clock; a picture shown twice is handed over once.
+  let handle = 0;
+  let lastTime = -1;
+  const tick = () => {
+    if (stopped) return;
+    if (video.currentTime !== lastTime) {
+      lastTime = video.currentTime;
+      onVideoFrame();
+    }
+    handle = requestAnimationFrame(tick);
+  };
+  handle = requestAnimationFrame(tick);
+  return () => {
+    stopped = true;
+    cancelAnimationFrame(handle);
+  };
+}
+
+/** Draws the video's current picture scaled down to `analysisWidth` and reads its pixels; null before the first one. */
+function frameGrabber(video: HTMLVideoElement, analysisWidth: number): () => RecognizerImage | null {
+  const canvas = document.createElement('canvas');
+  let context: CanvasRenderingContext2D | null = null;
+  return () => {
+    const { videoWidth, videoHeight } = video;
+    if (videoWidth === 0 || videoHeight === 0) return null;
+    // A camera narrower than the analysis width is read as it is: enlarging adds no detail.
+    const width = Math.min(analysisWidth, videoWidth);
+    const height = Math.round((videoHeight * width) / videoWidth);
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    context ??= canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return null;
+    context.drawImage(video, 0, 0, width, height);
+    return toRecognizerImage(context.getImageData(0, 0, width, height));
+  };
+}
+
+type CameraState = { kind: 'opening' } | { kind: 'running' } | { kind: 'failed'; text: string };
+
+/**
+ * The back camera's live picture filling its parent, on black, with the framing window above it. Every new
+ * picture is scaled to the analysis width and handed to `onFrame`. A progress indicator shows until the picture
+ * plays; a camera that cannot be opened is said in words instead. The camera is released when the view goes.
+ */
+export function CameraAnalysisView({
+  onFrame,
+  analysisWidth = ANALYSIS_FRAME_WIDTH,
+}: CameraAnalysisViewProps) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const latestOnFrame = useRef(onFrame);
+  useLayoutEffect(() => {
+    latestOnFrame.current = onFrame;
+  });
+  const [camera, setCamera] = useState<CameraState>({ kind: 'opening' });
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    let closed = false;
+    let stream: MediaStream | null = null;
+    const fail = (error: unknown) => {
+      if (!closed) setCamera({ kind: 'failed', text: cameraFailureText(error) });
+    };
+    openBackCamera().then((opened) => {
+      // The guard may have left while the browser asked for permission.
+      if (closed) {
+        stopStream(opened);
+        return;
+      }
+      stream = opened;
+      video.srcObject = opened;
+      video.play().catch(() => {
+        // Autoplay of a muted video is always allowed, so a refusal here is not about the guard's permission.
+        if (!closed) setCamera({ kind: 'failed', text: cameraFailureTexts.other });
+      });
+    }, fail);
+
+    const grab = frameGrabber(video, analysisWidth);
+    const stopFrames = watchFrames(video, () => {
+      const image = grab();
+      if (image) void latestOnFrame.current(image);
+    });
+    return () => {
+      closed = true;
+      stopFrames();
+      if (stream) stopStream(stream);
+      video.srcObject = null;
+    };
+  }, [analysisWidth]);
+
+  const failed = camera.kind === 'failed';
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: 'black' }}>
+      <video
+        ref={videoRef}
+        aria-label="Imagen de la cámara"
+        muted
+        playsInline
+        onPlaying={() => setCamera((state) => (state.kind === 'opening' ? { kind: 'running' } : state))}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          objectPosition: 'center',
+          visibility: failed ? 'hidden' : 'visible',
+        }}
+      />
+      {!failed && <ScanFrameOverlay />}
+      {camera.kind === 'opening' && (
+        <Box sx={centred}>
+          <CircularProgress aria-label="Abriendo la cámara" />
+        </Box>
+      )}
+      {failed && (
+        <Box sx={centred}>
+          <Typography role="alert" sx={{ color: 'white', textAlign: 'center', px: 3 }}>
+            {camera.text}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+const centred = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
