@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureAppBuilt } from './build-app';
+import { ensureAppBuilt } from './ensure-app-built';
 
 /**
  * A project without Vite installed: any attempt to build fails, so a test sees whether a build was tried

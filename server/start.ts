@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from './app';
-import { ensureAppBuilt } from './build-app';
+import { buildServer } from './build-server';
+import { ensureAppBuilt } from './ensure-app-built';
 import { DEMO_GUARD } from './seed';
 import { DEFAULT_DEMO_GUARD_PASSWORD, loadSettings, SettingsError, type Settings } from './settings';
 

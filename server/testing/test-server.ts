@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '../app';
+import { buildServer } from '../build-server';
 import { multipartBody, type FormFile } from './multipart-body';
 import { DEMO_GUARD } from '../seed';
 import { DEFAULT_DEMO_GUARD_PASSWORD, loadSettings, type Settings } from '../settings';

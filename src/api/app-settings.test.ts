@@ -1,4 +1,4 @@
-import { AppSettings, parseConfig, SettingsError } from './settings';
+import { AppSettings, parseConfig, SettingsError } from './app-settings';
 
 describe('the settings file', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../api/json';
+import { isJsonObject } from './json';
 
 /** The two run-time settings of the desk, read from "/config.json". */
 export interface AppConfig {

@@ -18,8 +18,8 @@ import { guardUserFromLogin, type LoginMapper } from '../session/login-mapper';
 import { SessionState } from '../session/session-state';
 import { SessionStore } from '../session/session-store';
 import { SignInStore } from '../session/sign-in-store';
-import { MessageBar } from './message-bar';
-import { AppSettings } from './settings';
+import { MessageBar } from '../base/message-bar';
+import { AppSettings } from '../api/app-settings';
 
 /** What a test (or another platform) may put in place of the web defaults. */
 export interface CompositionOverrides {

@@ -1,11 +1,11 @@
 import { useCallback, useContext, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from './change-notifier';
+import type { ChangeNotifier } from '../base/change-notifier';
 import type { ImagePicker } from '../platform/image-picker/types';
 import type { UrlLauncher } from '../platform/url-launcher/types';
-import type { MessageBar } from './message-bar';
+import type { MessageBar } from '../base/message-bar';
 import type { StoreClass } from './provided-stores';
-import { RootContext, type StoreRegistry } from './root-context';
-import type { AppSettings } from './settings';
+import { RootContext, type StoreRegistry } from './store-registry';
+import type { AppSettings } from '../api/app-settings';
 
 function useRegistry(): StoreRegistry {
   const registry = useContext(RootContext);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { createTestRoot } from '../test/test-root';
 import { renderWithRoot } from '../test/render';
-import { colors } from './colors';
+import { colors } from '../base/colors';
 import { MESSAGE_BAR_DURATION_MS } from './message-bar-host';
 
 beforeEach(() => vi.useFakeTimers());

@@ -4,7 +4,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { colors } from './colors';
+import { colors } from '../base/colors';
 import { useMessageBar } from './hooks';
 
 export const MESSAGE_BAR_DURATION_MS = 12_000;

@@ -5,7 +5,7 @@ import { RegistrationDraft } from '../registration/registration-draft';
 import { GuardUserStore } from '../session/guard-user-store';
 import { SessionState } from '../session/session-state';
 import { SignInStore } from '../session/sign-in-store';
-import type { ChangeNotifier } from './change-notifier';
+import type { ChangeNotifier } from '../base/change-notifier';
 import type { CompositionRoot } from './composition-root';
 
 export type StoreClass<T extends ChangeNotifier> = abstract new (...args: never[]) => T;

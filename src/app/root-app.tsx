@@ -5,7 +5,7 @@ import { AppRouter } from '../navigation/app-router';
 import { appCompositionRoot, type CompositionRoot } from './composition-root';
 import { MessageBarHost } from './message-bar-host';
 import { providedStores } from './provided-stores';
-import { RootContext, StoreRegistry } from './root-context';
+import { RootContext, StoreRegistry } from './store-registry';
 import { appTheme } from './theme';
 
 /**

@@ -1,4 +1,4 @@
-import { colors } from './colors';
+import { colors } from '../base/colors';
 import { brandScheme } from './scheme';
 import { lightSchemeFrom } from './scheme-from-seed';
 

@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import type { ChangeNotifier } from './change-notifier';
+import type { ChangeNotifier } from '../base/change-notifier';
 import type { CompositionRoot } from './composition-root';
 import type { ProvidedStore, StoreClass } from './provided-stores';
 

@@ -4,7 +4,7 @@ import '@fontsource/space-grotesk/500.css';
 import '@fontsource/space-grotesk/600.css';
 import '@fontsource/space-grotesk/700.css';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { colors } from './colors';
+import { colors } from '../base/colors';
 import { brandScheme, type SchemeColors } from './scheme';
 
 declare module '@mui/material/styles' {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { useAfterFrame } from './after-frame';
-import type { ChangeNotifier } from './change-notifier';
-import { colors } from './colors';
+import { useAfterFrame } from '../base/use-after-frame';
+import type { ChangeNotifier } from '../base/change-notifier';
+import { colors } from '../base/colors';
 import { useMessageBar } from './hooks';
 
 /** A store that leaves its last failure in `errorMessage` until a screen shows it. */

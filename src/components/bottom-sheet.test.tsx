@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { BottomSheet } from './BottomSheet';
-import { routeBackActionLikeTheRouter } from './testing';
+import { BottomSheet } from './bottom-sheet';
+import { routeBackActionLikeTheRouter } from '../test/back-action-routing';
 
 function Page({ onClose = () => undefined }: { onClose?: () => void }) {
   const [open, setOpen] = useState(false);

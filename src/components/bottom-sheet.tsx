@@ -2,7 +2,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
 import { useBackAction } from '../navigation/back-action';
 import { sizes } from './sizes';
-import { useKeyboardInset } from './useKeyboardInset';
+import { useKeyboardInset } from './use-keyboard-inset';
 
 export interface BottomSheetProps {
   open: boolean;

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { BusyOverlay } from './BusyOverlay';
+import { BusyOverlay } from './busy-overlay';
 
 function Guarded({ visible, onPress }: { visible: boolean; onPress: () => void }) {
   const [text, setText] = useState('');

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode, SyntheticEvent } from 'react';
-import { colors } from '../app/colors';
+import { colors } from '../base/colors';
 import { sizes } from './sizes';
 
 export interface BusyOverlayProps {

@@ -1,15 +1,15 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { memoryPhoto } from '../platform/image-picker/memory';
-import { ImageViewerScreen } from './ImageViewerScreen';
-import { routeBackActionLikeTheRouter } from './testing';
+import { ImageViewer } from './image-viewer';
+import { routeBackActionLikeTheRouter } from '../test/back-action-routing';
 
 const address = 'https://desk.example/uploads/ingreso.jpg';
 const photo = memoryPhoto('local.jpg');
 
 const viewer = () => screen.getByRole('dialog', { name: 'Visualizador de Imagen' });
 
-describe('ImageViewerScreen', () => {
+describe('ImageViewer', () => {
   routeBackActionLikeTheRouter();
 
   it.each([
@@ -18,21 +18,19 @@ describe('ImageViewerScreen', () => {
     ['both, the address winning', address, photo, address],
     ['an empty address and a photo', '', photo, photo.url],
   ])('given %s shows that picture', async (_case, imageAddress, localPhoto, shown) => {
-    render(
-      <ImageViewerScreen open onClose={() => undefined} imageAddress={imageAddress} photo={localPhoto} />,
-    );
+    render(<ImageViewer open onClose={() => undefined} imageAddress={imageAddress} photo={localPhoto} />);
     expect(await within(viewer()).findByRole('img', { name: 'Imagen' })).toHaveAttribute('src', shown);
   });
 
   it('given neither shows an empty page with its title', () => {
-    render(<ImageViewerScreen open onClose={() => undefined} />);
+    render(<ImageViewer open onClose={() => undefined} />);
     expect(within(viewer()).getByRole('heading', { name: 'Visualizador de Imagen' })).toBeInTheDocument();
     expect(within(viewer()).queryByRole('img')).not.toBeInTheDocument();
     expect(within(viewer()).queryByText('Error al cargar la imagen')).not.toBeInTheDocument();
   });
 
   it('replaces a picture that cannot be loaded with the error row', async () => {
-    render(<ImageViewerScreen open onClose={() => undefined} imageAddress={address} />);
+    render(<ImageViewer open onClose={() => undefined} imageAddress={address} />);
     fireEvent.error(await within(viewer()).findByRole('img', { name: 'Imagen' }));
 
     expect(within(viewer()).queryByRole('img', { name: 'Imagen' })).not.toBeInTheDocument();
@@ -40,11 +38,9 @@ describe('ImageViewerScreen', () => {
   });
 
   it('tries again with a new picture after a failed one', async () => {
-    const { rerender } = render(<ImageViewerScreen open onClose={() => undefined} imageAddress={address} />);
+    const { rerender } = render(<ImageViewer open onClose={() => undefined} imageAddress={address} />);
     fireEvent.error(await within(viewer()).findByRole('img', { name: 'Imagen' }));
-    rerender(
-      <ImageViewerScreen open onClose={() => undefined} imageAddress="https://desk.example/salida.jpg" />,
-    );
+    rerender(<ImageViewer open onClose={() => undefined} imageAddress="https://desk.example/salida.jpg" />);
     expect(await within(viewer()).findByRole('img', { name: 'Imagen' })).toHaveAttribute(
       'src',
       'https://desk.example/salida.jpg',
@@ -53,14 +49,14 @@ describe('ImageViewerScreen', () => {
 
   it('closes with its back button', async () => {
     const onClose = vi.fn();
-    render(<ImageViewerScreen open onClose={onClose} imageAddress={address} />);
+    render(<ImageViewer open onClose={onClose} imageAddress={address} />);
     await userEvent.click(within(viewer()).getByRole('button', { name: 'Volver' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('closes with the back action instead of leaving the page', async () => {
     const onClose = vi.fn();
-    render(<ImageViewerScreen open onClose={onClose} imageAddress={address} />);
+    render(<ImageViewer open onClose={onClose} imageAddress={address} />);
     window.history.back();
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
   });

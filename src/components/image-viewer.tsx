@@ -10,7 +10,7 @@ import { useBackAction } from '../navigation/back-action';
 import type { PickedPhoto } from '../platform/image-picker/types';
 import { sizes } from './sizes';
 
-export interface ImageViewerScreenProps {
+export interface ImageViewerProps {
   open: boolean;
   onClose: () => void;
   /** A photo on the network; shown when given (and not empty), whatever `photo` holds. */
@@ -20,13 +20,13 @@ export interface ImageViewerScreenProps {
 }
 
 // The zoom library is only needed once a guard opens a picture, so it stays out of the first download.
-const ZoomableImage = lazy(() => import('./ZoomableImage'));
+const ZoomableImage = lazy(() => import('./zoomable-image'));
 
 /**
  * "Visualizador de Imagen": a full page over the current screen (not a route) showing one picture, which can
  * be zoomed with pinch or wheel and panned. The back action and the back button close it.
  */
-export function ImageViewerScreen({ open, onClose, imageAddress, photo }: ImageViewerScreenProps) {
+export function ImageViewer({ open, onClose, imageAddress, photo }: ImageViewerProps) {
   useBackAction(open, onClose);
   const titleId = useId();
   const source = imageAddress || photo?.url || null;

@@ -1,30 +1,23 @@
-export { BottomSheet, type BottomSheetProps } from './BottomSheet';
-export { BusyOverlay, type BusyOverlayProps } from './BusyOverlay';
-export { CompanyLogo, type CompanyLogoProps } from './CompanyLogo';
-export { ContactCard, type ContactCardProps } from './ContactCard';
-export { DetailLine, type DetailLineProps } from './DetailLine';
-export { ExitRecordsRow, type ExitRecordsRowProps } from './ExitRecordsRow';
-export { HomeMenuPanel, type HomeMenuPanelProps } from './HomeMenuPanel';
-export { ImageViewerScreen, type ImageViewerScreenProps } from './ImageViewerScreen';
-export { LabeledTextField, type LabeledTextFieldProps } from './LabeledTextField';
-export { OptionRow, type OptionRowProps } from './OptionRow';
-export { PhotoAttachment, type PhotoAttachmentProps } from './PhotoAttachment';
-export { PhotoButton, type PhotoButtonProps } from './PhotoButton';
-export { PhotoSourceSheet, type PhotoSourceSheetProps } from './PhotoSourceSheet';
-export { PrimaryButton, type PrimaryButtonProps, type PrimaryButtonTone } from './PrimaryButton';
-export { RecintaLogo, type RecintaLogoProps, type RecintaLogoTint } from './RecintaLogo';
-export { RoundAddButton, type RoundAddButtonProps } from './RoundAddButton';
-export { SearchField, type SearchFieldProps } from './SearchField';
-export { SectionTitle, type Insets, type SectionTitleProps } from './SectionTitle';
-export { VisitCard, type VisitCardProps } from './VisitCard';
+export { BackTopBar, type BackTopBarProps } from './back-top-bar';
+export { BottomSheet, type BottomSheetProps } from './bottom-sheet';
+export { BusyOverlay, type BusyOverlayProps } from './busy-overlay';
+export { ImageViewer, type ImageViewerProps } from './image-viewer';
+export { LabeledTextField, type LabeledTextFieldProps } from './labeled-text-field';
+export { OptionRow, type OptionRowProps } from './option-row';
+export { PhotoAttachment, type PhotoAttachmentProps } from './photo-attachment';
+export { PhotoSourceSheet, type PhotoSourceSheetProps } from './photo-source-sheet';
+export { PrimaryButton, type PrimaryButtonProps, type PrimaryButtonTone } from './primary-button';
+export { RecintaLogo, type RecintaLogoProps, type RecintaLogoTint } from './recinta-logo';
+export { SearchField, type SearchFieldProps } from './search-field';
+export { SectionTitle, type Insets, type SectionTitleProps } from './section-title';
+export { VisitCard, type VisitCardProps } from './visit-card';
 export { cappedWidth, fractionOf, rem, sizes, visitCardTextFractions } from './sizes';
-export { useKeyboardInset } from './useKeyboardInset';
-export { useScreenWidth } from './useScreenWidth';
+export { useKeyboardInset } from './use-keyboard-inset';
+export { useScreenWidth } from './use-screen-width';
 export {
   required,
   useFieldValidation,
   useFormValidation,
   type FormValidation,
   type Validator,
-} from './useFormValidation';
-export { BackTopBar, type BackTopBarProps } from './BackTopBar';
+} from './use-form-validation';

@@ -3,8 +3,8 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { LabeledTextField } from './LabeledTextField';
-import { required, useFormValidation } from './useFormValidation';
+import { LabeledTextField } from './labeled-text-field';
+import { required, useFormValidation } from './use-form-validation';
 
 function SignInLikeForm({ onSubmit }: { onSubmit: (rut: string, password: string) => void }) {
   const form = useFormValidation();

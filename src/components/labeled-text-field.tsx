@@ -2,7 +2,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useId, useState, type AnimationEvent, type FocusEvent, type ReactNode, type Ref } from 'react';
 import { sizes } from './sizes';
-import { useFieldValidation, type FormValidation, type Validator } from './useFormValidation';
+import { useFieldValidation, type FormValidation, type Validator } from './use-form-validation';
 
 export interface LabeledTextFieldProps {
   /** Floating label, also the field's accessible name. */

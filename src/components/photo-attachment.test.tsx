@@ -6,8 +6,9 @@ import {
   type MemoryImagePicker,
 } from '../platform/image-picker/memory';
 import type { PickedPhoto } from '../platform/image-picker/types';
-import { PhotoAttachment } from './PhotoAttachment';
-import { routeBackActionLikeTheRouter, setScreenWidth } from './testing';
+import { PhotoAttachment } from './photo-attachment';
+import { routeBackActionLikeTheRouter } from '../test/back-action-routing';
+import { setScreenWidth } from '../test/screen-width';
 
 const revoked: string[] = [];
 

@@ -8,10 +8,10 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
 import { releasePhoto } from '../platform/image-picker/release-photo';
 import type { ImagePicker, PhotoSource, PickedPhoto } from '../platform/image-picker/types';
-import { ImageViewerScreen } from './ImageViewerScreen';
-import { PhotoSourceSheet } from './PhotoSourceSheet';
+import { ImageViewer } from './image-viewer';
+import { PhotoSourceSheet } from './photo-source-sheet';
 import { fractionOf, rem, sizes } from './sizes';
-import { useScreenWidth } from './useScreenWidth';
+import { useScreenWidth } from './use-screen-width';
 
 export interface PhotoAttachmentProps {
   picker: ImagePicker;
@@ -177,7 +177,7 @@ export function PhotoAttachment({ picker, onChanged, initialPhoto = null }: Phot
         </ButtonBase>
       )}
       <PhotoSourceSheet open={sheetOpen} onChoose={choose} onDismiss={dismissSheet} />
-      <ImageViewerScreen open={viewerOpen} onClose={() => setViewerOpen(false)} photo={photo} />
+      <ImageViewer open={viewerOpen} onClose={() => setViewerOpen(false)} photo={photo} />
     </Box>
   );
 }

@@ -2,9 +2,9 @@ import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { useId } from 'react';
 import type { PhotoSource } from '../platform/image-picker/types';
-import { BottomSheet } from './BottomSheet';
-import { OptionRow } from './OptionRow';
-import { SectionTitle } from './SectionTitle';
+import { BottomSheet } from './bottom-sheet';
+import { OptionRow } from './option-row';
+import { SectionTitle } from './section-title';
 
 export interface PhotoSourceSheetProps {
   open: boolean;

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { PrimaryButton } from './PrimaryButton';
+import { PrimaryButton } from './primary-button';
 
 describe('PrimaryButton', () => {
   it.each([

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { colors } from '../app/colors';
+import { colors } from '../base/colors';
 import { rem, sizes } from './sizes';
 
 export type PrimaryButtonTone = 'brand' | 'alarm' | 'muted';

@@ -1,5 +1,5 @@
 import { useEffect, type CSSProperties } from 'react';
-import logoUrl from './assets/logo/recinta_standard.png';
+import logoUrl from './assets/logo/recinta-standard.png';
 import { sizes } from './sizes';
 
 export type RecintaLogoTint = 'brand' | 'muted';

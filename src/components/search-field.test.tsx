@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { SearchField } from './SearchField';
+import { SearchField } from './search-field';
 
 function Bound({ onChanged, onClear }: { onChanged: (text: string) => void; onClear: () => void }) {
   const [text, setText] = useState('');

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { setScreenWidth } from './testing';
-import { VisitCard } from './VisitCard';
+import { setScreenWidth } from '../test/screen-width';
+import { VisitCard } from './visit-card';
 
 function renderCard(showExit: boolean) {
   const onDetails = vi.fn();

@@ -5,9 +5,9 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { colors } from '../app/colors';
+import { colors } from '../base/colors';
 import { fractionOf, rem, sizes, visitCardTextFractions } from './sizes';
-import { useScreenWidth } from './useScreenWidth';
+import { useScreenWidth } from './use-screen-width';
 
 export interface VisitCardProps {
   name: string;

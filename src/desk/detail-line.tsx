@@ -1,5 +1,5 @@
 import Typography from '@mui/material/Typography';
-import { rem, sizes } from './sizes';
+import { rem, sizes } from '../components';
 
 export interface DetailLineProps {
   /** Carries its own colon and space, e.g. "Nombre: ". */

@@ -1,8 +1,9 @@
 import Add from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import { colors } from '../app/colors';
-import { rem, RoundAddButton } from '../recinta_components';
+import { colors } from '../base/colors';
+import { rem } from '../components';
+import { RoundAddButton } from './round-add-button';
 
 export interface EntryButtonProps {
   wide: boolean;

@@ -1,7 +1,7 @@
 import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined';
 import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
 import { useId } from 'react';
-import { BottomSheet, OptionRow, SectionTitle } from '../recinta_components';
+import { BottomSheet, OptionRow, SectionTitle } from '../components';
 
 export interface EntryChoiceSheetProps {
   open: boolean;

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { sizes } from './sizes';
+import { sizes } from '../components';
 
 export interface ExitRecordsRowProps {
   icon: ReactNode;

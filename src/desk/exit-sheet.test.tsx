@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryImagePicker, memoryPhoto } from '../platform/image-picker/memory';
-import { routeBackActionLikeTheRouter } from '../recinta_components/testing';
-import { ExitSheet } from './ExitSheet';
+import { routeBackActionLikeTheRouter } from '../test/back-action-routing';
+import { ExitSheet } from './exit-sheet';
 import type { ExitForm } from './visitors-inside-store';
 
 const emptyForm: ExitForm = { visitId: '981', comment: '', photo: null };

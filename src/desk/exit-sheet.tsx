@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
 import { releasePhoto } from '../platform/image-picker/release-photo';
 import type { ImagePicker, PickedPhoto } from '../platform/image-picker/types';
-import { BottomSheet, PhotoAttachment, PrimaryButton, rem, SectionTitle } from '../recinta_components';
+import { BottomSheet, PhotoAttachment, PrimaryButton, rem, SectionTitle } from '../components';
 import { CONTENT_MAX_WIDTH } from './home-layout';
 import type { ExitForm } from './visitors-inside-store';
 

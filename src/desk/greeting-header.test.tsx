@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { GREETING_REFRESH_MS, GreetingHeader } from './GreetingHeader';
+import { GREETING_REFRESH_MS, GreetingHeader } from './greeting-header';
 
 describe('GreetingHeader', () => {
   beforeEach(() => {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useState } from 'react';
-import { fractionOf, rem, useScreenWidth } from '../recinta_components';
+import { fractionOf, rem, useScreenWidth } from '../components';
 import { greetingForHour, shortDate } from './greeting';
 
 export interface GreetingHeaderProps {

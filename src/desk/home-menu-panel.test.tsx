@@ -1,9 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { HomeMenuPanel } from './HomeMenuPanel';
-import { OptionRow } from './OptionRow';
-import { PrimaryButton } from './PrimaryButton';
-import { setScreenWidth } from './testing';
+import { HomeMenuPanel } from './home-menu-panel';
+import { OptionRow, PrimaryButton } from '../components';
+import { setScreenWidth } from '../test/screen-width';
 
 function renderPanel(logoAddress: string | null = null) {
   const handlers = { onContacts: vi.fn(), onSignOut: vi.fn(), onLogoTap: vi.fn() };

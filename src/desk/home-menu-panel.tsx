@@ -2,10 +2,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import type { ReactNode } from 'react';
-import { CompanyLogo } from './CompanyLogo';
-import { RecintaLogo } from './RecintaLogo';
-import { cappedWidth, sizes } from './sizes';
-import { useScreenWidth } from './useScreenWidth';
+import { PropertyLogo } from './property-logo';
+import { cappedWidth, RecintaLogo, sizes, useScreenWidth } from '../components';
 
 export interface HomeMenuPanelProps {
   /** The menu's `OptionRow`s, in order. */
@@ -50,7 +48,7 @@ export function HomeMenuPanel({ entries, logoAddress, signOutButton, onLogoTap }
       }}
     >
       <Box sx={{ pt: `${topSpace}px`, pb: `${groupSpace}px` }}>
-        <CompanyLogo logoAddress={logoAddress} />
+        <PropertyLogo logoAddress={logoAddress} />
         <Box sx={{ mt: `${groupSpace}px` }}>{entries}</Box>
       </Box>
       <Box>

@@ -1,6 +1,7 @@
 import Drawer from '@mui/material/Drawer';
 import { useBackAction } from '../navigation/back-action';
-import { HomeMenuPanel, OptionRow, PrimaryButton } from '../recinta_components';
+import { OptionRow, PrimaryButton } from '../components';
+import { HomeMenuPanel } from './home-menu-panel';
 
 export interface HomeMenuProps {
   open: boolean;

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Visit } from '../api/records';
-import { useAfterFrame } from '../app/after-frame';
-import type { ChangeNotifier } from '../app/change-notifier';
-import { colors } from '../app/colors';
+import { useAfterFrame } from '../base/use-after-frame';
+import type { ChangeNotifier } from '../base/change-notifier';
+import { colors } from '../base/colors';
 import {
   useConsume,
   useImagePicker,
@@ -13,24 +13,24 @@ import {
   useUrlLauncher,
 } from '../app/hooks';
 import type { StoreClass } from '../app/provided-stores';
-import { RootContext } from '../app/root-context';
+import { RootContext } from '../app/store-registry';
 import { useNavigation } from '../navigation/navigation';
 import { openAddress } from '../platform/url-launcher/open-address';
-import { BusyOverlay, useScreenWidth } from '../recinta_components';
+import { BusyOverlay, useScreenWidth } from '../components';
 import { GuardUserStore } from '../session/guard-user-store';
 import { SessionState } from '../session/session-state';
 import { ContactsStore } from './contacts/contacts-store';
-import { EntryButton } from './EntryButton';
-import { EntryChoiceSheet } from './EntryChoiceSheet';
+import { EntryButton } from './entry-button';
+import { EntryChoiceSheet } from './entry-choice-sheet';
 import { ExitRecordsStore } from './exit-records/exit-records-store';
-import { ExitSheet } from './ExitSheet';
-import { GreetingHeader } from './GreetingHeader';
+import { ExitSheet } from './exit-sheet';
+import { GreetingHeader } from './greeting-header';
 import { isWideLayout } from './home-layout';
-import { HomeMenu } from './HomeMenu';
-import { HomeTopBar } from './HomeTopBar';
+import { HomeMenu } from './home-menu';
+import { HomeTopBar } from './home-top-bar';
 import { insideVisitDetail, type VisitDetail } from './visit-detail';
-import { VisitDetailSheet } from './VisitDetailSheet';
-import { VisitorsInsideArea } from './VisitorsInsideArea';
+import { VisitDetailSheet } from './visit-detail-sheet';
+import { VisitorsInsideArea } from './visitors-inside-area';
 import { VisitorsInsideStore, type ExitForm } from './visitors-inside-store';
 
 /** One opening of the exit sheet; a new key gives the sheet a fresh form. */

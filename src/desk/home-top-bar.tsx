@@ -3,7 +3,8 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import { CompanyLogo, sizes } from '../recinta_components';
+import { sizes } from '../components';
+import { PropertyLogo } from './property-logo';
 
 export interface HomeTopBarProps {
   wide: boolean;
@@ -35,7 +36,7 @@ export function HomeTopBar({ wide, logoAddress, menuOpen, onOpenMenu }: HomeTopB
       <Toolbar sx={{ gap: 1, minHeight: 64 }}>
         {wide && menuButton}
         <Box sx={{ display: 'flex', alignItems: 'center', py: 1 }}>
-          <CompanyLogo logoAddress={logoAddress} />
+          <PropertyLogo logoAddress={logoAddress} />
         </Box>
         {!wide && (
           <>

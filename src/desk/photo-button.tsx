@@ -1,7 +1,7 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { sizes } from './sizes';
+import { sizes } from '../components';
 
 export interface PhotoButtonProps {
   label: string;

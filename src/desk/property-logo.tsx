@@ -1,15 +1,13 @@
 import { useState } from 'react';
-import { RecintaLogo } from './RecintaLogo';
-import { cappedWidth, sizes } from './sizes';
-import { useScreenWidth } from './useScreenWidth';
+import { cappedWidth, RecintaLogo, sizes, useScreenWidth } from '../components';
 
-export interface CompanyLogoProps {
+export interface PropertyLogoProps {
   /** Address of the company's logo; empty or missing shows the product's logo instead. */
   logoAddress?: string | null;
 }
 
 /** The company's logo, 45 % of the screen width and at most 200 px wide, never cropped. */
-export function CompanyLogo({ logoAddress }: CompanyLogoProps) {
+export function PropertyLogo({ logoAddress }: PropertyLogoProps) {
   const screenWidth = useScreenWidth();
   const width = cappedWidth(screenWidth, sizes.companyLogo.widthFraction, sizes.companyLogo.maxWidth);
   // Remembering which address failed resets the failure when the address changes.

@@ -1,8 +1,8 @@
 import Add from '@mui/icons-material/Add';
 import Fab from '@mui/material/Fab';
 import type { ReactNode } from 'react';
-import { colors } from '../app/colors';
-import { sizes } from './sizes';
+import { colors } from '../base/colors';
+import { sizes } from '../components';
 
 export interface RoundAddButtonProps {
   /** Accessible name; the button shows only its icon. */

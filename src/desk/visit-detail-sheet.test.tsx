@@ -1,10 +1,10 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { routeBackActionLikeTheRouter } from '../recinta_components/testing';
-import { testExitedVisit, testVisit } from './testing';
+import { routeBackActionLikeTheRouter } from '../test/back-action-routing';
+import { testExitedVisit, testVisit } from '../test/visits';
 import { exitedVisitDetail, insideVisitDetail, type VisitDetail } from './visit-detail';
-import { VisitDetailSheet } from './VisitDetailSheet';
+import { VisitDetailSheet } from './visit-detail-sheet';
 
 function Opener({ detail, onClose = () => undefined }: { detail: VisitDetail; onClose?: () => void }) {
   const [shown, setShown] = useState<VisitDetail | null>(null);

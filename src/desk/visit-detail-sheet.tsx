@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import { useId, useState } from 'react';
-import { BottomSheet, DetailLine, ImageViewerScreen, PhotoButton, SectionTitle } from '../recinta_components';
+import { BottomSheet, ImageViewer, SectionTitle } from '../components';
+import { DetailLine } from './detail-line';
+import { PhotoButton } from './photo-button';
 import { CONTENT_MAX_WIDTH } from './home-layout';
 import { detailPhotos, detailSections, type VisitDetail } from './visit-detail';
 
@@ -68,7 +70,7 @@ export function VisitDetailSheet({ detail, onClose }: VisitDetailSheetProps) {
           </Box>
         </Box>
       )}
-      <ImageViewerScreen
+      <ImageViewer
         open={viewer.open}
         onClose={() => setViewer({ ...viewer, open: false })}
         imageAddress={viewer.address}

@@ -1,4 +1,4 @@
-import { testExitedVisit, testVisit } from './testing';
+import { testExitedVisit, testVisit } from '../test/visits';
 import {
   detailPhotos,
   detailSections,

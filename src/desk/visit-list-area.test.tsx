@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { deferred, testVisit } from './testing';
-import { layOutVisitLists } from './test-layout';
-import { VisitListArea, type VisitListAreaProps } from './VisitListArea';
+import { deferred, testVisit } from '../test/visits';
+import { layOutVisitLists } from '../test/visit-list-layout';
+import { VisitListArea, type VisitListAreaProps } from './visit-list-area';
 import type { Visit } from '../api/records';
 
 layOutVisitLists({ viewportHeight: 600, cardHeight: 100 });

@@ -5,8 +5,8 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useState, type ReactNode } from 'react';
-import { colors } from '../app/colors';
-import { PULL_INDICATOR_REST, PULL_TRIGGER_DISTANCE, usePullToRefresh } from './usePullToRefresh';
+import { colors } from '../base/colors';
+import { PULL_INDICATOR_REST, PULL_TRIGGER_DISTANCE, usePullToRefresh } from './use-pull-to-refresh';
 
 export interface VisitListAreaProps<T extends { entryId: string }> {
   loading: boolean;

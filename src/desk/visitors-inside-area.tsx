@@ -2,9 +2,10 @@ import ExitToApp from '@mui/icons-material/ExitToApp';
 import Box from '@mui/material/Box';
 import type { Visit } from '../api/records';
 import { useConsume } from '../app/hooks';
-import { ExitRecordsRow, SearchField, sizes, useScreenWidth, VisitCard } from '../recinta_components';
+import { SearchField, sizes, useScreenWidth, VisitCard } from '../components';
+import { ExitRecordsRow } from './exit-records-row';
 import { CONTENT_MAX_WIDTH } from './home-layout';
-import { VisitListArea } from './VisitListArea';
+import { VisitListArea } from './visit-list-area';
 import { VisitorsInsideStore } from './visitors-inside-store';
 
 // The round floating button sits over the end of the bottom row. Below this width (a phone zoomed in) the

@@ -2,7 +2,7 @@ import type { VisitsApi } from '../api/api-client';
 import { ApiException, HttpClientError, TokenException } from '../api/exceptions';
 import type { VisitList } from '../api/records';
 import { memoryPhoto } from '../platform/image-picker/memory';
-import { deferred, testVisit, testVisitList as list } from './testing';
+import { deferred, testVisit, testVisitList as list } from '../test/visits';
 import { VisitorsInsideStore } from './visitors-inside-store';
 
 const ana = testVisit('1', 'Ana Castillo Vega', { plate: 'ab1234', formattedRut: '16.789.012-1' });

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app/change-notifier';
+import { ChangeNotifier } from '../base/change-notifier';
 
 export interface Page {
   /** Tells pages apart for React; a replaced page gets a new key, so its screen starts afresh. */

@@ -3,7 +3,7 @@ import { SignInScreen } from '../session/sign-in-screen';
 import { placeholderScreen } from './placeholder-screen';
 
 const HomeScreen = lazy(() =>
-  import('../desk/HomeScreen').then((module) => ({ default: module.HomeScreen })),
+  import('../desk/home-screen').then((module) => ({ default: module.HomeScreen })),
 );
 const EntryFormScreen = lazy(() =>
   import('../registration/entry-form-screen').then((module) => ({ default: module.EntryFormScreen })),

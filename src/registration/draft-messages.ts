@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
-import { useAfterFrame } from '../app/after-frame';
-import { colors } from '../app/colors';
+import { useAfterFrame } from '../base/use-after-frame';
+import { colors } from '../base/colors';
 import { useMessageBar } from '../app/hooks';
 import type { RegistrationDraft } from './registration-draft';
 

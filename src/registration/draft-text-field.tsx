@@ -1,4 +1,4 @@
-import { LabeledTextField, type LabeledTextFieldProps } from '../recinta_components';
+import { LabeledTextField, type LabeledTextFieldProps } from '../components';
 import { useLiveText, type LiveText } from './live-text';
 
 export interface DraftTextFieldProps extends Omit<LabeledTextFieldProps, 'value' | 'onChange'> {

@@ -5,7 +5,7 @@ import type { ApiOperations, EntryFields } from '../api/api-client';
 import type { ResponseEnvelope } from '../api/envelope';
 import { ApiException, HttpClientError, TokenException } from '../api/exceptions';
 import type { ScreeningResult, VisitList } from '../api/records';
-import { colors } from '../app/colors';
+import { colors } from '../base/colors';
 import { AppRouter } from '../navigation/app-router';
 import { useNavigation, type Navigation } from '../navigation/navigation';
 import type { RouteTable } from '../navigation/routes';

@@ -20,7 +20,7 @@ import {
   useFormValidation,
   useKeyboardInset,
   useScreenWidth,
-} from '../recinta_components';
+} from '../components';
 import { useDraftMessages } from './draft-messages';
 import { DraftTextField } from './draft-text-field';
 import { RegistrationDraft } from './registration-draft';

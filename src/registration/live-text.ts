@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { ChangeNotifier } from '../app/change-notifier';
+import { ChangeNotifier } from '../base/change-notifier';
 
 /**
  * An editable text shared by a store and the field that shows it: typing changes it at once, and a change made

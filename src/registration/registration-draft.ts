@@ -1,8 +1,8 @@
 import type { EntryFields, RegistrationApi } from '../api/api-client';
 import { failureText, TokenException } from '../api/exceptions';
 import type { ScreeningResult } from '../api/records';
-import { ChangeNotifier } from '../app/change-notifier';
-import { LatestRequest } from '../app/latest-request';
+import { ChangeNotifier } from '../base/change-notifier';
+import { LatestRequest } from '../base/latest-request';
 import { releasePhoto } from '../platform/image-picker/release-photo';
 import type { PickedPhoto } from '../platform/image-picker/types';
 import { LiveText } from './live-text';

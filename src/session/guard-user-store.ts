@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app/change-notifier';
+import { ChangeNotifier } from '../base/change-notifier';
 import { guardUserFromJson, type GuardUser } from './guard-user';
 import type { SessionState } from './session-state';
 import type { SessionStore } from './session-store';

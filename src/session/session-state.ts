@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app/change-notifier';
+import { ChangeNotifier } from '../base/change-notifier';
 import type { GuardUser } from './guard-user';
 import type { SessionStore } from './session-store';
 

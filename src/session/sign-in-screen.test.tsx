@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import type { ApiOperations } from '../api/api-client';
 import { ApiException } from '../api/exceptions';
 import type { LoginResponse } from '../api/records';
-import { colors } from '../app/colors';
+import { colors } from '../base/colors';
 import { useRead } from '../app/hooks';
 import { AppRouter } from '../navigation/app-router';
 import { useNavigation } from '../navigation/navigation';

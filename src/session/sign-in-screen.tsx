@@ -3,8 +3,8 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { useAfterFrame } from '../app/after-frame';
-import { colors } from '../app/colors';
+import { useAfterFrame } from '../base/use-after-frame';
+import { colors } from '../base/colors';
 import { useConsume, useMessageBar } from '../app/hooks';
 import { useNavigation } from '../navigation/navigation';
 import {
@@ -15,7 +15,7 @@ import {
   rem,
   required,
   useFormValidation,
-} from '../recinta_components';
+} from '../components';
 import { SessionState } from './session-state';
 import { SignInStore } from './sign-in-store';
 

@@ -1,5 +1,5 @@
 import { CompositionRoot } from '../app/composition-root';
-import { AppSettings } from '../app/settings';
+import { AppSettings } from '../api/app-settings';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { createMemorySecureStore } from '../platform/secure-store/memory';
 import { countNotifications } from '../test/recording-storage';

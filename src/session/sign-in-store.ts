@@ -1,5 +1,5 @@
 import type { SignInApi } from '../api/api-client';
-import { ChangeNotifier } from '../app/change-notifier';
+import { ChangeNotifier } from '../base/change-notifier';
 import type { GuardUserStore } from './guard-user-store';
 import type { LoginMapper } from './login-mapper';
 import type { SessionState } from './session-state';

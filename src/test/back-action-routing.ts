@@ -1,13 +1,5 @@
-import { act, cleanup } from '@testing-library/react';
+import { cleanup } from '@testing-library/react';
 import { takeBackAction, whenHistorySettled } from '../navigation/back-action';
-
-/** Sets the viewport width as a resize or rotation would. For tests. */
-export function setScreenWidth(width: number): void {
-  act(() => {
-    window.innerWidth = width;
-    window.dispatchEvent(new Event('resize'));
-  });
-}
 
 /**
  * For the tests of a file with overlays: hands the browser's back action (`window.history.back()`) to the open

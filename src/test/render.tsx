@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import type { CompositionRoot } from '../app/composition-root';
 import { providedStores } from '../app/provided-stores';
-import { RootContext, StoreRegistry } from '../app/root-context';
+import { RootContext, StoreRegistry } from '../app/store-registry';
 import { appTheme } from '../app/theme';
 import { MessageBarHost } from '../app/message-bar-host';
 

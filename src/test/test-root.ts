@@ -1,6 +1,6 @@
 import type { ApiOperations } from '../api/api-client';
 import { CompositionRoot, type CompositionOverrides } from '../app/composition-root';
-import { AppSettings } from '../app/settings';
+import { AppSettings } from '../api/app-settings';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { createMemorySecureStore } from '../platform/secure-store/memory';
 import type { GuardUser } from '../session/guard-user';

@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ContactCard } from './ContactCard';
+import { ContactCard } from './contact-card';
 
 describe('ContactCard', () => {
   it('calls the contact through its phone button only', async () => {

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../api/exceptions';
 import type { Contact } from '../../api/records';
-import { colors } from '../../app/colors';
+import { colors } from '../../base/colors';
 import { NavigationContext, type Navigation } from '../../navigation/navigation';
 import { createMemoryUrlLauncher } from '../../platform/url-launcher/memory';
 import type { UrlLauncher } from '../../platform/url-launcher/types';

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import { useConsume, useUrlLauncher } from '../../app/hooks';
 import { useFailureBar } from '../../app/use-failure-bar';
 import { useNavigation } from '../../navigation/navigation';
-import { BackTopBar, BusyOverlay, ContactCard, SectionTitle } from '../../recinta_components';
+import { BackTopBar, BusyOverlay, SectionTitle } from '../../components';
+import { ContactCard } from './contact-card';
 import { callContact } from './call-contact';
 import { ContactsStore } from './contacts-store';
 

@@ -1,8 +1,8 @@
 import type { ContactsApi } from '../../api/api-client';
 import { failureText } from '../../api/exceptions';
 import type { Contact } from '../../api/records';
-import { ChangeNotifier } from '../../app/change-notifier';
-import { LatestRequest } from '../../app/latest-request';
+import { ChangeNotifier } from '../../base/change-notifier';
+import { LatestRequest } from '../../base/latest-request';
 
 /** The property's service contacts and emergency numbers; the first load starts when the store is made. */
 export class ContactsStore extends ChangeNotifier {

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { ApiException, HttpClientError } from '../../api/exceptions';
 import type { VisitWithExit, VisitWithExitList } from '../../api/records';
-import { colors } from '../../app/colors';
+import { colors } from '../../base/colors';
 import type { CompositionRoot } from '../../app/composition-root';
 import { NavigationContext, type Navigation } from '../../navigation/navigation';
-import { routeBackActionLikeTheRouter } from '../../recinta_components/testing';
+import { routeBackActionLikeTheRouter } from '../../test/back-action-routing';
 import { renderWithRoot } from '../../test/render';
 import { createTestRoot } from '../../test/test-root';
 import { ExitRecordsScreen } from './exit-records-screen';

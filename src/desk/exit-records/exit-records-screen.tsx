@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { useConsume } from '../../app/hooks';
 import { useFailureBar } from '../../app/use-failure-bar';
 import { useNavigation } from '../../navigation/navigation';
-import { BackTopBar, SearchField, SectionTitle, VisitCard } from '../../recinta_components';
+import { BackTopBar, SearchField, SectionTitle, VisitCard } from '../../components';
 import { CONTENT_MAX_WIDTH } from '../home-layout';
 import { exitedVisitDetail, type VisitDetail } from '../visit-detail';
-import { VisitDetailSheet } from '../VisitDetailSheet';
-import { VisitListArea } from '../VisitListArea';
+import { VisitDetailSheet } from '../visit-detail-sheet';
+import { VisitListArea } from '../visit-list-area';
 import { ExitRecordsStore } from './exit-records-store';
 
 const HEADING = { size: 24, space: 16 } as const;

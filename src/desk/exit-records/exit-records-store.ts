@@ -1,8 +1,8 @@
 import type { ExitRecordsApi } from '../../api/api-client';
 import { failureText } from '../../api/exceptions';
 import type { VisitWithExit, VisitWithExitList } from '../../api/records';
-import { ChangeNotifier } from '../../app/change-notifier';
-import { LatestRequest } from '../../app/latest-request';
+import { ChangeNotifier } from '../../base/change-notifier';
+import { LatestRequest } from '../../base/latest-request';
 import { filterVisits } from '../visit-search';
 
 /** The visits whose exit has been registered, with the same search as the list of visitors inside. */
