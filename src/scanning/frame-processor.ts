@@ -1,0 +1,67 @@
+import type { RecognizerImage, TextRecognizer } from '../platform/text-recognizer/types';
+import { extractMrzLines } from './mrz-extraction';
+import { parseMrz } from './mrz/parse-mrz';
+import type { ParsedMrz } from './mrz/parsed-mrz';
+
+/** Receives the first document of a scanner, with the zone lines it was read from. */
+export type DocumentParsedHandler = (result: ParsedMrz, lines: string[]) => void | Promise<void>;
+
+/**
+ * Turns camera frames into one parsed document. At most one frame is being recognised at a time: frames that
+ * arrive meanwhile are dropped, not queued, so the pace follows the recognizer rather than the camera. A frame
+ * that fails anywhere (recognition, no zone, a check digit) is dropped silently and the next one is tried;
+ * the first one that parses is reported once and ends the scan.
+ */
+export class FrameProcessor {
+  /** False once the scanner has closed: no frame is taken and a late recognition reports nothing. */
+  canProcess = true;
+  /** A frame is being recognised, or a document has been reported. */
+  isBusy = false;
+
+  constructor(
+    private readonly recognizer: TextRecognizer,
+    private readonly onDocumentParsed: DocumentParsedHandler,
+  ) {}
+
+  /** Never rejects. */
+  async processFrame(image: RecognizerImage): Promise<void> {
+    if (!this.canProcess || this.isBusy) return;
+    this.isBusy = true;
+
+    let text: string;
+    try {
+      text = await this.recognizer.recognize(image);
+    } catch {
+      this.isBusy = false;
+      return;
+    }
+    if (!this.canProcess) return;
+
+    const lines = extractMrzLines(text);
+    if (!lines) {
+      this.isBusy = false;
+      return;
+    }
+    let result: ParsedMrz;
+    try {
+      result = parseMrz([...lines]);
+    } catch {
+      this.isBusy = false;
+      return;
+    }
+
+    try {
+      await this.onDocumentParsed(result, lines);
+    } catch (error) {
+      // The scan goes on with the next frame, but a handler that throws is a fault worth seeing.
+      console.error('onDocumentParsed failed', error);
+      this.isBusy = false;
+    }
+  }
+
+  /** Stops taking frames and releases the recognizer, without waiting for it. */
+  close(): void {
+    this.canProcess = false;
+    this.recognizer.close();
+  }
+}
