@@ -1,0 +1,50 @@
+/**
+ * What the corpus puts on `window.RecintaCorpus` when its bundle is injected into a page (see ../render.ts):
+ * the renderer, the fonts, and an encoder that hands a frame back to Node as base64.
+ */
+import type { DegradationLevel } from '../degradation';
+import type { DocumentSpec } from '../documents';
+import { loadCorpusFonts } from './document';
+import { renderDocumentFrame, type FrameOptions, type Point } from './frame';
+
+export type FrameEncoding = 'png' | 'rgba';
+
+export interface EncodedFrame {
+  base64: string;
+  width: number;
+  height: number;
+  corners: Point[];
+}
+
+async function renderEncoded(
+  spec: DocumentSpec,
+  level: DegradationLevel,
+  frameSeed: number,
+  encoding: FrameEncoding,
+  options: FrameOptions = {},
+): Promise<EncodedFrame> {
+  const { canvas, corners } = await renderDocumentFrame(spec, level, frameSeed, options);
+  const blob =
+    encoding === 'png'
+      ? await canvas.convertToBlob({ type: 'image/png' })
+      : new Blob([canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data]);
+  return { base64: await toBase64(blob), width: canvas.width, height: canvas.height, corners };
+}
+
+function toBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).slice(String(reader.result).indexOf(',') + 1));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+async function loadFontsFromBase64(base64: string): Promise<void> {
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  await loadCorpusFonts(bytes.buffer);
+}
+
+const api = { loadFontsFromBase64, renderEncoded };
+export type CorpusPageApi = typeof api;
+(globalThis as unknown as { RecintaCorpus: CorpusPageApi }).RecintaCorpus = api;

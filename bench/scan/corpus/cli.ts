@@ -1,0 +1,43 @@
+/**
+ * Writes a synthetic corpus: camera frames of generated documents at every degradation level, and truth.json.
+ *
+ *   npm run scan:corpus -- --seed 1 --out /tmp/corpus [--docs 25] [--frames 3] [--levels clean,hard]
+ */
+import { parseArgs } from 'node:util';
+import { DEGRADATION_LEVELS, type DegradationLevel } from './degradation';
+import { renderCorpus } from './render';
+
+const { values } = parseArgs({
+  options: {
+    seed: { type: 'string', default: '1' },
+    out: { type: 'string' },
+    docs: { type: 'string', default: '25' },
+    frames: { type: 'string', default: '3' },
+    levels: { type: 'string' },
+    parallel: { type: 'string', default: '6' },
+  },
+});
+if (!values.out) {
+  console.error(
+    'usage: npm run scan:corpus -- --out <folder> [--seed 1] [--docs 25] [--frames 3] [--levels clean,hard]',
+  );
+  process.exit(2);
+}
+const levels = (values.levels?.split(',') ?? DEGRADATION_LEVELS) as DegradationLevel[];
+for (const level of levels)
+  if (!DEGRADATION_LEVELS.includes(level))
+    throw new Error(`unknown level ${level}; known: ${DEGRADATION_LEVELS.join(', ')}`);
+
+const started = performance.now();
+const entries = await renderCorpus({
+  seed: Number(values.seed),
+  documents: Number(values.docs),
+  framesPerDocument: Number(values.frames),
+  levels,
+  outDir: values.out,
+  parallel: Number(values.parallel),
+});
+const frames = entries.reduce((sum, entry) => sum + entry.frames.length, 0);
+console.log(
+  `${entries.length} documents, ${frames} frames in ${values.out} (${((performance.now() - started) / 1000).toFixed(1)} s)`,
+);
