@@ -1,3 +1,4 @@
+import { facilityKey } from '../base/facility-key';
 import { isJsonObject } from './json';
 
 /** The two run-time settings of the desk, read from "/config.json". */
@@ -94,3 +95,6 @@ function checkedBaseUrl(text: string, origin: string): string {
   }
   return url.href;
 }
+
+/** The root's settings, for `useFacility`. */
+export const appSettingsKey = facilityKey<AppSettings>('AppSettings');

@@ -5,7 +5,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { colors } from '../base/colors';
-import { useMessageBar } from './hooks';
+import { useMessageBar } from '../base/provider';
 
 export const MESSAGE_BAR_DURATION_MS = 12_000;
 

@@ -3,7 +3,7 @@ import { SessionState } from '../session/session-state';
 import { GuardUserStore } from '../session/guard-user-store';
 import { createTestRoot } from '../test/test-root';
 import { renderWithRoot } from '../test/render';
-import { useConsume, useRead } from './hooks';
+import { useConsume, useRead } from '../base/provider';
 import { RootApp } from './root-app';
 
 afterEach(() => {

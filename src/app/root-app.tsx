@@ -4,8 +4,9 @@ import { useEffect, useState } from 'react';
 import { AppRouter } from '../navigation/app-router';
 import { appCompositionRoot, type CompositionRoot } from './composition-root';
 import { MessageBarHost } from './message-bar-host';
-import { providedStores } from './provided-stores';
-import { RootContext, StoreRegistry } from './store-registry';
+import { ProviderContext } from '../base/provider';
+import { providedFacilities, providedStores } from './provided-stores';
+import { StoreRegistry } from './store-registry';
 import { appTheme } from './theme';
 
 /**
@@ -14,15 +15,15 @@ import { appTheme } from './theme';
  * Tests pass a root built with in-memory adapters and a fake backend.
  */
 export function RootApp({ root = appCompositionRoot() }: { root?: CompositionRoot }) {
-  const [registry] = useState(() => new StoreRegistry(root, providedStores));
+  const [registry] = useState(() => new StoreRegistry(root, providedStores, providedFacilities));
   useEffect(() => () => registry.disposeAll(), [registry]);
   return (
-    <RootContext.Provider value={registry}>
+    <ProviderContext.Provider value={registry}>
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
         <AppRouter />
         <MessageBarHost />
       </ThemeProvider>
-    </RootContext.Provider>
+    </ProviderContext.Provider>
   );
 }

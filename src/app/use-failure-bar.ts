@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useAfterFrame } from '../base/use-after-frame';
 import type { ChangeNotifier } from '../base/change-notifier';
 import { colors } from '../base/colors';
-import { useMessageBar } from './hooks';
+import { useMessageBar } from '../base/provider';
 
 /** A store that leaves its last failure in `errorMessage` until a screen shows it. */
 export interface FailureHolder extends ChangeNotifier {

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change-notifier';
+import { facilityKey } from './facility-key';
 
 export interface BarMessage {
   readonly id: number;
@@ -32,3 +33,6 @@ export class MessageBar extends ChangeNotifier {
     this.notify();
   }
 }
+
+/** The root's message bar, for `useFacility`; screens reach it through `useMessageBar()`. */
+export const messageBarKey = facilityKey<MessageBar>('MessageBar');

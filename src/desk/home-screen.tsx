@@ -1,21 +1,14 @@
 import Box from '@mui/material/Box';
-import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { appSettingsKey } from '../api/app-settings';
 import type { Visit } from '../api/records';
-import { useAfterFrame } from '../base/use-after-frame';
-import type { ChangeNotifier } from '../base/change-notifier';
 import { colors } from '../base/colors';
-import {
-  useConsume,
-  useImagePicker,
-  useMessageBar,
-  useRead,
-  useSettings,
-  useUrlLauncher,
-} from '../app/hooks';
-import type { StoreClass } from '../app/provided-stores';
-import { RootContext } from '../app/store-registry';
+import { useConsume, useFacility, useMessageBar, useRead, useReadLater } from '../base/provider';
+import { useAfterFrame } from '../base/use-after-frame';
 import { useNavigation } from '../navigation/navigation';
+import { imagePickerKey } from '../platform/image-picker/types';
 import { openAddress } from '../platform/url-launcher/open-address';
+import { urlLauncherKey } from '../platform/url-launcher/types';
 import { BusyOverlay, useScreenWidth } from '../components';
 import { GuardUserStore } from '../session/guard-user-store';
 import { SessionState } from '../session/session-state';
@@ -51,13 +44,13 @@ export function HomeScreen() {
   const session = useRead(SessionState);
   const visitors = useRead(VisitorsInsideStore);
   const exitRecords = useRead(ExitRecordsStore);
-  const contacts = useStoreOnDemand(ContactsStore);
+  const contacts = useReadLater(ContactsStore);
   const guard = useConsume(GuardUserStore).user;
   const navigation = useNavigation();
   const messageBar = useMessageBar();
-  const settings = useSettings();
-  const launcher = useUrlLauncher();
-  const picker = useImagePicker();
+  const settings = useFacility(appSettingsKey);
+  const launcher = useFacility(urlLauncherKey);
+  const picker = useFacility(imagePickerKey);
   const afterFrame = useAfterFrame();
 
   const [menuOpen, setMenuOpen] = useState(false);
@@ -184,16 +177,6 @@ export function HomeScreen() {
       )}
     </Box>
   );
-}
-
-/**
- * A provided store that is made only when first asked for, not when the screen renders. The contacts store
- * loads as it is made, and that first load belongs to the guard's first visit to the contacts.
- */
-function useStoreOnDemand<T extends ChangeNotifier>(type: StoreClass<T>): () => T {
-  const registry = useContext(RootContext);
-  if (!registry) throw new Error('Rendered outside RootApp');
-  return () => registry.get(type);
 }
 
 /** The column under the top bar, inside the safe area, covered while an exit is being sent. */

@@ -1,7 +1,7 @@
 import ExitToApp from '@mui/icons-material/ExitToApp';
 import Box from '@mui/material/Box';
 import type { Visit } from '../api/records';
-import { useConsume } from '../app/hooks';
+import { useConsume } from '../base/provider';
 import { SearchField, sizes, useScreenWidth, VisitCard } from '../components';
 import { ExitRecordsRow } from './exit-records-row';
 import { CONTENT_MAX_WIDTH } from './home-layout';

@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
-import { useRead } from '../app/hooks';
+import { useRead } from '../base/provider';
 import { SessionState } from '../session/session-state';
 import { closeTopOverlay, stepHistoryBack, takeBackAction, whenHistorySettled } from './back-action';
 import { NavigationContext, PageLocationContext, type Navigation } from './navigation';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { useAfterFrame } from '../base/use-after-frame';
 import { colors } from '../base/colors';
-import { useMessageBar } from '../app/hooks';
+import { useMessageBar } from '../base/provider';
 import type { RegistrationDraft } from './registration-draft';
 
 /**

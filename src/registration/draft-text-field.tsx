@@ -1,5 +1,6 @@
 import { LabeledTextField, type LabeledTextFieldProps } from '../components';
-import { useLiveText, type LiveText } from './live-text';
+import type { LiveText } from './live-text';
+import { useLiveText } from './use-live-text';
 
 export interface DraftTextFieldProps extends Omit<LabeledTextFieldProps, 'value' | 'onChange'> {
   /** The draft's text this field shows and edits. */

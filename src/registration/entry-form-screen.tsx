@@ -6,9 +6,10 @@ import NotesOutlined from '@mui/icons-material/NotesOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, type FocusEvent } from 'react';
-import { useConsume, useImagePicker, useRead } from '../app/hooks';
+import { useConsume, useFacility, useRead } from '../base/provider';
 import { VisitorsInsideStore } from '../desk/visitors-inside-store';
 import { useNavigation } from '../navigation/navigation';
+import { imagePickerKey } from '../platform/image-picker/types';
 import {
   BackTopBar,
   BusyOverlay,
@@ -53,7 +54,7 @@ export function EntryFormScreen() {
   const draft = useConsume(RegistrationDraft);
   const visitors = useRead(VisitorsInsideStore);
   const navigation = useNavigation();
-  const picker = useImagePicker();
+  const picker = useFacility(imagePickerKey);
   const form = useFormValidation();
   const formRef = useRef<HTMLFormElement>(null);
   const showPendingMessage = useDraftMessages(draft);

@@ -1,4 +1,3 @@
-import { useCallback, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../base/change-notifier';
 
 /**
@@ -19,10 +18,4 @@ export class LiveText extends ChangeNotifier {
     this.#value = next;
     this.notify();
   }
-}
-
-/** The current value of `text`; the calling component renders again whenever it changes. */
-export function useLiveText(text: LiveText): string {
-  const subscribe = useCallback((onChange: () => void) => text.addListener(onChange), [text]);
-  return useSyncExternalStore(subscribe, () => text.value);
 }

@@ -5,7 +5,7 @@ import type { ApiOperations } from '../api/api-client';
 import { ApiException } from '../api/exceptions';
 import type { LoginResponse } from '../api/records';
 import { colors } from '../base/colors';
-import { useRead } from '../app/hooks';
+import { useRead } from '../base/provider';
 import { AppRouter } from '../navigation/app-router';
 import { useNavigation } from '../navigation/navigation';
 import type { RouteTable } from '../navigation/routes';

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useAfterFrame } from '../base/use-after-frame';
 import { colors } from '../base/colors';
-import { useConsume, useMessageBar } from '../app/hooks';
+import { useConsume, useMessageBar } from '../base/provider';
 import { useNavigation } from '../navigation/navigation';
 import {
   BusyOverlay,

@@ -2,20 +2,21 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import type { CompositionRoot } from '../app/composition-root';
-import { providedStores } from '../app/provided-stores';
-import { RootContext, StoreRegistry } from '../app/store-registry';
+import { providedFacilities, providedStores } from '../app/provided-stores';
+import { StoreRegistry } from '../app/store-registry';
+import { ProviderContext } from '../base/provider';
 import { appTheme } from '../app/theme';
 import { MessageBarHost } from '../app/message-bar-host';
 
 function TestProviders({ root, children }: { root: CompositionRoot; children: ReactNode }) {
-  const [registry] = useState(() => new StoreRegistry(root, providedStores));
+  const [registry] = useState(() => new StoreRegistry(root, providedStores, providedFacilities));
   return (
-    <RootContext.Provider value={registry}>
+    <ProviderContext.Provider value={registry}>
       <ThemeProvider theme={appTheme}>
         {children}
         <MessageBarHost />
       </ThemeProvider>
-    </RootContext.Provider>
+    </ProviderContext.Provider>
   );
 }
 

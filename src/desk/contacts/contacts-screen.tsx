@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
-import { useConsume, useUrlLauncher } from '../../app/hooks';
+import { useConsume, useFacility } from '../../base/provider';
 import { useFailureBar } from '../../app/use-failure-bar';
 import { useNavigation } from '../../navigation/navigation';
+import { urlLauncherKey } from '../../platform/url-launcher/types';
 import { BackTopBar, BusyOverlay, SectionTitle } from '../../components';
 import { ContactCard } from './contact-card';
 import { callContact } from './call-contact';
@@ -25,7 +26,7 @@ const insideSafeArea = (side: 'right' | 'bottom' | 'left') =>
 export function ContactsScreen() {
   const store = useConsume(ContactsStore);
   const navigation = useNavigation();
-  const launcher = useUrlLauncher();
+  const launcher = useFacility(urlLauncherKey);
   useFailureBar(store);
 
   return (

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { useConsume } from '../../app/hooks';
+import { useConsume } from '../../base/provider';
 import { useFailureBar } from '../../app/use-failure-bar';
 import { useNavigation } from '../../navigation/navigation';
 import { BackTopBar, SearchField, SectionTitle, VisitCard } from '../../components';

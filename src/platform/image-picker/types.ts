@@ -1,3 +1,5 @@
+import { facilityKey } from '../../base/facility-key';
+
 /**
  * A picture chosen by the guard: the file exactly as the camera or gallery delivered it (never resized or
  * recompressed) and an object URL for showing it.
@@ -22,3 +24,6 @@ export interface ImagePicker {
    */
   pickImage(source: PhotoSource): Promise<PickedPhoto | null>;
 }
+
+/** The root's picker, for `useFacility`. */
+export const imagePickerKey = facilityKey<ImagePicker>('ImagePicker');
