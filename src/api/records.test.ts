@@ -174,10 +174,10 @@ describe('reading the other records', () => {
   it('reads a login answer and fails one without "logo_empresa" or without "message"', () => {
     expect(readLoginResponse(loginJson)).toEqual({
       token: 'abc',
-      recintaId: '7',
+      propertyId: '7',
       fullName: 'Carla Muñoz',
-      recintaName: 'Condominio Los Aromos',
-      companyLogo: '',
+      propertyName: 'Condominio Los Aromos',
+      propertyLogo: '',
       userId: '42',
     });
     expect(() => readLoginResponse(without(loginJson, 'logo_empresa'))).toThrow('"logo_empresa"');

@@ -4,10 +4,10 @@ import { optionalText, requiredInt, requiredList, requiredText, textOrEmpty } fr
 /** The answer of "/login". */
 export interface LoginResponse {
   readonly token: string;
-  readonly recintaId: string;
+  readonly propertyId: string;
   readonly fullName: string;
-  readonly recintaName: string;
-  readonly companyLogo: string;
+  readonly propertyName: string;
+  readonly propertyLogo: string;
   readonly userId: string;
 }
 
@@ -47,7 +47,7 @@ export interface VisitWithExitList {
 /** A service contact or emergency number. */
 export interface Contact {
   readonly contactId: string;
-  readonly recintaId: string;
+  readonly propertyId: string;
   readonly serviceName: string;
   readonly supplierName: string;
   readonly telephone: string;
@@ -69,10 +69,10 @@ export interface ScreeningResult {
 export function readLoginResponse(json: JsonObject): LoginResponse {
   const response: LoginResponse = {
     token: requiredText(json, 'token'),
-    recintaId: requiredText(json, 'id_recinta'),
+    propertyId: requiredText(json, 'id_recinta'),
     fullName: requiredText(json, 'nombre'),
-    recintaName: requiredText(json, 'nombre_recinta'),
-    companyLogo: requiredText(json, 'logo_empresa'),
+    propertyName: requiredText(json, 'nombre_recinta'),
+    propertyLogo: requiredText(json, 'logo_empresa'),
     userId: requiredText(json, 'id'),
   };
   // Checked by the same rules, not kept.
@@ -125,7 +125,7 @@ export function readVisitWithExitList(json: JsonObject): VisitWithExitList {
 export function readContact(json: JsonObject): Contact {
   return {
     contactId: requiredText(json, 'id'),
-    recintaId: requiredText(json, 'id_recinta'),
+    propertyId: requiredText(json, 'id_recinta'),
     serviceName: requiredText(json, 'nombre_servicio'),
     supplierName: requiredText(json, 'nombre_prestador'),
     telephone: requiredText(json, 'telefono'),

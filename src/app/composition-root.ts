@@ -12,7 +12,7 @@ import { createWebUrlLauncher } from '../platform/url-launcher/web';
 import { ContactsStore } from '../desk/contacts/contacts-store';
 import { ExitRecordsStore } from '../desk/exit-records/exit-records-store';
 import { VisitorsInsideStore } from '../desk/visitors-inside-store';
-import { RegistrationDraft } from '../registration/registration-draft';
+import { RegistrationDraft, type AfterEntry } from '../registration/registration-draft';
 import { GuardUserStore } from '../session/guard-user-store';
 import { guardUserFromLogin, type LoginMapper } from '../session/login-mapper';
 import { SessionState } from '../session/session-state';
@@ -54,6 +54,7 @@ export class CompositionRoot {
   #visitorsInsideStore?: VisitorsInsideStore;
   #signInStore?: SignInStore;
   #registrationDraft?: RegistrationDraft;
+  #afterEntry?: AfterEntry;
   #urlLauncher?: UrlLauncher;
   #imagePicker?: ImagePicker;
   #exitRecordsStore?: ExitRecordsStore;
@@ -131,7 +132,15 @@ export class CompositionRoot {
 
   /** The one draft every entry form edits in turn; a closed form resets it. */
   get registrationDraft(): RegistrationDraft {
-    return (this.#registrationDraft ??= new RegistrationDraft(this.apiClient));
+    return (this.#registrationDraft ??= new RegistrationDraft(this.apiClient, this.afterEntry));
+  }
+
+  /** What the draft does once the backend answered an entry; each store is reached when the step runs. */
+  get afterEntry(): AfterEntry {
+    return (this.#afterEntry ??= {
+      reloadVisitors: () => this.visitorsInsideStore.reload(),
+      endSession: () => this.sessionState.signOut(),
+    });
   }
 
   get urlLauncher(): UrlLauncher {

@@ -7,14 +7,14 @@ import { sizes } from './sizes';
 
 export interface OptionRowProps {
   title: string;
-  onTap: () => void;
+  onPress: () => void;
   leadingIcon?: ReactNode;
 }
 
 /** A tappable row of a menu or a choice sheet, with a forward chevron and a divider below. */
-export function OptionRow({ title, onTap, leadingIcon }: OptionRowProps) {
+export function OptionRow({ title, onPress, leadingIcon }: OptionRowProps) {
   return (
-    <ListItemButton onClick={onTap} sx={{ borderBottom: '1px solid rgba(0, 0, 0, 0.12)' }}>
+    <ListItemButton onClick={onPress} sx={{ borderBottom: '1px solid rgba(0, 0, 0, 0.12)' }}>
       {leadingIcon && <ListItemIcon>{leadingIcon}</ListItemIcon>}
       <ListItemText primary={title} />
       <ArrowForwardIos

@@ -15,9 +15,9 @@ const revoked: string[] = [];
 function setup(initialPhoto?: PickedPhoto) {
   const user = userEvent.setup();
   const picker = createMemoryImagePicker();
-  const onChanged = vi.fn<(photo: PickedPhoto | null) => void>();
-  const view = render(<PhotoAttachment picker={picker} onChanged={onChanged} initialPhoto={initialPhoto} />);
-  return { user, picker, onChanged, ...view };
+  const onChange = vi.fn<(photo: PickedPhoto | null) => void>();
+  const view = render(<PhotoAttachment picker={picker} onChange={onChange} initialPhoto={initialPhoto} />);
+  return { user, picker, onChange, ...view };
 }
 
 const sheet = () => screen.queryByRole('dialog', { name: 'Cargar Imagen' });
@@ -52,11 +52,11 @@ describe('PhotoAttachment', () => {
   });
 
   it('starts with the empty tile under its caption and reports nothing', () => {
-    const { onChanged } = setup();
+    const { onChange } = setup();
     expect(screen.getByText('Añadir imagen (Opcional)')).toBeInTheDocument();
     expect(emptyTile()).toBeInTheDocument();
     expect(preview()).not.toBeInTheDocument();
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(onChange).not.toHaveBeenCalled();
   });
 
   it('opens "Cargar Imagen" from the caption too while there is no photo, and only then', async () => {
@@ -81,21 +81,21 @@ describe('PhotoAttachment', () => {
   });
 
   it('gallery pick, then the waste bin: reports the photo, then null, and the tile is back', async () => {
-    const { user, picker, onChanged } = setup();
+    const { user, picker, onChange } = setup();
     const photo = memoryPhoto('galeria.jpg');
 
     await pick(user, picker, emptyTile()!, 'Desde la Galería', photo);
-    expect(onChanged.mock.calls).toEqual([[photo]]);
+    expect(onChange.mock.calls).toEqual([[photo]]);
     expect(previewSource()).toBe(photo.url);
 
     await user.click(screen.getByRole('button', { name: 'Quitar imagen' }));
-    expect(onChanged.mock.calls).toEqual([[photo], [null]]);
+    expect(onChange.mock.calls).toEqual([[photo], [null]]);
     expect(emptyTile()).toBeInTheDocument();
     expect(revoked).toEqual([photo.url]);
   });
 
   it('pick, then the pencil and a camera picture: reports both, shows the second, releases the first', async () => {
-    const { user, picker, onChanged } = setup();
+    const { user, picker, onChange } = setup();
     const first = memoryPhoto('primera.jpg');
     const second = memoryPhoto('segunda.jpg');
 
@@ -108,25 +108,25 @@ describe('PhotoAttachment', () => {
       second,
     );
 
-    expect(onChanged.mock.calls).toEqual([[first], [second]]);
+    expect(onChange.mock.calls).toEqual([[first], [second]]);
     expect(previewSource()).toBe(second.url);
     expect(revoked).toEqual([first.url]);
   });
 
   it('pick, then the pencil and a cancelled camera: the first stays and is reported once', async () => {
-    const { user, picker, onChanged } = setup();
+    const { user, picker, onChange } = setup();
     const first = memoryPhoto('primera.jpg');
 
     await pick(user, picker, emptyTile()!, 'Desde la Galería', first);
     await pick(user, picker, screen.getByRole('button', { name: 'Cambiar imagen' }), 'Desde la Cámara', null);
 
-    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(onChange).toHaveBeenCalledTimes(1);
     expect(previewSource()).toBe(first.url);
     expect(revoked).toEqual([]);
   });
 
   it('dismissing "Cargar Imagen" changes nothing, and drops a picture that arrives afterwards', async () => {
-    const { user, picker, onChanged } = setup();
+    const { user, picker, onChange } = setup();
     const late = memoryPhoto('tarde.jpg');
     await user.click(emptyTile()!);
     await user.click(within(sheet()!).getByRole('button', { name: 'Desde la Galería' }));
@@ -135,30 +135,30 @@ describe('PhotoAttachment', () => {
     await waitFor(() => expect(sheet()).not.toBeInTheDocument());
     await answer(picker, late);
 
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(onChange).not.toHaveBeenCalled();
     expect(emptyTile()).toBeInTheDocument();
     expect(revoked).toEqual([late.url]);
   });
 
   it('a refused camera leaves the sheet open and shows nothing', async () => {
-    const { user, picker, onChanged } = setup();
+    const { user, picker, onChange } = setup();
     await user.click(emptyTile()!);
     await user.click(within(sheet()!).getByRole('button', { name: 'Desde la Cámara' }));
     await act(async () => picker.fail());
 
     expect(sheet()).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(onChange).not.toHaveBeenCalled();
 
     // The guard can try the other source at once.
     const photo = memoryPhoto();
     await user.click(within(sheet()!).getByRole('button', { name: 'Desde la Galería' }));
     await answer(picker, photo);
-    expect(onChanged).toHaveBeenCalledWith(photo);
+    expect(onChange).toHaveBeenCalledWith(photo);
   });
 
   it('only the latest of two picks started from the sheet counts', async () => {
-    const { user, picker, onChanged } = setup();
+    const { user, picker, onChange } = setup();
     const stale = memoryPhoto('vieja.jpg');
     const latest = memoryPhoto('nueva.jpg');
     await user.click(emptyTile()!);
@@ -168,7 +168,7 @@ describe('PhotoAttachment', () => {
     await answer(picker, stale);
     await answer(picker, latest);
 
-    expect(onChanged.mock.calls).toEqual([[latest]]);
+    expect(onChange.mock.calls).toEqual([[latest]]);
     expect(revoked).toEqual([stale.url]);
   });
 
@@ -188,9 +188,9 @@ describe('PhotoAttachment', () => {
 
   it('starts from the photo its owner still holds, without reporting it', () => {
     const held = memoryPhoto('enviada.jpg');
-    const { onChanged } = setup(held);
+    const { onChange } = setup(held);
     expect(previewSource()).toBe(held.url);
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(onChange).not.toHaveBeenCalled();
   });
 
   it('leaves the current photo to its owner when it goes away', async () => {

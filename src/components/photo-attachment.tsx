@@ -19,7 +19,7 @@ export interface PhotoAttachmentProps {
    * Called once after each change: the new photo after a pick (first or replacement), null after a removal.
    * Never on a cancelled pick, never when first shown.
    */
-  onChanged: (photo: PickedPhoto | null) => void;
+  onChange: (photo: PickedPhoto | null) => void;
   /** The photo to start with, when an owner shows a form again with the photo it holds; none by default. */
   initialPhoto?: PickedPhoto | null;
 }
@@ -37,7 +37,7 @@ const thinBorder = `1px solid rgba(${grey}, 0.4)`;
  * photo when it goes away: the owner holds it, may still upload it or show it again through `initialPhoto`,
  * and calls `releasePhoto` when it drops it.
  */
-export function PhotoAttachment({ picker, onChanged, initialPhoto = null }: PhotoAttachmentProps) {
+export function PhotoAttachment({ picker, onChange, initialPhoto = null }: PhotoAttachmentProps) {
   const [photo, setPhoto] = useState<PickedPhoto | null>(initialPhoto);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [viewerOpen, setViewerOpen] = useState(false);
@@ -61,7 +61,7 @@ export function PhotoAttachment({ picker, onChanged, initialPhoto = null }: Phot
     current.current = next;
     setPhoto(next);
     if (previous && previous !== next) releasePhoto(previous);
-    onChanged(next);
+    onChange(next);
   };
 
   const choose = (source: PhotoSource) => {

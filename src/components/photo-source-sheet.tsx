@@ -24,11 +24,15 @@ export function PhotoSourceSheet({ open, onChoose, onDismiss }: PhotoSourceSheet
         size={18}
         padding={{ top: 24, bottom: 16, start: 16, end: 16 }}
       />
-      <OptionRow leadingIcon={<ImageOutlined />} title="Desde la Galería" onTap={() => onChoose('gallery')} />
+      <OptionRow
+        leadingIcon={<ImageOutlined />}
+        title="Desde la Galería"
+        onPress={() => onChoose('gallery')}
+      />
       <OptionRow
         leadingIcon={<CameraAltOutlined />}
         title="Desde la Cámara"
-        onTap={() => onChoose('camera')}
+        onPress={() => onChoose('camera')}
       />
     </BottomSheet>
   );

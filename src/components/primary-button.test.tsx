@@ -8,20 +8,20 @@ describe('PrimaryButton', () => {
     ['Iniciar sesión', 'INICIAR SESIÓN'],
     ['Marcar salida', 'MARCAR SALIDA'],
   ])('shows "%s" in capitals with its accents: "%s"', (label, shown) => {
-    render(<PrimaryButton label={label} onPressed={() => undefined} />);
+    render(<PrimaryButton label={label} onPress={() => undefined} />);
     const button = screen.getByRole('button', { name: label });
     expect(button).toHaveTextContent(shown);
   });
 
   it.each(['brand', 'alarm', 'muted'] as const)(
-    'calls onPressed on every tap, %s tone included',
+    'calls onPress on every tap, %s tone included',
     async (tone) => {
-      const onPressed = vi.fn();
-      render(<PrimaryButton label="Guardar" tone={tone} onPressed={onPressed} />);
+      const onPress = vi.fn();
+      render(<PrimaryButton label="Guardar" tone={tone} onPress={onPress} />);
       const button = screen.getByRole('button', { name: 'Guardar' });
       await userEvent.click(button);
       await userEvent.click(button);
-      expect(onPressed).toHaveBeenCalledTimes(2);
+      expect(onPress).toHaveBeenCalledTimes(2);
       expect(button).toBeEnabled();
     },
   );

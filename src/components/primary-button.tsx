@@ -13,7 +13,7 @@ const toneColors: Record<PrimaryButtonTone, { background: string; text: string }
 
 export interface PrimaryButtonProps {
   label: string;
-  onPressed: () => void;
+  onPress: () => void;
   tone?: PrimaryButtonTone;
   /** "submit" lets the Enter key of a form's fields press it. */
   type?: 'button' | 'submit';
@@ -23,7 +23,7 @@ export interface PrimaryButtonProps {
  * A full-width filled button. The label is drawn in capitals (accents kept); its accessible name stays the
  * label as written, which screen readers say better than capitals.
  */
-export function PrimaryButton({ label, onPressed, tone = 'brand', type = 'button' }: PrimaryButtonProps) {
+export function PrimaryButton({ label, onPress, tone = 'brand', type = 'button' }: PrimaryButtonProps) {
   const { background, text } = toneColors[tone];
   return (
     <Button
@@ -32,7 +32,7 @@ export function PrimaryButton({ label, onPressed, tone = 'brand', type = 'button
       disableElevation
       fullWidth
       aria-label={label}
-      onClick={onPressed}
+      onClick={onPress}
       sx={{
         minHeight: sizes.primaryButton.minHeight,
         borderRadius: `${sizes.primaryButton.radius}px`,

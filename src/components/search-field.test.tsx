@@ -3,14 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { SearchField } from './search-field';
 
-function Bound({ onChanged, onClear }: { onChanged: (text: string) => void; onClear: () => void }) {
+function Bound({ onChange, onClear }: { onChange: (text: string) => void; onClear: () => void }) {
   const [text, setText] = useState('');
   return (
     <SearchField
       value={text}
-      onChanged={(next) => {
+      onChange={(next) => {
         setText(next);
-        onChanged(next);
+        onChange(next);
       }}
       onClear={() => {
         setText('');
@@ -23,19 +23,19 @@ function Bound({ onChanged, onClear }: { onChanged: (text: string) => void; onCl
 describe('SearchField', () => {
   it('hands over the whole text after every edit', async () => {
     const user = userEvent.setup();
-    const onChanged = vi.fn();
-    render(<Bound onChanged={onChanged} onClear={() => undefined} />);
+    const onChange = vi.fn();
+    render(<Bound onChange={onChange} onClear={() => undefined} />);
     const field = screen.getByRole('textbox', { name: 'Buscar' });
     expect(field).toHaveAttribute('placeholder', 'Buscar');
 
     await user.type(field, 'anab');
-    expect(onChanged.mock.calls.map(([text]) => text)).toEqual(['a', 'an', 'ana', 'anab']);
+    expect(onChange.mock.calls.map(([text]) => text)).toEqual(['a', 'an', 'ana', 'anab']);
   });
 
   it('clears through its cross button', async () => {
     const user = userEvent.setup();
     const onClear = vi.fn();
-    render(<Bound onChanged={() => undefined} onClear={onClear} />);
+    render(<Bound onChange={() => undefined} onClear={onClear} />);
     await user.type(screen.getByRole('textbox', { name: 'Buscar' }), 'juan p');
 
     await user.click(screen.getByRole('button', { name: 'Limpiar búsqueda' }));
@@ -45,13 +45,13 @@ describe('SearchField', () => {
 
   it('closes the keyboard on the search key without searching again', async () => {
     const user = userEvent.setup();
-    const onChanged = vi.fn();
-    render(<Bound onChanged={onChanged} onClear={() => undefined} />);
+    const onChange = vi.fn();
+    render(<Bound onChange={onChange} onClear={() => undefined} />);
     const field = screen.getByRole('textbox', { name: 'Buscar' });
     expect(field).toHaveAttribute('enterkeyhint', 'search');
 
     await user.type(field, 'ana{Enter}');
     expect(field).not.toHaveFocus();
-    expect(onChanged).toHaveBeenCalledTimes(3);
+    expect(onChange).toHaveBeenCalledTimes(3);
   });
 });

@@ -10,19 +10,19 @@ import { sizes } from './sizes';
 export interface SearchFieldProps {
   value: string;
   /** Receives the whole new text after every edit. */
-  onChanged: (text: string) => void;
+  onChange: (text: string) => void;
   onClear: () => void;
 }
 
 /**
  * The list search box. The list follows every edit, so the keyboard's search key only closes the keyboard.
  */
-export function SearchField({ value, onChanged, onClear }: SearchFieldProps) {
+export function SearchField({ value, onChange, onClear }: SearchFieldProps) {
   return (
     <Box sx={{ p: `${sizes.searchField.padding}px` }}>
       <TextField
         value={value}
-        onChange={(event) => onChanged(event.target.value)}
+        onChange={(event) => onChange(event.target.value)}
         placeholder="Buscar"
         fullWidth
         variant="outlined"

@@ -14,7 +14,7 @@ export const sizes = {
   optionRow: { chevron: 14 },
   photoButton: { padding: 8, radius: 4, gap: 8 },
   exitRecordsRow: { padding: 16, gap: 8 },
-  companyLogo: { widthFraction: 0.45, maxWidth: 200 },
+  propertyLogo: { widthFraction: 0.45, maxWidth: 200 },
   menuPanel: { padding: 8, topSpace: 8, groupSpace: 24, footGap: 8 },
   menuFootLogo: { widthFraction: 0.3, maxWidth: 120, opacity: 0.6 },
   busyOverlay: { stroke: 4 },

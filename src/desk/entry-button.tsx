@@ -7,13 +7,13 @@ import { RoundAddButton } from './round-add-button';
 
 export interface EntryButtonProps {
   wide: boolean;
-  onPressed: () => void;
+  onPress: () => void;
 }
 
 const LABEL = 'Registro de ingreso';
 
 /** The floating "Registro de ingreso" button in the bottom end corner: labelled when wide, round when narrow. */
-export function EntryButton({ wide, onPressed }: EntryButtonProps) {
+export function EntryButton({ wide, onPress }: EntryButtonProps) {
   return (
     <Box
       sx={{
@@ -26,7 +26,7 @@ export function EntryButton({ wide, onPressed }: EntryButtonProps) {
       {wide ? (
         <Fab
           variant="extended"
-          onClick={onPressed}
+          onClick={onPress}
           sx={{
             backgroundColor: colors.brandBlue,
             color: colors.onColor,
@@ -40,7 +40,7 @@ export function EntryButton({ wide, onPressed }: EntryButtonProps) {
           {LABEL}
         </Fab>
       ) : (
-        <RoundAddButton label={LABEL} onPressed={onPressed} />
+        <RoundAddButton label={LABEL} onPress={onPress} />
       )}
     </Box>
   );

@@ -23,8 +23,8 @@ export function EntryChoiceSheet({ open, onClose, onManualEntry, onScan }: Entry
         size={18}
         padding={{ top: 24, bottom: 16, start: 16, end: 16 }}
       />
-      <OptionRow leadingIcon={<EditNoteOutlined />} title="Ingreso manual" onTap={onManualEntry} />
-      <OptionRow leadingIcon={<DocumentScannerOutlined />} title="Escanear documento" onTap={onScan} />
+      <OptionRow leadingIcon={<EditNoteOutlined />} title="Ingreso manual" onPress={onManualEntry} />
+      <OptionRow leadingIcon={<DocumentScannerOutlined />} title="Escanear documento" onPress={onScan} />
     </BottomSheet>
   );
 }

@@ -5,14 +5,14 @@ import { sizes } from '../components';
 export interface ExitRecordsRowProps {
   icon: ReactNode;
   label: string;
-  onTap: () => void;
+  onPress: () => void;
 }
 
 /** A full-width tappable row with a centred icon and label, e.g. "Registro de salida". */
-export function ExitRecordsRow({ icon, label, onTap }: ExitRecordsRowProps) {
+export function ExitRecordsRow({ icon, label, onPress }: ExitRecordsRowProps) {
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={onPress}
       sx={{
         width: '100%',
         display: 'flex',

@@ -91,13 +91,13 @@ export function ExitSheet({
           <PhotoAttachment
             picker={picker}
             initialPhoto={initial.photo}
-            onChanged={(next) => {
+            onChange={(next) => {
               photo.current = next;
             }}
           />
         </Box>
         <Box sx={{ mt: 6 }}>
-          <PrimaryButton label="Marcar salida" onPressed={confirm} />
+          <PrimaryButton label="Marcar salida" onPress={confirm} />
         </Box>
       </Box>
     </BottomSheet>

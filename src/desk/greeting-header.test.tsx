@@ -9,7 +9,7 @@ describe('GreetingHeader', () => {
 
   it('greets by the hour it was first shown, with the guard, the company and the date', () => {
     vi.setSystemTime(new Date(2025, 2, 5, 11, 30));
-    render(<GreetingHeader fullName="Carla Muñoz" companyName="Condominio Los Aromos" />);
+    render(<GreetingHeader fullName="Carla Muñoz" propertyName="Condominio Los Aromos" />);
 
     expect(screen.getByRole('region', { name: 'Saludo' })).toHaveTextContent(
       /^Buenos días,Carla MuñozCondominio Los Aromos5\/3\/2025$/,
@@ -18,14 +18,14 @@ describe('GreetingHeader', () => {
 
   it('shows only the greeting and the date while no guard is loaded', () => {
     vi.setSystemTime(new Date(2025, 11, 24, 21, 0));
-    render(<GreetingHeader fullName="" companyName="" />);
+    render(<GreetingHeader fullName="" propertyName="" />);
 
     expect(screen.getByRole('region', { name: 'Saludo' })).toHaveTextContent(/^Buenas noches,24\/12\/2025$/);
   });
 
   it('chooses the greeting again every two hours, and stops when the header goes away', () => {
     vi.setSystemTime(new Date(2025, 2, 5, 11, 30));
-    const { unmount } = render(<GreetingHeader fullName="Carla Muñoz" companyName="" />);
+    const { unmount } = render(<GreetingHeader fullName="Carla Muñoz" propertyName="" />);
 
     act(() => vi.advanceTimersByTime(GREETING_REFRESH_MS - 1));
     expect(screen.getByText('Buenos días,')).toBeInTheDocument();

@@ -7,7 +7,7 @@ import { greetingForHour, shortDate } from './greeting';
 export interface GreetingHeaderProps {
   /** The guard's full name; empty while no guard is loaded. */
   fullName: string;
-  companyName: string;
+  propertyName: string;
 }
 
 /** A long shift crosses from morning to afternoon to night; the greeting follows every two hours. */
@@ -42,7 +42,7 @@ function BreakableDate({ text }: { text: string }) {
 }
 
 /** The greeting and the guard's name at the start, the company and today's date at the end. */
-export function GreetingHeader({ fullName, companyName }: GreetingHeaderProps) {
+export function GreetingHeader({ fullName, propertyName }: GreetingHeaderProps) {
   const [greeting, setGreeting] = useState(currentGreeting);
   const screenWidth = useScreenWidth();
 
@@ -65,7 +65,7 @@ export function GreetingHeader({ fullName, companyName }: GreetingHeaderProps) {
         </Typography>
       </Box>
       <Box sx={{ minWidth: 0, textAlign: 'end' }} style={{ maxWidth: fractionOf(screenWidth, 0.35) }}>
-        <Typography sx={{ ...clampLines(2), fontSize: rem(16) }}>{companyName}</Typography>
+        <Typography sx={{ ...clampLines(2), fontSize: rem(16) }}>{propertyName}</Typography>
         <Typography sx={{ fontSize: rem(16) }}>
           <BreakableDate text={shortDate(new Date())} />
         </Typography>

@@ -5,13 +5,13 @@ import { OptionRow, PrimaryButton } from '../components';
 import { setScreenWidth } from '../test/screen-width';
 
 function renderPanel(logoAddress: string | null = null) {
-  const handlers = { onContacts: vi.fn(), onSignOut: vi.fn(), onLogoTap: vi.fn() };
+  const handlers = { onContacts: vi.fn(), onSignOut: vi.fn(), onLogoPress: vi.fn() };
   render(
     <HomeMenuPanel
       logoAddress={logoAddress}
-      entries={<OptionRow title="Contactos y emergencias" onTap={handlers.onContacts} />}
-      signOutButton={<PrimaryButton label="Cerrar sesión" tone="alarm" onPressed={handlers.onSignOut} />}
-      onLogoTap={handlers.onLogoTap}
+      entries={<OptionRow title="Contactos y emergencias" onPress={handlers.onContacts} />}
+      signOutButton={<PrimaryButton label="Cerrar sesión" tone="alarm" onPress={handlers.onSignOut} />}
+      onLogoPress={handlers.onLogoPress}
     />,
   );
   return { ...handlers, panel: screen.getByRole('navigation', { name: 'Menú' }) };
@@ -31,12 +31,14 @@ describe('HomeMenuPanel', () => {
 
   it('shows the company logo at its head and hands each tap to its owner', async () => {
     const user = userEvent.setup();
-    const { panel, onContacts, onSignOut, onLogoTap } = renderPanel('https://desk.example/logo.png');
+    const { panel, onContacts, onSignOut, onLogoPress } = renderPanel('https://desk.example/logo.png');
     expect(within(panel).getByRole('img', { name: 'Logo de la empresa' })).toBeInTheDocument();
 
     await user.click(within(panel).getByRole('button', { name: 'Contactos y emergencias' }));
     await user.click(within(panel).getByRole('button', { name: 'Sitio web de Recinta' }));
     await user.click(within(panel).getByRole('button', { name: 'Cerrar sesión' }));
-    expect([onContacts, onLogoTap, onSignOut].map((handler) => handler.mock.calls.length)).toEqual([1, 1, 1]);
+    expect([onContacts, onLogoPress, onSignOut].map((handler) => handler.mock.calls.length)).toEqual([
+      1, 1, 1,
+    ]);
   });
 });

@@ -12,7 +12,7 @@ export interface HomeMenuPanelProps {
   /** A `PrimaryButton`, at the foot of the panel. */
   signOutButton: ReactNode;
   /** The product logo at the foot opens the company web site. */
-  onLogoTap: () => void;
+  onLogoPress: () => void;
 }
 
 const { padding, topSpace, groupSpace, footGap } = sizes.menuPanel;
@@ -21,7 +21,7 @@ const { padding, topSpace, groupSpace, footGap } = sizes.menuPanel;
  * The home screen's side menu, meant as the content of a temporary MUI `Drawer` (which traps and returns the
  * focus): it fills the drawer's height and keeps clear of the device's notches and bars.
  */
-export function HomeMenuPanel({ entries, logoAddress, signOutButton, onLogoTap }: HomeMenuPanelProps) {
+export function HomeMenuPanel({ entries, logoAddress, signOutButton, onLogoPress }: HomeMenuPanelProps) {
   const screenWidth = useScreenWidth();
   const footLogoWidth = cappedWidth(
     screenWidth,
@@ -52,7 +52,7 @@ export function HomeMenuPanel({ entries, logoAddress, signOutButton, onLogoTap }
         <Box sx={{ mt: `${groupSpace}px` }}>{entries}</Box>
       </Box>
       <Box>
-        <ButtonBase aria-label="Sitio web de Recinta" onClick={onLogoTap} sx={{ display: 'block' }}>
+        <ButtonBase aria-label="Sitio web de Recinta" onClick={onLogoPress} sx={{ display: 'block' }}>
           <RecintaLogo width={footLogoWidth} tint="muted" />
         </ButtonBase>
         <Divider sx={{ mt: `${footGap * 2}px`, mb: `${footGap}px` }} />

@@ -36,9 +36,9 @@ export function HomeMenu({
     >
       <HomeMenuPanel
         logoAddress={logoAddress}
-        entries={<OptionRow title="Contactos y emergencias" onTap={onContacts} />}
-        onLogoTap={onCompanySite}
-        signOutButton={<PrimaryButton label="Cerrar sesión" tone="alarm" onPressed={onSignOut} />}
+        entries={<OptionRow title="Contactos y emergencias" onPress={onContacts} />}
+        onLogoPress={onCompanySite}
+        signOutButton={<PrimaryButton label="Cerrar sesión" tone="alarm" onPress={onSignOut} />}
       />
     </Drawer>
   );

@@ -16,7 +16,8 @@ import { renderWithRoot } from '../test/render';
 import { createTestRoot, testGuard } from '../test/test-root';
 import { HomeScreen } from './home-screen';
 import { layOutVisitLists } from '../test/visit-list-layout';
-import { deferred, testVisit, testVisitList } from '../test/visits';
+import { deferred } from '../test/deferred';
+import { testVisit, testVisitList } from '../test/visits';
 
 const jose = testVisit('11', 'José Ramírez', { formattedRut: '15.432.198-5', destination: 'Depto 304' });
 const ana = testVisit('12', 'Ana Castillo Vega', { formattedRut: '16.789.012-1', plate: 'ab1234' });

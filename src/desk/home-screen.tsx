@@ -3,8 +3,9 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { appSettingsKey } from '../api/app-settings';
 import type { Visit } from '../api/records';
 import { colors } from '../base/colors';
-import { useConsume, useFacility, useMessageBar, useRead, useReadLater } from '../base/provider';
+import { useConsume, useFacility, useRead, useReadLater } from '../base/provider';
 import { useAfterFrame } from '../base/use-after-frame';
+import { useStoreMessages } from '../base/use-store-messages';
 import { useNavigation } from '../navigation/navigation';
 import { imagePickerKey } from '../platform/image-picker/types';
 import { openAddress } from '../platform/url-launcher/open-address';
@@ -47,7 +48,6 @@ export function HomeScreen() {
   const contacts = useReadLater(ContactsStore);
   const guard = useConsume(GuardUserStore).user;
   const navigation = useNavigation();
-  const messageBar = useMessageBar();
   const settings = useFacility(appSettingsKey);
   const launcher = useFacility(urlLauncherKey);
   const picker = useFacility(imagePickerKey);
@@ -64,38 +64,38 @@ export function HomeScreen() {
   }, []);
   const closeExitSheet = () => setExitSheet((previous) => previous && { ...previous, open: false });
 
+  // Before the session listener: a failure that ends the session is shown before the screen leaves.
+  const showWaitingMessage = useStoreMessages(visitors);
+
   useEffect(() => {
-    const followVisitors = () => {
-      // Taken at once so each failure shows one bar. The bar belongs to the app, so it is shown even when
-      // this screen has gone by the next frame (a rejected session leaves for the sign-in meanwhile).
-      const message = visitors.takeErrorMessage();
-      if (message !== '') requestAnimationFrame(() => messageBar.show(message, colors.alarmRed));
-      if (visitors.exitToRetry) {
-        afterFrame(() => {
-          const form = visitors.takeExitToRetry();
-          if (form) openExitSheet(form, true);
-        });
-      }
+    const offerExitAgain = () => {
+      if (!visitors.exitToRetry) return;
+      afterFrame(() => {
+        const form = visitors.takeExitToRetry();
+        if (form) openExitSheet(form, true);
+      });
     };
     const followSession = () => {
       if (session.isActive) return;
       afterFrame(() => {
         if (leaving.current) return;
         leaving.current = true;
+        // A rejected session's message may still wait: it goes up now, over the sign-in that follows.
+        showWaitingMessage();
         navigation.pushReplacement('/login');
       });
     };
-    const stopFollowingVisitors = visitors.addListener(followVisitors);
+    const stopFollowingVisitors = visitors.addListener(offerExitAgain);
     const stopFollowingSession = session.addListener(followSession);
     // This screen's code loads only once it is first needed, and the first load of the list, started at
-    // sign-in, can end before that: its failure, or the sign-out of a rejected session, is taken up now.
-    followVisitors();
+    // sign-in, can end before that: the sign-out of a rejected session is taken up now.
+    offerExitAgain();
     followSession();
     return () => {
       stopFollowingVisitors();
       stopFollowingSession();
     };
-  }, [visitors, session, messageBar, navigation, afterFrame, openExitSheet]);
+  }, [visitors, session, navigation, afterFrame, openExitSheet, showWaitingMessage]);
 
   const showContacts = () => {
     navigation.pop();
@@ -131,12 +131,12 @@ export function HomeScreen() {
     >
       <HomeTopBar
         wide={wide}
-        logoAddress={guard?.companyLogo ?? ''}
+        logoAddress={guard?.propertyLogo ?? ''}
         menuOpen={menuOpen}
         onOpenMenu={() => setMenuOpen(true)}
       />
       <HomeBody>
-        <GreetingHeader fullName={guard?.fullName ?? ''} companyName={guard?.companyName ?? ''} />
+        <GreetingHeader fullName={guard?.fullName ?? ''} propertyName={guard?.propertyName ?? ''} />
         <VisitorsInsideArea
           wide={wide}
           onDetails={(visit: Visit) => setDetail(insideVisitDetail(visit))}
@@ -144,11 +144,11 @@ export function HomeScreen() {
           onExitRecords={showExitRecords}
         />
       </HomeBody>
-      <EntryButton wide={wide} onPressed={() => setEntryChoiceOpen(true)} />
+      <EntryButton wide={wide} onPress={() => setEntryChoiceOpen(true)} />
       <HomeMenu
         open={menuOpen}
         wide={wide}
-        logoAddress={guard?.companyLogo ?? ''}
+        logoAddress={guard?.propertyLogo ?? ''}
         onClose={() => setMenuOpen(false)}
         onContacts={showContacts}
         onCompanySite={openCompanySite}

@@ -5,16 +5,16 @@ import { sizes } from '../components';
 
 export interface PhotoButtonProps {
   label: string;
-  onTap: () => void;
+  onPress: () => void;
   /** The image icon unless given. */
   icon?: ReactNode;
 }
 
 /** An outlined button that opens a photo, e.g. "Visualizar imagen de ingreso". */
-export function PhotoButton({ label, onTap, icon = <ImageOutlined /> }: PhotoButtonProps) {
+export function PhotoButton({ label, onPress, icon = <ImageOutlined /> }: PhotoButtonProps) {
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={onPress}
       sx={{
         flexShrink: 0,
         display: 'inline-flex',

@@ -9,7 +9,7 @@ export interface PropertyLogoProps {
 /** The company's logo, 45 % of the screen width and at most 200 px wide, never cropped. */
 export function PropertyLogo({ logoAddress }: PropertyLogoProps) {
   const screenWidth = useScreenWidth();
-  const width = cappedWidth(screenWidth, sizes.companyLogo.widthFraction, sizes.companyLogo.maxWidth);
+  const width = cappedWidth(screenWidth, sizes.propertyLogo.widthFraction, sizes.propertyLogo.maxWidth);
   // Remembering which address failed resets the failure when the address changes.
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
 

@@ -7,7 +7,7 @@ import { sizes } from '../components';
 export interface RoundAddButtonProps {
   /** Accessible name; the button shows only its icon. */
   label: string;
-  onPressed: () => void;
+  onPress: () => void;
   width?: number;
   height?: number;
   background?: string;
@@ -20,7 +20,7 @@ export interface RoundAddButtonProps {
 /** A round floating action button showing only an icon. */
 export function RoundAddButton({
   label,
-  onPressed,
+  onPress,
   width = sizes.roundAddButton.diameter,
   height = sizes.roundAddButton.diameter,
   background = colors.brandBlue,
@@ -31,7 +31,7 @@ export function RoundAddButton({
   return (
     <Fab
       aria-label={label}
-      onClick={onPressed}
+      onClick={onPress}
       sx={{
         width,
         height,

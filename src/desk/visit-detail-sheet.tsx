@@ -64,7 +64,7 @@ export function VisitDetailSheet({ detail, onClose }: VisitDetailSheetProps) {
               <PhotoButton
                 key={photo.label}
                 label={photo.label}
-                onTap={() => setViewer({ open: true, address: photo.address })}
+                onPress={() => setViewer({ open: true, address: photo.address })}
               />
             ))}
           </Box>

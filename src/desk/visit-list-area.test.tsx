@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { deferred, testVisit } from '../test/visits';
+import { deferred } from '../test/deferred';
+import { testVisit } from '../test/visits';
 import { layOutVisitLists } from '../test/visit-list-layout';
 import { VisitListArea, type VisitListAreaProps } from './visit-list-area';
 import type { Visit } from '../api/records';

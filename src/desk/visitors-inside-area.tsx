@@ -35,7 +35,7 @@ export function VisitorsInsideArea({ wide, onDetails, onExit, onExitRecords }: V
       <Box sx={{ width: '100%', maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' }}>
         <SearchField
           value={visitors.searchText}
-          onChanged={(text) => visitors.applySearch(text)}
+          onChange={(text) => visitors.applySearch(text)}
           onClear={() => visitors.clearSearch()}
         />
       </Box>
@@ -62,7 +62,7 @@ export function VisitorsInsideArea({ wide, onDetails, onExit, onExitRecords }: V
           sx={{ borderTop: '1px solid rgba(0, 0, 0, 0.12)' }}
           style={{ paddingInlineEnd: !wide && screenWidth < ROW_CLEARS_ROUND_BUTTON ? ROUND_BUTTON_ROOM : 0 }}
         >
-          <ExitRecordsRow icon={<ExitToApp />} label="Registro de salida" onTap={onExitRecords} />
+          <ExitRecordsRow icon={<ExitToApp />} label="Registro de salida" onPress={onExitRecords} />
         </Box>
       )}
     </>

@@ -1,8 +1,11 @@
 import type { VisitsApi } from '../api/api-client';
-import { ApiException, HttpClientError, TokenException } from '../api/exceptions';
+import { ApiException, TokenException } from '../api/exceptions';
+import { colors } from '../base/colors';
 import type { VisitList } from '../api/records';
 import { memoryPhoto } from '../platform/image-picker/memory';
-import { deferred, testVisit, testVisitList as list } from '../test/visits';
+import { deferred } from '../test/deferred';
+import { catchErrorLog, storeFailures } from '../test/failures';
+import { testVisit, testVisitList as list } from '../test/visits';
 import { VisitorsInsideStore } from './visitors-inside-store';
 
 const ana = testVisit('1', 'Ana Castillo Vega', { plate: 'ab1234', formattedRut: '16.789.012-1' });
@@ -25,6 +28,9 @@ beforeEach(() => {
   URL.revokeObjectURL = (url: string) => void revoked.push(url);
 });
 
+// The programming error among the failures writes to the error log.
+catchErrorLog();
+
 describe('VisitorsInsideStore.reload', () => {
   it('empties the list and shows the loading state at once, then holds the answer', async () => {
     const answer = deferred<VisitList>();
@@ -39,32 +45,9 @@ describe('VisitorsInsideStore.reload', () => {
     expect(store.response?.exitedCount).toBe(1);
   });
 
-  it.each([
-    {
-      failing: 'a backend refusal',
-      error: new ApiException('error', 2),
-      text: 'Ha ocurrido un error inesperado',
-      signsOut: false,
-    },
-    {
-      failing: 'a rejected session',
-      error: new TokenException('error', 4),
-      text: 'Se ha producido un error. Por favor, vuelve a iniciar sesión.',
-      signsOut: true,
-    },
-    {
-      failing: 'no connection',
-      error: new HttpClientError('No hay conexión con el servidor'),
-      text: 'No hay conexión con el servidor',
-      signsOut: false,
-    },
-    {
-      failing: 'an unreadable answer',
-      error: new Error('Falta el campo "archivos"'),
-      text: 'Error: Falta el campo "archivos"',
-      signsOut: false,
-    },
-  ])(
+  it.each(
+    storeFailures.map((failure) => ({ ...failure, signsOut: failure.error instanceof TokenException })),
+  )(
     'after $failing: empty list, the text "$text", signs out: $signsOut',
     async ({ error, text, signsOut }) => {
       const { store, session } = setUp({ fetchVisitsInside: () => Promise.reject(error) });
@@ -74,6 +57,7 @@ describe('VisitorsInsideStore.reload', () => {
       expect(store.errorMessage).toBe(text);
       expect([store.loading, store.response, store.shown]).toEqual([false, null, []]);
       expect(session.signOut).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+      expect([store.takeMessage(), store.takeMessage()]).toEqual([{ text, color: colors.alarmRed }, null]);
     },
   );
 
@@ -207,18 +191,7 @@ describe('VisitorsInsideStore.registerExit', () => {
     expect(revoked).toEqual([photo.url]);
   });
 
-  it.each([
-    {
-      failing: 'a backend refusal',
-      error: new ApiException('error', 2),
-      text: 'Ha ocurrido un error inesperado',
-    },
-    {
-      failing: 'no connection',
-      error: new HttpClientError('No hay conexión con el servidor'),
-      text: 'No hay conexión con el servidor',
-    },
-  ])(
+  it.each(storeFailures.filter((failure) => !(failure.error instanceof TokenException)))(
     'after $failing keeps the comment and photo to offer again, and reloads nothing',
     async ({ error, text }) => {
       const { store, exitRecords, session } = setUp({ submitExit: () => Promise.reject(error) });

@@ -3,6 +3,7 @@ import { failureText, TokenException } from '../api/exceptions';
 import type { Visit, VisitList } from '../api/records';
 import { ChangeNotifier } from '../base/change-notifier';
 import { LatestRequest } from '../base/latest-request';
+import { takeFailure, type MessageSource, type StoreMessage } from '../base/store-message';
 import { releasePhoto } from '../platform/image-picker/release-photo';
 import type { PickedPhoto } from '../platform/image-picker/types';
 import { filterVisits } from './visit-search';
@@ -26,7 +27,7 @@ export interface ExitForm {
 }
 
 /** The people inside the property, the search over them, and the registration of their exits. */
-export class VisitorsInsideStore extends ChangeNotifier {
+export class VisitorsInsideStore extends ChangeNotifier implements MessageSource {
   searchText = '';
   /** The last successful answer; none from the start of a reload until it succeeds. */
   response: VisitList | null = null;
@@ -34,7 +35,7 @@ export class VisitorsInsideStore extends ChangeNotifier {
   shown: readonly Visit[] = [];
   loading = false;
   submittingExit = false;
-  /** The last failure, waiting for the home screen to show it; the screen empties it without notifying. */
+  /** The last failure, waiting for the home screen to take it with `takeMessage`. */
   errorMessage = '';
   /**
    * An exit that failed (other than by a rejected session), with what the guard had entered, waiting for the
@@ -117,11 +118,9 @@ export class VisitorsInsideStore extends ChangeNotifier {
     this.notify();
   }
 
-  /** The failure waiting to be shown, once: it is emptied, without notifying, as it is handed out. */
-  takeErrorMessage(): string {
-    const message = this.errorMessage;
-    this.errorMessage = '';
-    return message;
+  /** The failure waiting to be shown, once (see `MessageSource`). */
+  takeMessage(): StoreMessage | null {
+    return takeFailure(this);
   }
 
   /** The failed exit to offer again, once; later calls answer null until another exit fails. */

@@ -19,6 +19,7 @@ import { renderWithRoot } from '../test/render';
 import { createTestRoot, testGuard } from '../test/test-root';
 import { EntryFormScreen } from './entry-form-screen';
 import type { RegistrationDraft } from './registration-draft';
+import { deferred } from '../test/deferred';
 
 let navigation: Navigation;
 
@@ -63,22 +64,6 @@ const onNoList = (rut: string): ScreeningResult => ({
 });
 
 const saved: ResponseEnvelope = { status: 'success', code: 1, message: 'Ingreso registrado correctamente' };
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));

@@ -6,8 +6,8 @@ import NotesOutlined from '@mui/icons-material/NotesOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, type FocusEvent } from 'react';
-import { useConsume, useFacility, useRead } from '../base/provider';
-import { VisitorsInsideStore } from '../desk/visitors-inside-store';
+import { useConsume, useFacility } from '../base/provider';
+import { useStoreMessages } from '../base/use-store-messages';
 import { useNavigation } from '../navigation/navigation';
 import { imagePickerKey } from '../platform/image-picker/types';
 import {
@@ -22,7 +22,6 @@ import {
   useKeyboardInset,
   useScreenWidth,
 } from '../components';
-import { useDraftMessages } from './draft-messages';
 import { DraftTextField } from './draft-text-field';
 import { RegistrationDraft } from './registration-draft';
 
@@ -52,12 +51,11 @@ function blurFocusWithin(container: HTMLElement | null): void {
  */
 export function EntryFormScreen() {
   const draft = useConsume(RegistrationDraft);
-  const visitors = useRead(VisitorsInsideStore);
   const navigation = useNavigation();
   const picker = useFacility(imagePickerKey);
   const form = useFormValidation();
   const formRef = useRef<HTMLFormElement>(null);
-  const showPendingMessage = useDraftMessages(draft);
+  const showWaitingMessage = useStoreMessages(draft);
   const screenWidth = useScreenWidth();
   const keyboardInset = useKeyboardInset();
 
@@ -82,9 +80,9 @@ export function EntryFormScreen() {
     // A failure other than a refused session keeps the form, with everything the guard entered, for
     // another try; a closed form's submission ends as `discarded`.
     if (outcome !== 'saved' && outcome !== 'sessionRefused') return;
-    // The page goes before the next frame; its bar is shown now and outlives it.
-    showPendingMessage();
-    void visitors.reload();
+    // The page goes before the next frame; its bar is shown now and outlives it. The draft itself reloads the
+    // visitors and ends a refused session.
+    showWaitingMessage();
     navigation.pop();
   };
 
@@ -148,14 +146,14 @@ export function EntryFormScreen() {
             />
             <DraftTextField text={draft.plate} label="Patente (Opcional)" icon={<DirectionsCarOutlined />} />
             <DraftTextField text={draft.comment} label="Comentario (Opcional)" icon={<NotesOutlined />} />
-            <PhotoAttachment picker={picker} onChanged={(photo) => draft.setPhotoPath(photo)} />
+            <PhotoAttachment picker={picker} onChange={(photo) => draft.setPhoto(photo)} />
             {/* Pressing the button must not take the focus first: the press itself decides what leaving the
                 identifier field means, and an inert button (a lookup started by that blur) would lose the tap. */}
             <Box onMouseDown={(event) => event.preventDefault()}>
               <PrimaryButton
                 label="Guardar"
                 tone={draft.canSave ? 'brand' : 'muted'}
-                onPressed={() => void save()}
+                onPress={() => void save()}
               />
             </Box>
           </Box>

@@ -5,25 +5,12 @@ import type { JsonObject } from '../api/json';
 import { readScreeningResult, type ScreeningResult } from '../api/records';
 import { memoryPhoto } from '../platform/image-picker/memory';
 import type { PickedPhoto } from '../platform/image-picker/types';
+import { colors } from '../base/colors';
 import { createFakeApi } from '../test/fake-api';
+import { catchErrorLog, storeFailures } from '../test/failures';
 import { RegistrationDraft } from './registration-draft';
 import type { ScannedDocument } from '../scanning/document/scanned-document';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../test/deferred';
 
 function withoutKey(body: JsonObject, key: string): JsonObject {
   return Object.fromEntries(Object.entries(body).filter(([name]) => name !== key));
@@ -68,10 +55,14 @@ const onNoList = {
 };
 
 function draftWith(api: Parameters<typeof createFakeApi>[0]) {
-  const draft = new RegistrationDraft(createFakeApi(api));
+  const afterEntry = {
+    reloadVisitors: vi.fn(async () => undefined),
+    endSession: vi.fn(async () => undefined),
+  };
+  const draft = new RegistrationDraft(createFakeApi(api), afterEntry);
   const notified: boolean[] = [];
   draft.addListener(() => notified.push(draft.busy));
-  return { draft, notified };
+  return { draft, notified, afterEntry };
 }
 
 function typeInto(draft: RegistrationDraft, texts: Partial<Record<keyof EntryTexts, string>>) {
@@ -114,6 +105,9 @@ const typed = {
   plate: 'TYPED1',
   comment: 'escrito a mano',
 };
+
+// The programming error among the failures writes to the error log.
+catchErrorLog();
 
 describe('RegistrationDraft.lookUpPerson', () => {
   it.each([
@@ -392,13 +386,13 @@ describe('RegistrationDraft.lookUpPerson', () => {
 describe('RegistrationDraft.submit', () => {
   function submittingDraft(answer: () => Promise<ResponseEnvelope>) {
     const sent: Array<{ fields: EntryFields; photo: PickedPhoto | null }> = [];
-    const { draft, notified } = draftWith({
+    const { draft, notified, afterEntry } = draftWith({
       createEntry: (fields, photo) => {
         sent.push({ fields, photo });
         return answer();
       },
     });
-    return { draft, notified, sent };
+    return { draft, notified, sent, afterEntry };
   }
 
   const saved = () =>
@@ -439,7 +433,7 @@ describe('RegistrationDraft.submit', () => {
     draft.document = document;
     typeInto(draft, typed);
     const photo = memoryPhoto();
-    draft.setPhotoPath(photo);
+    draft.setPhoto(photo);
 
     await draft.submit();
 
@@ -449,8 +443,8 @@ describe('RegistrationDraft.submit', () => {
 
   it('sends no photo after one was attached and then removed', async () => {
     const { draft, sent } = submittingDraft(saved);
-    draft.setPhotoPath(memoryPhoto());
-    draft.setPhotoPath(null);
+    draft.setPhoto(memoryPhoto());
+    draft.setPhoto(null);
 
     await draft.submit();
 
@@ -493,32 +487,18 @@ describe('RegistrationDraft.submit', () => {
       message: '',
       messageIsError: false,
     },
-    {
-      ending: 'a refused entry',
-      answer: () => Promise.reject(new ApiException('error', 2)),
-      outcome: 'failed',
-      message: 'Ha ocurrido un error inesperado',
+    ...storeFailures.map(({ failing, error, text }) => ({
+      ending: failing,
+      answer: () => Promise.reject(error),
+      outcome: error instanceof TokenException ? 'sessionRefused' : 'failed',
+      message: text,
       messageIsError: true,
-    },
-    {
-      ending: 'a refused session',
-      answer: () => Promise.reject(new TokenException('error', 4)),
-      outcome: 'sessionRefused',
-      message: 'Se ha producido un error. Por favor, vuelve a iniciar sesión.',
-      messageIsError: true,
-    },
-    {
-      ending: 'no connection',
-      answer: () => Promise.reject(new HttpClientError('No hay conexión con el servidor')),
-      outcome: 'failed',
-      message: 'No hay conexión con el servidor',
-      messageIsError: true,
-    },
+    })),
   ])('after $ending: $outcome, message "$message"', async ({ answer, outcome, message, messageIsError }) => {
-    const { draft, notified } = submittingDraft(answer);
+    const { draft, notified, afterEntry } = submittingDraft(answer);
     typeInto(draft, typed);
     const photo = memoryPhoto();
-    draft.setPhotoPath(photo);
+    draft.setPhoto(photo);
 
     await expect(draft.submit()).resolves.toBe(outcome);
 
@@ -526,7 +506,36 @@ describe('RegistrationDraft.submit', () => {
     expect([draft.message, draft.messageIsError]).toEqual([message, messageIsError]);
     // Whatever the ending, the guard's data are still there; closing the form is what drops them.
     expect(textsOf(draft)).toEqual(typed);
-    expect(draft.photoPath).toBe(photo);
+    expect(draft.photo).toBe(photo);
+    // The visitors reload after every entry the backend answered; a refused session is ended besides.
+    const answered = outcome === 'saved' || outcome === 'sessionRefused';
+    expect(afterEntry.reloadVisitors).toHaveBeenCalledTimes(answered ? 1 : 0);
+    expect(afterEntry.endSession).toHaveBeenCalledTimes(outcome === 'sessionRefused' ? 1 : 0);
+  });
+
+  it.each([
+    [
+      'a failure',
+      () => Promise.reject(new HttpClientError('No hay conexión con el servidor')),
+      colors.alarmRed,
+    ],
+    ['a notice', saved, colors.noticeGreen],
+  ] as const)('hands %s out once, in its colour, and forgets it', async (_, answer, color) => {
+    const { draft } = submittingDraft(answer);
+    typeInto(draft, typed);
+    await draft.submit();
+    const text = draft.message;
+
+    expect([draft.takeMessage(), draft.takeMessage()]).toEqual([{ text, color }, null]);
+    expect([draft.message, draft.messageIsError]).toEqual(['', false]);
+  });
+
+  it('still ends when the refused session cannot be erased, and does not reject', async () => {
+    const { draft, afterEntry } = submittingDraft(() => Promise.reject(new TokenException('error', 4)));
+    afterEntry.endSession.mockRejectedValue(new Error('IndexedDB no disponible'));
+
+    await expect(draft.submit()).resolves.toBe('sessionRefused');
+    expect(draft.busy).toBe(false);
   });
 });
 
@@ -540,7 +549,7 @@ describe('RegistrationDraft.reset', () => {
     draft.nameLocked = true;
     draft.document = { identifier: '1', fullName: 'x', sexCode: '0', documentType: 'P', countryCode: 'PER' };
     const photo = memoryPhoto();
-    draft.setPhotoPath(photo);
+    draft.setPhoto(photo);
     notified.length = 0;
 
     draft.reset();
@@ -557,7 +566,7 @@ describe('RegistrationDraft.reset', () => {
       message: '',
       messageIsError: false,
     });
-    expect([draft.document, draft.photoPath, draft.busy]).toEqual([null, null, false]);
+    expect([draft.document, draft.photo, draft.busy]).toEqual([null, null, false]);
     expect(notified).toEqual([]);
     expect(revoke).toHaveBeenCalledWith(photo.url);
     revoke.mockRestore();
@@ -602,7 +611,7 @@ describe('RegistrationDraft.reset', () => {
       ['a failed submission', () => Promise.reject(new ApiException('error', 2))],
     ])('%s', async (_, settle) => {
       const answer = deferred<void>();
-      const { draft, notified } = draftWith({ createEntry: () => answer.promise.then(settle) });
+      const { draft, notified, afterEntry } = draftWith({ createEntry: () => answer.promise.then(settle) });
       typeInto(draft, typed);
       const submitting = draft.submit();
 
@@ -613,6 +622,9 @@ describe('RegistrationDraft.reset', () => {
       await expect(submitting).resolves.toBe('discarded');
       expect([draft.message, draft.messageIsError]).toEqual(['', false]);
       expect(notified).toEqual([]);
+      expect(
+        [afterEntry.reloadVisitors, afterEntry.endSession].map((step) => step.mock.calls.length),
+      ).toEqual([0, 0]);
     });
 
     it('and does not end the busy state of the next form', async () => {

@@ -2,7 +2,9 @@ import type { EntryFields, RegistrationApi } from '../api/api-client';
 import { failureText, TokenException } from '../api/exceptions';
 import type { ScreeningResult } from '../api/records';
 import { ChangeNotifier } from '../base/change-notifier';
+import { colors } from '../base/colors';
 import { LatestRequest } from '../base/latest-request';
+import type { MessageSource, StoreMessage } from '../base/store-message';
 import { releasePhoto } from '../platform/image-picker/release-photo';
 import type { PickedPhoto } from '../platform/image-picker/types';
 import { LiveText } from './live-text';
@@ -11,11 +13,21 @@ import type { ScannedDocument } from '../scanning/document/scanned-document';
 /**
  * How a submission ended, so the form knows whether to close:
  * - `saved`: the backend registered the entry;
- * - `sessionRefused`: the backend no longer accepts the session (the list reload that follows signs out);
+ * - `sessionRefused`: the backend no longer accepts the session, which the draft then ends;
  * - `failed`: any other failure; the guard's data stay for another try;
  * - `discarded`: the form closed before the answer came, and nothing was written.
  */
 export type SubmitOutcome = 'saved' | 'sessionRefused' | 'failed' | 'discarded';
+
+/**
+ * What follows an entry the backend answered, wired by the composition root to the stores that own it: the
+ * visitors inside are loaded again, so the home screen beneath the form shows the newcomer, and a session the
+ * backend refused is ended. The submission does not wait for either.
+ */
+export interface AfterEntry {
+  reloadVisitors(): Promise<void>;
+  endSession(): Promise<void>;
+}
 
 /**
  * The person being registered, shared by every entry form in turn: the five texts the form edits, the photo,
@@ -25,7 +37,7 @@ export type SubmitOutcome = 'saved' | 'sessionRefused' | 'failed' | 'discarded';
  * `reset()` starts a new registration. An operation still running then belongs to a closed form: when it
  * ends it writes nothing and notifies nobody, so the next form never shows a stranger's data.
  */
-export class RegistrationDraft extends ChangeNotifier {
+export class RegistrationDraft extends ChangeNotifier implements MessageSource {
   /** The last scanned document; none for an entry typed by hand. */
   document: ScannedDocument | null = null;
   readonly rut = new LiveText();
@@ -34,12 +46,12 @@ export class RegistrationDraft extends ChangeNotifier {
   readonly plate = new LiveText();
   readonly comment = new LiveText();
   /** The attached photo, null for none. */
-  photoPath: PickedPhoto | null = null;
+  photo: PickedPhoto | null = null;
   rutLocked = false;
   nameLocked = false;
   /** A lookup or a submission of this registration is running. */
   busy = false;
-  /** Waiting to be shown by the form; "" for none. */
+  /** Waiting for the form to take it with `takeMessage`; "" for none. */
   message = '';
   messageIsError = false;
   /** False after the latest lookup found the person on the black list. */
@@ -52,7 +64,10 @@ export class RegistrationDraft extends ChangeNotifier {
   /** A lookup answered after a newer one started is for an identifier the guard has since changed. */
   readonly #lookups = new LatestRequest();
 
-  constructor(readonly api: RegistrationApi) {
+  constructor(
+    readonly api: RegistrationApi,
+    private readonly afterEntry: AfterEntry,
+  ) {
     super();
   }
 
@@ -61,14 +76,16 @@ export class RegistrationDraft extends ChangeNotifier {
     this.notify();
   }
 
-  /** The form calls it once it has shown the message; nobody is notified. */
-  clearMessage(): void {
+  /** The message waiting to be shown, once (see `MessageSource`): red for a failure, green for a notice. */
+  takeMessage(): StoreMessage | null {
+    const message = this.message === '' ? null : { text: this.message, color: this.#messageColor() };
     this.message = '';
     this.messageIsError = false;
+    return message;
   }
 
-  setPhotoPath(photo: PickedPhoto | null): void {
-    this.photoPath = photo;
+  setPhoto(photo: PickedPhoto | null): void {
+    this.photo = photo;
   }
 
   /** Back to a blank registration, without notifying; the photo's preview address is released. */
@@ -79,8 +96,8 @@ export class RegistrationDraft extends ChangeNotifier {
     this.document = null;
     for (const text of [this.rut, this.fullName, this.destination, this.plate, this.comment])
       text.setValue('');
-    if (this.photoPath) releasePhoto(this.photoPath);
-    this.photoPath = null;
+    if (this.photo) releasePhoto(this.photo);
+    this.photo = null;
     this.rutLocked = false;
     this.nameLocked = false;
     this.message = '';
@@ -109,21 +126,25 @@ export class RegistrationDraft extends ChangeNotifier {
 
   /**
    * Sends the entry with the texts, document codes and photo as they are at the call; edits made while the
-   * request runs (a lookup ending) do not change what is sent. The backend's answer is left as a notice.
+   * request runs (a lookup ending) do not change what is sent. The backend's answer is left as a notice, and
+   * the steps after an entry follow: the visitors are reloaded, and a refused session is ended.
    */
   async submit(): Promise<SubmitOutcome> {
     const registration = this.#begin();
     const fields = this.#entryFields();
-    const photo = this.photoPath;
+    const photo = this.photo;
     try {
       const envelope = await this.api.createEntry(fields, photo);
       if (registration !== this.#registration) return 'discarded';
       this.message = envelope.message;
+      void this.afterEntry.reloadVisitors();
       return 'saved';
     } catch (error) {
       if (registration !== this.#registration) return 'discarded';
       this.#fail(error);
-      return error instanceof TokenException ? 'sessionRefused' : 'failed';
+      if (!(error instanceof TokenException)) return 'failed';
+      this.#endRefusedSession();
+      return 'sessionRefused';
     } finally {
       this.#end(registration);
     }
@@ -158,6 +179,20 @@ export class RegistrationDraft extends ChangeNotifier {
       // The colour is left as it is: a white-list hit is announced as a notice.
       this.message = result.message;
     }
+  }
+
+  /**
+   * The session ends, and the visitors are reloaded as after any answered entry (the reload, refused too,
+   * signs out in its own right). Storage that cannot be erased leaves the session as stored; the guard
+   * already has the message.
+   */
+  #endRefusedSession(): void {
+    this.afterEntry.endSession().catch(() => undefined);
+    void this.afterEntry.reloadVisitors();
+  }
+
+  #messageColor(): string {
+    return this.messageIsError ? colors.alarmRed : colors.noticeGreen;
   }
 
   #fail(error: unknown): void {

@@ -5,9 +5,9 @@ export type LoginMapper = (response: LoginResponse) => GuardUser;
 
 /** Makes the signed-in guard's record from the login answer, field by field. */
 export const guardUserFromLogin: LoginMapper = (response) => ({
-  recintaID: response.recintaId,
+  propertyId: response.propertyId,
   identifier: response.userId,
   fullName: response.fullName,
-  companyName: response.recintaName,
-  companyLogo: response.companyLogo,
+  propertyName: response.propertyName,
+  propertyLogo: response.propertyLogo,
 });

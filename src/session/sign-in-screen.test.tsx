@@ -18,10 +18,10 @@ import { SignInStore } from './sign-in-store';
 
 const loginResponse: LoginResponse = {
   token: 'tok-123',
-  recintaId: testGuard.recintaID,
+  propertyId: testGuard.propertyId,
   fullName: testGuard.fullName,
-  recintaName: testGuard.companyName,
-  companyLogo: testGuard.companyLogo,
+  propertyName: testGuard.propertyName,
+  propertyLogo: testGuard.propertyLogo,
   userId: testGuard.identifier,
 };
 
@@ -78,7 +78,12 @@ interface OpenOptions {
 
 function openSignIn({ slowFlagReads = false, storedUserText, ...options }: OpenOptions = {}) {
   window.history.replaceState(null, '', '/login');
-  const { root, secureStore, preferences } = createTestRoot({ startUpPauseMs: 60, ...options });
+  const { root, secureStore, preferences } = createTestRoot({
+    startUpPauseMs: 60,
+    ...options,
+    // A guard loaded at sign-in starts the first load of the visitors inside.
+    api: { fetchVisitsInside: async () => ({ insideCount: 0, exitedCount: 0, visits: [] }), ...options.api },
+  });
   if (storedUserText !== undefined) preferences.entries.set('USER', storedUserText);
   if (slowFlagReads) {
     const readFlag = preferences.getBool.bind(preferences);

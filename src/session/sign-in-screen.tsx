@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useAfterFrame } from '../base/use-after-frame';
-import { colors } from '../base/colors';
-import { useConsume, useMessageBar } from '../base/provider';
+import { useConsume } from '../base/provider';
+import { useStoreMessages } from '../base/use-store-messages';
 import { useNavigation } from '../navigation/navigation';
 import {
   BusyOverlay,
@@ -48,7 +48,6 @@ export function SignInScreen() {
   const session = useConsume(SessionState);
   const signIn = useConsume(SignInStore);
   const navigation = useNavigation();
-  const messageBar = useMessageBar();
   const afterFrame = useAfterFrame();
   const form = useFormValidation();
   const [rut, setRut] = useState('');
@@ -72,19 +71,7 @@ export function SignInScreen() {
     };
   }, [session, signIn, navigation, afterFrame]);
 
-  useEffect(
-    () =>
-      signIn.addListener(() => {
-        if (signIn.errorMessage === '') return;
-        afterFrame(() => {
-          // Two notifications in one frame schedule twice; the first shows the text and clears it.
-          if (signIn.errorMessage === '') return;
-          messageBar.show(signIn.errorMessage, colors.alarmRed);
-          signIn.clearError();
-        });
-      }),
-    [signIn, messageBar, afterFrame],
-  );
+  useStoreMessages(signIn);
 
   const submit = () => {
     // Closes the on-screen keyboard.
@@ -169,7 +156,7 @@ export function SignInScreen() {
             />
             <Box sx={{ height: layout.buttonGap }} />
             {/* A submit button: Enter in either field presses it, so both ways run `submit` once. */}
-            <PrimaryButton label="Iniciar sesión" tone="brand" type="submit" onPressed={submit} />
+            <PrimaryButton label="Iniciar sesión" tone="brand" type="submit" onPress={submit} />
           </Box>
         )}
       </Box>

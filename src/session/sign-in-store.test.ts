@@ -3,6 +3,7 @@ import { AppSettings } from '../api/app-settings';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { createMemorySecureStore } from '../platform/secure-store/memory';
 import { countNotifications } from '../test/recording-storage';
+import { catchErrorLog } from '../test/failures';
 import { createTestRoot, testGuard } from '../test/test-root';
 import { ACTIVE_SESSION_KEY, TOKEN_KEY, USER_KEY } from './session-store';
 import { START_UP_PAUSE_MS } from './sign-in-store';
@@ -74,7 +75,10 @@ describe('SignInStore start-up', () => {
   });
 
   it('with a stored session restores it and loads the guard before it ends busy', async () => {
-    const { root } = createTestRoot({ storedSession: { token: 'tok', user: testGuard } });
+    const { root } = createTestRoot({
+      storedSession: { token: 'tok', user: testGuard },
+      api: { fetchVisitsInside: async () => ({ insideCount: 0, exitedCount: 0, visits: [] }) },
+    });
     const store = root.signInStore;
     const seenWhenBusyEnds: unknown[] = [];
     store.addListener(() => {
@@ -116,6 +120,9 @@ describe('SignInStore start-up', () => {
 });
 
 describe('SignInStore.signIn', () => {
+  // Among the failures, "Session already active" and a programming error write to the error log.
+  const errorLog = catchErrorLog();
+
   it('sends the texts as typed, then stores the guard, the token and the flag, and loads the guard', async () => {
     const { root, preferences, secureStore, fetchMock } = signInRoot();
     const store = root.signInStore;
@@ -188,5 +195,20 @@ describe('SignInStore.signIn', () => {
 
     expect(store.errorMessage).toBe('Ha ocurrido un error inesperado');
     expect(secureStore.entries.get(TOKEN_KEY)).toBe('first');
+  });
+
+  it('logs a failure nobody foresaw as it is, never the password, and shows the one text', async () => {
+    const failure = new TypeError("Cannot read properties of undefined (reading 'token')");
+    const { root } = createTestRoot({ api: { login: () => Promise.reject(failure) }, startUpPauseMs: 0 });
+    const store = root.signInStore;
+    await store.startUp();
+
+    await store.signIn('11.111.111-1', 'clave-secreta-77');
+
+    expect(store.errorMessage).toBe('Ha ocurrido un error inesperado');
+    expect(errorLog.current.mock.calls).toEqual([[expect.any(String), failure]]);
+    expect(`${errorLog.current.mock.calls.flat().join(' ')} ${failure.stack}`).not.toContain(
+      'clave-secreta-77',
+    );
   });
 });

@@ -1,5 +1,7 @@
 import type { SignInApi } from '../api/api-client';
+import { logIfUnforeseen } from '../api/exceptions';
 import { ChangeNotifier } from '../base/change-notifier';
+import { takeFailure, type MessageSource, type StoreMessage } from '../base/store-message';
 import type { GuardUserStore } from './guard-user-store';
 import type { LoginMapper } from './login-mapper';
 import type { SessionState } from './session-state';
@@ -19,7 +21,7 @@ function pause(ms: number): Promise<void> {
  * then the stored session and guard are restored); `signIn` saves a new session. Nothing it does throws:
  * a failed sign-in leaves its text in `errorMessage`.
  */
-export class SignInStore extends ChangeNotifier {
+export class SignInStore extends ChangeNotifier implements MessageSource {
   busy = false;
   errorMessage = '';
   #startUp?: Promise<void>;
@@ -40,9 +42,9 @@ export class SignInStore extends ChangeNotifier {
     this.notify();
   }
 
-  /** Forgets the shown failure text; the screen calls it after showing it, so nobody is notified. */
-  clearError(): void {
-    this.errorMessage = '';
+  /** The failure waiting to be shown, once (see `MessageSource`). */
+  takeMessage(): StoreMessage | null {
+    return takeFailure(this);
   }
 
   /** Runs once, from the constructor; later calls answer the same run. Always ends with `busy` false. */
@@ -74,7 +76,10 @@ export class SignInStore extends ChangeNotifier {
       await this.session.saveToken(response.token);
       await this.session.restore();
       await this.guardUsers.loadUser();
-    } catch {
+    } catch (error) {
+      // Every failure shows the one text; one nobody foresaw is logged too (never the password: no failure
+      // carries it).
+      logIfUnforeseen(error);
       this.errorMessage = SIGN_IN_FAILURE_TEXT;
     } finally {
       this.setBusy(false);

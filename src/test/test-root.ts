@@ -9,11 +9,11 @@ import { ACTIVE_SESSION_KEY, TOKEN_KEY, USER_KEY } from '../session/session-stor
 import { createFakeApi } from './fake-api';
 
 export const testGuard: GuardUser = {
-  recintaID: '7',
+  propertyId: '7',
   identifier: '42',
   fullName: 'Carla Muñoz',
-  companyName: 'Condominio Los Aromos',
-  companyLogo: '',
+  propertyName: 'Condominio Los Aromos',
+  propertyLogo: '',
 };
 
 export interface TestRootOptions extends Omit<CompositionOverrides, 'apiClient'> {

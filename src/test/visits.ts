@@ -36,14 +36,3 @@ export function testExitedVisit(
 export function testVisitList(visits: readonly Visit[], exitedCount = 0): VisitList {
   return { insideCount: visits.length, exitedCount, visits };
 }
-
-/** A promise the test settles when it wants to. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((onResolve, onReject) => {
-    resolve = onResolve;
-    reject = onReject;
-  });
-  return { promise, resolve, reject };
-}

@@ -12,7 +12,7 @@ import { ContactsScreen } from './contacts-screen';
 import { ContactsStore } from './contacts-store';
 
 function contact(contactId: string, serviceName: string, supplierName: string, telephone: string): Contact {
-  return { contactId, recintaId: '1', serviceName, supplierName, telephone, createdAt: '2024-05-01' };
+  return { contactId, propertyId: '1', serviceName, supplierName, telephone, createdAt: '2024-05-01' };
 }
 
 const seeded = [

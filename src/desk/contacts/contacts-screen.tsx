@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useConsume, useFacility } from '../../base/provider';
-import { useFailureBar } from '../../app/use-failure-bar';
+import { useStoreMessages } from '../../base/use-store-messages';
 import { useNavigation } from '../../navigation/navigation';
 import { urlLauncherKey } from '../../platform/url-launcher/types';
 import { BackTopBar, BusyOverlay, SectionTitle } from '../../components';
@@ -27,7 +27,7 @@ export function ContactsScreen() {
   const store = useConsume(ContactsStore);
   const navigation = useNavigation();
   const launcher = useFacility(urlLauncherKey);
-  useFailureBar(store);
+  useStoreMessages(store);
 
   return (
     <Box

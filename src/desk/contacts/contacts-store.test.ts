@@ -1,11 +1,14 @@
-import { ApiException, HttpClientError, TokenException } from '../../api/exceptions';
+import { ApiException, HttpClientError } from '../../api/exceptions';
 import type { Contact } from '../../api/records';
 import { ContactsStore } from './contacts-store';
+import { deferred } from '../../test/deferred';
+import { colors } from '../../base/colors';
+import { catchErrorLog, storeFailures } from '../../test/failures';
 
 function contact(serviceName: string, telephone: string): Contact {
   return {
     contactId: serviceName,
-    recintaId: '1',
+    propertyId: '1',
     serviceName,
     supplierName: 'Emergencias',
     telephone,
@@ -17,16 +20,6 @@ const carabineros = contact('Carabineros', '133');
 const bomberos = contact('Bomberos', '132');
 const conserjeria = contact('Conserjería', '+56 9 1234 5678');
 
-function pendingAnswer<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 function storeAnswering(...answers: Array<Promise<Contact[]>>) {
   const fetchContacts = vi.fn<() => Promise<Contact[]>>();
   for (const answer of answers) fetchContacts.mockReturnValueOnce(answer);
@@ -36,6 +29,9 @@ function storeAnswering(...answers: Array<Promise<Contact[]>>) {
 
 /** Lets the awaited answers of the store run to their end. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// The programming error among the failures writes to the error log.
+catchErrorLog();
 
 describe('ContactsStore', () => {
   it('starts exactly one load when it is made', async () => {
@@ -60,28 +56,20 @@ describe('ContactsStore', () => {
     expect(notifications).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
-    ['a backend refusal', new ApiException('error', 2), 'Ha ocurrido un error inesperado'],
-    [
-      'a rejected session',
-      new TokenException('error', 4),
-      'Se ha producido un error. Por favor, vuelve a iniciar sesión.',
-    ],
-    [
-      'no connection',
-      new HttpClientError('No hay conexión con el servidor'),
-      'No hay conexión con el servidor',
-    ],
-  ])('after %s keeps the contacts shown and holds the failure text', async (_kind, failure, text) => {
-    const { store, fetchContacts } = storeAnswering(Promise.resolve([carabineros, bomberos]));
-    await settle();
-    fetchContacts.mockRejectedValueOnce(failure);
+  it.each(storeFailures)(
+    'after $failing keeps the contacts shown and holds the failure text, handed out once',
+    async ({ error: failure, text }) => {
+      const { store, fetchContacts } = storeAnswering(Promise.resolve([carabineros, bomberos]));
+      await settle();
+      fetchContacts.mockRejectedValueOnce(failure);
 
-    await expect(store.reload()).resolves.toBeUndefined();
-    expect(store.errorMessage).toBe(text);
-    expect(store.contacts).toEqual([carabineros, bomberos]);
-    expect(store.loading).toBe(false);
-  });
+      await expect(store.reload()).resolves.toBeUndefined();
+      expect(store.errorMessage).toBe(text);
+      expect(store.contacts).toEqual([carabineros, bomberos]);
+      expect(store.loading).toBe(false);
+      expect([store.takeMessage(), store.takeMessage()]).toEqual([{ text, color: colors.alarmRed }, null]);
+    },
+  );
 
   it('a failed first load leaves no contacts', async () => {
     const { store } = storeAnswering(Promise.reject(new ApiException('error', 2)));
@@ -93,8 +81,8 @@ describe('ContactsStore', () => {
 
 describe('ContactsStore, the two first loads (creation and menu entry)', () => {
   it('stays loading until the newer ends, whichever answers first', async () => {
-    const creation = pendingAnswer<Contact[]>();
-    const menu = pendingAnswer<Contact[]>();
+    const creation = deferred<Contact[]>();
+    const menu = deferred<Contact[]>();
     const { store } = storeAnswering(creation.promise, menu.promise);
     const reload = store.reload();
 
@@ -109,8 +97,8 @@ describe('ContactsStore, the two first loads (creation and menu entry)', () => {
   });
 
   it('drops the older answer, or its failure, arriving after the newer one', async () => {
-    const creation = pendingAnswer<Contact[]>();
-    const menu = pendingAnswer<Contact[]>();
+    const creation = deferred<Contact[]>();
+    const menu = deferred<Contact[]>();
     const { store } = storeAnswering(creation.promise, menu.promise);
     const reload = store.reload();
 

@@ -3,13 +3,14 @@ import { failureText } from '../../api/exceptions';
 import type { Contact } from '../../api/records';
 import { ChangeNotifier } from '../../base/change-notifier';
 import { LatestRequest } from '../../base/latest-request';
+import { takeFailure, type MessageSource, type StoreMessage } from '../../base/store-message';
 
 /** The property's service contacts and emergency numbers; the first load starts when the store is made. */
-export class ContactsStore extends ChangeNotifier {
+export class ContactsStore extends ChangeNotifier implements MessageSource {
   /** As last received, in backend order. */
   contacts: readonly Contact[] = [];
   loading = false;
-  /** The last failure, waiting for a screen to show it; the screen empties it without notifying. */
+  /** The last failure, waiting for the screen to take it with `takeMessage`. */
   errorMessage = '';
 
   readonly #reloads = new LatestRequest();
@@ -43,5 +44,10 @@ export class ContactsStore extends ChangeNotifier {
     outcome();
     this.loading = false;
     this.notify();
+  }
+
+  /** The failure waiting to be shown, once (see `MessageSource`). */
+  takeMessage(): StoreMessage | null {
+    return takeFailure(this);
   }
 }

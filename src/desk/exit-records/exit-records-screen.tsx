@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { useConsume } from '../../base/provider';
-import { useFailureBar } from '../../app/use-failure-bar';
+import { useStoreMessages } from '../../base/use-store-messages';
 import { useNavigation } from '../../navigation/navigation';
 import { BackTopBar, SearchField, SectionTitle, VisitCard } from '../../components';
 import { CONTENT_MAX_WIDTH } from '../home-layout';
@@ -20,7 +20,7 @@ export function ExitRecordsScreen() {
   const store = useConsume(ExitRecordsStore);
   const navigation = useNavigation();
   const [detail, setDetail] = useState<VisitDetail | null>(null);
-  useFailureBar(store);
+  useStoreMessages(store);
   const reload = () => store.reload();
 
   return (
@@ -55,7 +55,7 @@ export function ExitRecordsScreen() {
           />
           <SearchField
             value={store.searchText}
-            onChanged={(text) => store.applySearch(text)}
+            onChange={(text) => store.applySearch(text)}
             onClear={() => store.clearSearch()}
           />
         </Box>

@@ -1,6 +1,9 @@
-import { ApiException, HttpClientError, TokenException } from '../../api/exceptions';
+import { ApiException, HttpClientError } from '../../api/exceptions';
 import type { VisitWithExit, VisitWithExitList } from '../../api/records';
 import { ExitRecordsStore } from './exit-records-store';
+import { deferred } from '../../test/deferred';
+import { colors } from '../../base/colors';
+import { catchErrorLog, storeFailures } from '../../test/failures';
 
 function exited(entryId: string, fullName: string, plate = '', formattedRut = ''): VisitWithExit {
   return {
@@ -29,17 +32,6 @@ const camila = exited('1', 'Camila Rojas Díaz', '', '17.234.567-0');
 const diego = exited('2', 'Diego Morales', 'kxwz45', '13.579.246-2');
 const ana = exited('3', 'Ana Castillo Vega', 'ab1234', '16.789.012-1');
 
-/** An answer the test settles when it wants, to play out overlapping reloads. */
-function pendingAnswer<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 function storeAnswering(...answers: Array<Promise<VisitWithExitList>>) {
   const fetchExitRecords = vi.fn<() => Promise<VisitWithExitList>>();
   for (const answer of answers) fetchExitRecords.mockReturnValueOnce(answer);
@@ -56,9 +48,12 @@ async function loadedWith(records: VisitWithExitList) {
   return setup;
 }
 
+// The programming error among the failures writes to the error log.
+catchErrorLog();
+
 describe('ExitRecordsStore.reload', () => {
   it('shows the loading state, then every record in backend order', async () => {
-    const answer = pendingAnswer<VisitWithExitList>();
+    const answer = deferred<VisitWithExitList>();
     const { store, notifications } = storeAnswering(answer.promise);
 
     const reload = store.reload();
@@ -75,36 +70,28 @@ describe('ExitRecordsStore.reload', () => {
 
   it('keeps the records on screen while a reload runs', async () => {
     const { store, fetchExitRecords } = await loadedWith(list(camila, diego));
-    fetchExitRecords.mockReturnValueOnce(pendingAnswer<VisitWithExitList>().promise);
+    fetchExitRecords.mockReturnValueOnce(deferred<VisitWithExitList>().promise);
 
     void store.reload();
     expect(store.loading).toBe(true);
     expect(store.shown).toEqual([camila, diego]);
   });
 
-  it.each([
-    ['a backend refusal', new ApiException('error', 2), 'Ha ocurrido un error inesperado'],
-    [
-      'a rejected session',
-      new TokenException('error', 4),
-      'Se ha producido un error. Por favor, vuelve a iniciar sesión.',
-    ],
-    [
-      'no connection',
-      new HttpClientError('No hay conexión con el servidor'),
-      'No hay conexión con el servidor',
-    ],
-  ])('after %s keeps the old records and holds the failure text', async (_kind, failure, text) => {
-    const { store, fetchExitRecords, notifications } = await loadedWith(list(camila, diego));
-    fetchExitRecords.mockRejectedValueOnce(failure);
+  it.each(storeFailures)(
+    'after $failing keeps the old records and holds the failure text, handed out once',
+    async ({ error: failure, text }) => {
+      const { store, fetchExitRecords, notifications } = await loadedWith(list(camila, diego));
+      fetchExitRecords.mockRejectedValueOnce(failure);
 
-    await expect(store.reload()).resolves.toBeUndefined();
-    expect(store.errorMessage).toBe(text);
-    expect(store.shown).toEqual([camila, diego]);
-    expect(store.response?.visits).toEqual([camila, diego]);
-    expect(store.loading).toBe(false);
-    expect(notifications).toHaveBeenCalledTimes(2);
-  });
+      await expect(store.reload()).resolves.toBeUndefined();
+      expect(store.errorMessage).toBe(text);
+      expect(store.shown).toEqual([camila, diego]);
+      expect(store.response?.visits).toEqual([camila, diego]);
+      expect(store.loading).toBe(false);
+      expect(notifications).toHaveBeenCalledTimes(2);
+      expect([store.takeMessage(), store.takeMessage()]).toEqual([{ text, color: colors.alarmRed }, null]);
+    },
+  );
 
   it('a failed first load leaves an empty list', async () => {
     const { store } = storeAnswering(Promise.reject(new HttpClientError('No hay conexión con el servidor')));
@@ -142,8 +129,8 @@ describe('ExitRecordsStore.reload', () => {
 
 describe('ExitRecordsStore, overlapping reloads', () => {
   it('drops an older answer that arrives after the newer one', async () => {
-    const older = pendingAnswer<VisitWithExitList>();
-    const newer = pendingAnswer<VisitWithExitList>();
+    const older = deferred<VisitWithExitList>();
+    const newer = deferred<VisitWithExitList>();
     const { store } = storeAnswering(older.promise, newer.promise);
 
     const first = store.reload();
@@ -158,8 +145,8 @@ describe('ExitRecordsStore, overlapping reloads', () => {
   });
 
   it('stays loading until the newest reload ends, and drops the older one meanwhile', async () => {
-    const older = pendingAnswer<VisitWithExitList>();
-    const newer = pendingAnswer<VisitWithExitList>();
+    const older = deferred<VisitWithExitList>();
+    const newer = deferred<VisitWithExitList>();
     const { store } = storeAnswering(older.promise, newer.promise);
 
     void store.reload();
@@ -177,8 +164,8 @@ describe('ExitRecordsStore, overlapping reloads', () => {
   });
 
   it('drops the failure of a superseded reload', async () => {
-    const older = pendingAnswer<VisitWithExitList>();
-    const newer = pendingAnswer<VisitWithExitList>();
+    const older = deferred<VisitWithExitList>();
+    const newer = deferred<VisitWithExitList>();
     const { store } = storeAnswering(older.promise, newer.promise);
 
     const first = store.reload();

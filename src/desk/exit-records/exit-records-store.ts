@@ -3,17 +3,18 @@ import { failureText } from '../../api/exceptions';
 import type { VisitWithExit, VisitWithExitList } from '../../api/records';
 import { ChangeNotifier } from '../../base/change-notifier';
 import { LatestRequest } from '../../base/latest-request';
+import { takeFailure, type MessageSource, type StoreMessage } from '../../base/store-message';
 import { filterVisits } from '../visit-search';
 
 /** The visits whose exit has been registered, with the same search as the list of visitors inside. */
-export class ExitRecordsStore extends ChangeNotifier {
+export class ExitRecordsStore extends ChangeNotifier implements MessageSource {
   searchText = '';
   /** The last successful answer. */
   response: VisitWithExitList | null = null;
   /** What the list shows: every record of `response`, or those matching the search, in backend order. */
   shown: readonly VisitWithExit[] = [];
   loading = false;
-  /** The last failure, waiting for a screen to show it; the screen empties it without notifying. */
+  /** The last failure, waiting for the screen to take it with `takeMessage`. */
   errorMessage = '';
 
   readonly #reloads = new LatestRequest();
@@ -63,5 +64,10 @@ export class ExitRecordsStore extends ChangeNotifier {
 
   clearSearch(): void {
     this.applySearch('');
+  }
+
+  /** The failure waiting to be shown, once (see `MessageSource`). */
+  takeMessage(): StoreMessage | null {
+    return takeFailure(this);
   }
 }
