@@ -366,7 +366,9 @@ function randomDocument(rng: Rng, id: string, format: MrzFormat, variant: Docume
   } else {
     documentCode = rng.pick(['V<', 'VC', 'VT']);
     documentNumber = (letters(rng, 1) + digits(rng, 8)).slice(0, 9);
-    if (rng.chance(0.5)) optionalData1 = `${letters(rng, 2)}${digits(rng, rng.int(4, 8))}`;
+    // MRV-B has 8 characters of optional data, MRV-A 16.
+    if (rng.chance(0.5))
+      optionalData1 = `${letters(rng, 2)}${digits(rng, rng.int(4, format === 'MRV-B' ? 6 : 8))}`;
   }
 
   const fields: MrzFields = {

@@ -1,0 +1,74 @@
+/**
+ * The Vite configuration of the scan bench page (bench/scan/page), given inline by run.ts. Besides the page it
+ * serves the OCR-B face and the real document photos under /bench-assets/, read where they lie (never copied
+ * into the build), and it reuses the app's plugin that serves tesseract's worker, core and language files.
+ */
+import { createReadStream, existsSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Connect, InlineConfig, Plugin, PluginOption } from 'vite';
+import { OCR_B_FONT } from './corpus/render';
+import { SAMPLES_DIR } from './samples';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const projectRoot = resolve(here, '../..');
+
+const TYPES: Record<string, string> = {
+  '.otf': 'font/otf',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+};
+
+function benchAssets(): Plugin {
+  const serve: Connect.NextHandleFunction = (request, response, next) => {
+    const url = new URL(request.url ?? '/', 'http://bench');
+    let file: string | undefined;
+    if (url.pathname === '/bench-assets/ocrb.otf') file = OCR_B_FONT;
+    else if (url.pathname.startsWith('/bench-assets/samples/'))
+      file = join(SAMPLES_DIR, basename(decodeURIComponent(url.pathname)));
+    if (!file) return next();
+    if (!existsSync(file)) {
+      response.statusCode = 404;
+      response.end();
+      return;
+    }
+    response.setHeader(
+      'Content-Type',
+      TYPES[file.slice(file.lastIndexOf('.')).toLowerCase()] ?? 'application/octet-stream',
+    );
+    createReadStream(file).pipe(response);
+  };
+  return {
+    name: 'scan-bench-assets',
+    configureServer: (server) => void server.middlewares.use(serve),
+    configurePreviewServer: (server) => void server.middlewares.use(serve),
+  };
+}
+
+/** The app's tesseract asset plugin, once it exists (the bench builds without it for other recognizers). */
+async function tesseractAssets(): Promise<PluginOption[]> {
+  const file = join(projectRoot, 'build-tools/tesseract-assets.ts');
+  if (!existsSync(file)) return [];
+  const module = (await import(pathToFileURL(file).href)) as Record<string, unknown>;
+  const factory = Object.entries(module).find(
+    ([name, value]) => /tesseract/i.test(name) && typeof value === 'function',
+  );
+  if (!factory) throw new Error(`${file} exports no tesseract plugin factory`);
+  return [(factory[1] as () => PluginOption)()];
+}
+
+/** The page built into `outDir` and served from there by Vite's preview server. */
+export async function benchPageConfig(outDir: string): Promise<InlineConfig> {
+  return {
+    configFile: false,
+    root: join(here, 'page'),
+    base: '/',
+    logLevel: 'warn',
+    publicDir: false,
+    plugins: [benchAssets(), ...(await tesseractAssets())],
+    build: { outDir, target: 'es2022', emptyOutDir: true, sourcemap: false, reportCompressedSize: false },
+    worker: { format: 'es' },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  };
+}

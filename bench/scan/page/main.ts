@@ -1,0 +1,139 @@
+/**
+ * The bench page: renders a document's frames, hands each to a recognizer as the camera view does (drawn on
+ * a canvas at the analysis width, RGBA, the buffer transferred) and runs the app's extraction, parser and
+ * mapper on the text. Driven from Node through `window.scanBench` (see ../run.ts).
+ */
+import type { ScannedDocument } from '../../../src/scanning/document/scanned-document';
+import type { RecognizerImage, TextRecognizer } from '../../../src/platform/text-recognizer/types';
+import { loadCorpusFonts } from '../corpus/browser/document';
+import { renderDocumentFrame } from '../corpus/browser/frame';
+import type { DegradationLevel } from '../corpus/degradation';
+import type { DocumentSpec } from '../corpus/documents';
+import { runFrames, type DocumentRun } from '../document-run';
+import { RECOGNIZERS } from './recognizers';
+
+/** A recognition that takes longer than this is counted as failed, so one stuck frame cannot stall the run. */
+const FRAME_TIMEOUT_MS = 60_000;
+
+export interface DocumentJob {
+  recognizer: string;
+  width: number;
+  maxFrames: number;
+  spec: DocumentSpec;
+  level: DegradationLevel;
+}
+
+export interface PhotoJob {
+  recognizer: string;
+  width: number;
+  url: string;
+  truth: ScannedDocument | null;
+}
+
+const analysisCanvas = document.createElement('canvas');
+
+/** The camera view's conversion (scanning/camera-analysis-view.tsx, not imported: it brings the view along). */
+function toRecognizerImage({ data, width, height }: ImageData): RecognizerImage {
+  const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return { bytes, width, height, rotation: 0, format: 'rgba8888', bytesPerRow: width * 4 };
+}
+
+/** As the camera view does: the frame scaled to the analysis width (never enlarged), its RGBA pixels read back. */
+function analysisImage(
+  source: CanvasImageSource & { width: number; height: number },
+  width: number,
+): RecognizerImage {
+  const w = Math.min(width, source.width);
+  const h = Math.round((source.height * w) / source.width);
+  analysisCanvas.width = w;
+  analysisCanvas.height = h;
+  const ctx = analysisCanvas.getContext('2d', { willReadFrequently: true })!;
+  ctx.drawImage(source, 0, 0, w, h);
+  return toRecognizerImage(ctx.getImageData(0, 0, w, h));
+}
+
+async function createRecognizer(name: string): Promise<TextRecognizer> {
+  const entry = RECOGNIZERS[name];
+  if (!entry) throw new Error(`unknown recognizer ${name}; known: ${Object.keys(RECOGNIZERS).join(', ')}`);
+  const create = await entry.load();
+  const recognizer = create();
+  // Warm up on a blank frame: the engine's start-up is the scanner's opening, not a frame's recognition.
+  const blank = new ImageData(64, 48);
+  blank.data.fill(255);
+  await recognizer.recognize(toRecognizerImage(blank)).catch(() => '');
+  return recognizer;
+}
+
+async function timed(
+  recognizer: TextRecognizer,
+  image: RecognizerImage,
+): Promise<{ text: string; ms: number }> {
+  const started = performance.now();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${FRAME_TIMEOUT_MS} ms`)), FRAME_TIMEOUT_MS);
+  });
+  try {
+    const text = await Promise.race([recognizer.recognize(image), timeout]);
+    return { text, ms: performance.now() - started };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function withRecognizer<T>(name: string, use: (recognizer: TextRecognizer) => Promise<T>): Promise<T> {
+  const recognizer = await createRecognizer(name);
+  try {
+    return await use(recognizer);
+  } finally {
+    recognizer.close();
+  }
+}
+
+const api = {
+  /** Loads the fonts; gives the recognizers this page knows. */
+  async prepare(): Promise<{ name: string; description: string; width: number; available: boolean }[]> {
+    await loadCorpusFonts('/bench-assets/ocrb.otf');
+    return Object.entries(RECOGNIZERS).map(([name, { description, width, available }]) => ({
+      name,
+      description,
+      width,
+      available,
+    }));
+  },
+
+  runDocument(job: DocumentJob): Promise<DocumentRun> {
+    return withRecognizer(job.recognizer, (recognizer) =>
+      runFrames(job.maxFrames, job.spec.truth, async (frame) => {
+        const { canvas } = await renderDocumentFrame(job.spec, job.level, frame);
+        return timed(recognizer, analysisImage(canvas, job.width));
+      }),
+    );
+  },
+
+  /** A still photo is one frame: the camera would keep giving the same picture. */
+  async runPhoto(job: PhotoJob): Promise<DocumentRun> {
+    const bitmap = await createImageBitmap(await (await fetch(job.url)).blob());
+    try {
+      return await withRecognizer(job.recognizer, (recognizer) =>
+        runFrames(1, job.truth, () => timed(recognizer, analysisImage(bitmap, job.width))),
+      );
+    } finally {
+      bitmap.close();
+    }
+  },
+
+  /** A frame as PNG (base64), for the reference column. */
+  async renderPng(spec: DocumentSpec, level: DegradationLevel, frame: number): Promise<string> {
+    const { canvas } = await renderDocumentFrame(spec, level, frame);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(binary);
+  },
+};
+
+export type ScanBenchApi = typeof api;
+(window as unknown as { scanBench: ScanBenchApi }).scanBench = api;

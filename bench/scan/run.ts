@@ -1,0 +1,340 @@
+/**
+ * The scan benchmark: synthetic documents of every format at every degradation level, and the real photos in
+ * ../shared/mrz-samples, through the app's real pipeline in headless Chromium (recognizer in its worker,
+ * then extraction, parser, mapper), up to `--frames` frames per document, stopping at the first parse as the
+ * scanner does. Debian's tesseract command reads the same frames as a reference column. Prints a Markdown
+ * table and writes bench/results/scan-<time>.json. A benchmark, not a test: CI does not run it.
+ *
+ *   npm run bench:scan
+ *   npm run bench:scan -- --recognizer tesseract --recognizer other@640 --docs 10 --frames 5
+ *   npm run bench:scan -- --quick
+ *
+ * Options: --recognizer <name>[@width] (repeatable; default every available one), --width <px> (for all),
+ * --docs N (30), --frames N (20), --seed N (1), --levels a,b, --parallel N, --no-reference, --no-photos,
+ * --quick (10 documents, 5 frames).
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
+import { DEGRADATION_LEVELS, type DegradationLevel } from './corpus/degradation';
+import { generateDocuments, type DocumentSpec } from './corpus/documents';
+import { launchCorpusBrowser } from './corpus/render';
+import { runFrames, type DocumentRun } from './document-run';
+import type { ScanBenchApi } from './page/main';
+import { benchPageConfig } from './page-config';
+import { markdownTable, summarizeGroups, type RunRow } from './report';
+import { loadSamplePhotos, SAMPLES_DIR, type SamplePhoto } from './samples';
+import { tesseractRead, tesseractVersion, TESSERACT_ARGS } from './tesseract-cli';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const REFERENCE = 'tesseract CLI';
+
+const { values } = parseArgs({
+  options: {
+    recognizer: { type: 'string', multiple: true },
+    width: { type: 'string' },
+    docs: { type: 'string' },
+    frames: { type: 'string' },
+    seed: { type: 'string', default: '1' },
+    levels: { type: 'string' },
+    parallel: { type: 'string' },
+    quick: { type: 'boolean', default: false },
+    'no-reference': { type: 'boolean', default: false },
+    'no-photos': { type: 'boolean', default: false },
+  },
+});
+
+const seed = Number(values.seed);
+const documentCount = Number(values.docs ?? (values.quick ? 10 : 30));
+const maxFrames = Number(values.frames ?? (values.quick ? 5 : 20));
+const levels = (values.levels?.split(',') ?? DEGRADATION_LEVELS) as DegradationLevel[];
+for (const level of levels)
+  if (!DEGRADATION_LEVELS.includes(level))
+    throw new Error(`unknown level ${level}; known: ${DEGRADATION_LEVELS.join(', ')}`);
+const parallel = Number(values.parallel ?? Math.max(1, Math.min(12, cpus().length - 3)));
+
+interface DocumentJob {
+  kind: 'document';
+  spec: DocumentSpec;
+  level: DegradationLevel;
+}
+interface PhotoJob {
+  kind: 'photo';
+  photo: SamplePhoto;
+}
+type Job = DocumentJob | PhotoJob;
+
+interface Column {
+  name: string;
+  description: string;
+  width: number | null;
+}
+
+/** Hard frames take the most time: start them first so the pool's last minutes are not one slow worker. */
+const LEVEL_COST: Record<DegradationLevel, number> = {
+  hard: 0,
+  moderate: 1,
+  'turned-90': 2,
+  'turned-180': 3,
+  mild: 4,
+  clean: 5,
+};
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const documents = generateDocuments(seed, documentCount);
+  const photos = values['no-photos'] ? [] : loadSamplePhotos();
+  const jobs: Job[] = [
+    ...documents
+      .flatMap((spec) => levels.map((level): Job => ({ kind: 'document', spec, level })))
+      .sort((a, b) => LEVEL_COST[(a as DocumentJob).level] - LEVEL_COST[(b as DocumentJob).level]),
+    ...photos.map((photo): Job => ({ kind: 'photo', photo })),
+  ];
+
+  const outDir = mkdtempSync(join(tmpdir(), 'recinta-scan-bench-'));
+  const { build, preview } = await import('vite');
+  const config = await benchPageConfig(join(outDir, 'page'));
+  await build(config);
+  const server = await preview(config);
+  const baseUrl = server.resolvedUrls?.local[0];
+  if (!baseUrl) throw new Error('the bench page server gave no address');
+
+  const browser = await launchCorpusBrowser();
+  const rowsByColumn = new Map<string, RunRow[]>();
+  const columns: Column[] = [];
+  const runs: Record<string, Record<string, DocumentRun>> = {};
+  try {
+    const probe = await openBenchPage(browser, baseUrl);
+    const known = await probe.page.evaluate(() => (window as unknown as BenchWindow).scanBench.prepare());
+    await probe.close();
+    const requested =
+      values.recognizer ?? known.filter((entry) => entry.available).map((entry) => entry.name);
+    if (requested.length === 0)
+      console.error(
+        `no recognizer module is available yet (${known.map((k) => k.name).join(', ')}): only the reference column runs`,
+      );
+    const chromium = browser.version();
+    const reference = values['no-reference'] ? null : tesseractVersion();
+
+    for (const request of requested) {
+      const [name, widthText] = request.split('@');
+      const entry = known.find((k) => k.name === name);
+      if (!entry)
+        throw new Error(`unknown recognizer ${name}; known: ${known.map((k) => k.name).join(', ')}`);
+      const width = Number(widthText ?? values.width ?? entry.width);
+      const column = widthText || values.width ? `${name}@${width}` : name;
+      columns.push({ name: column, description: entry.description, width });
+      const phase = performance.now();
+      rowsByColumn.set(
+        column,
+        await runColumn(column, jobs, runs, async () => {
+          const bench = await openBenchPage(browser, baseUrl);
+          return {
+            run: (job) =>
+              job.kind === 'document'
+                ? bench.page.evaluate(
+                    (input) => (window as unknown as BenchWindow).scanBench.runDocument(input),
+                    { recognizer: name, width, maxFrames, spec: job.spec, level: job.level },
+                  )
+                : bench.page.evaluate(
+                    (input) => (window as unknown as BenchWindow).scanBench.runPhoto(input),
+                    {
+                      recognizer: name,
+                      width,
+                      url: `/bench-assets/samples/${encodeURIComponent(job.photo.file)}`,
+                      truth: job.photo.truth,
+                    },
+                  ),
+            close: bench.close,
+          };
+        }),
+      );
+      console.error(`${column}: ${((performance.now() - phase) / 1000).toFixed(0)} s`);
+    }
+
+    if (reference) {
+      columns.push({
+        name: REFERENCE,
+        description: `${reference} ${TESSERACT_ARGS.join(' ')}, whole 1280x960 frame`,
+        width: null,
+      });
+      const frameDir = join(outDir, 'frames');
+      mkdirSync(frameDir);
+      let counter = 0;
+      const phase = performance.now();
+      rowsByColumn.set(
+        REFERENCE,
+        await runColumn(REFERENCE, jobs, runs, async () => {
+          const bench = await openBenchPage(browser, baseUrl);
+          return {
+            run: (job) => {
+              if (job.kind === 'photo')
+                return runFrames(1, job.photo.truth, () => tesseractRead(job.photo.path));
+              return runFrames(maxFrames, job.spec.truth, async (frame) => {
+                const png = await bench.page.evaluate(
+                  ({ spec, level, frame }) =>
+                    (window as unknown as BenchWindow).scanBench.renderPng(spec, level, frame),
+                  { spec: job.spec, level: job.level, frame },
+                );
+                const file = join(frameDir, `${counter++}.png`);
+                writeFileSync(file, Buffer.from(png, 'base64'));
+                try {
+                  return await tesseractRead(file);
+                } finally {
+                  rmSync(file, { force: true });
+                }
+              });
+            },
+            close: bench.close,
+          };
+        }),
+      );
+      console.error(`${REFERENCE}: ${((performance.now() - phase) / 1000).toFixed(0)} s`);
+    } else if (!values['no-reference']) {
+      console.error('tesseract is not installed: no reference column');
+    }
+
+    const groups = [
+      'TD1',
+      'TD1 CHL',
+      'TD2',
+      'TD3',
+      'MRV-A',
+      'MRV-B',
+      ...levels,
+      'all synthetic',
+      'real photos',
+      'real upright',
+      'real turned',
+    ];
+    const summaries = summarizeGroups(rowsByColumn, groups);
+    const wall = (performance.now() - started) / 1000;
+    const table = markdownTable(summaries, groups);
+    const heading =
+      `Scan benchmark, seed ${seed}: ${documents.length} documents x ${levels.length} levels, up to ${maxFrames} frames each` +
+      `${photos.length ? `, ${photos.length} real photos` : ''}; ${parallel} pages at once; Chromium ${chromium}; ${wall.toFixed(0)} s`;
+    const legend = columns
+      .map((c) => `- ${c.name}: ${c.description}${c.width ? `, analysis width ${c.width} px` : ''}`)
+      .join('\n');
+    console.log(`${heading}\n\n${legend}\n\n${table}\n`);
+
+    const resultsDir = join(here, '../results');
+    mkdirSync(resultsDir, { recursive: true });
+    const file = join(resultsDir, `scan-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+    writeFileSync(
+      file,
+      JSON.stringify(
+        {
+          startedAt: new Date(Date.now() - wall * 1000).toISOString(),
+          wallSeconds: wall,
+          options: {
+            seed,
+            documents: documentCount,
+            maxFrames,
+            levels,
+            parallel,
+            photos: photos.length ? SAMPLES_DIR : null,
+          },
+          machine: { cpus: cpus().length, node: process.version, chromium },
+          columns,
+          summaries,
+          documents: documents.map((spec) => ({
+            id: spec.id,
+            format: spec.format,
+            variant: spec.variant,
+            mrz: spec.mrz,
+            truth: spec.truth,
+            runs: Object.fromEntries(levels.map((level) => [level, runsFor(runs, `${spec.id}|${level}`)])),
+          })),
+          photos: photos.map((photo) => ({ ...photo, runs: runsFor(runs, `photo|${photo.file}`) })),
+        },
+        null,
+        1,
+      ),
+    );
+    console.log(`written ${file}`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+interface BenchWindow {
+  scanBench: ScanBenchApi;
+}
+
+async function openBenchPage(
+  browser: Browser,
+  baseUrl: string,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));
+  await page.goto(baseUrl);
+  await page.waitForFunction(() => 'scanBench' in window);
+  await page.evaluate(() => (window as unknown as BenchWindow).scanBench.prepare());
+  return { page, close: () => context.close() };
+}
+
+function jobKey(job: Job): string {
+  return job.kind === 'photo' ? `photo|${job.photo.file}` : `${job.spec.id}|${job.level}`;
+}
+
+function runsFor(
+  runs: Record<string, Record<string, DocumentRun>>,
+  key: string,
+): Record<string, DocumentRun> {
+  return Object.fromEntries(Object.entries(runs).map(([column, byKey]) => [column, byKey[key]]));
+}
+
+/** Runs every job through `parallel` workers; each worker opens its own page. */
+async function runColumn(
+  column: string,
+  jobs: readonly Job[],
+  runs: Record<string, Record<string, DocumentRun>>,
+  openWorker: () => Promise<{ run: (job: Job) => Promise<DocumentRun>; close: () => Promise<void> }>,
+): Promise<RunRow[]> {
+  const rows: RunRow[] = [];
+  runs[column] = {};
+  let next = 0;
+  let done = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: Math.min(parallel, jobs.length) }, async () => {
+      const worker = await openWorker();
+      try {
+        while (next < jobs.length) {
+          const job = jobs[next++];
+          const run = await worker.run(job);
+          runs[column][jobKey(job)] = run;
+          rows.push({
+            groups: groupsOf(job),
+            hasZone: job.kind === 'document' || job.photo.truth !== null,
+            run,
+          });
+          done++;
+          if (done % Math.max(1, Math.round(jobs.length / 10)) === 0)
+            console.error(
+              `${column}: ${done}/${jobs.length} (${((performance.now() - started) / 1000).toFixed(0)} s)`,
+            );
+        }
+      } finally {
+        await worker.close();
+      }
+    }),
+  );
+  return rows;
+}
+
+function groupsOf(job: Job): string[] {
+  if (job.kind === 'photo') return ['real photos', job.photo.turned ? 'real turned' : 'real upright'];
+  const groups = [job.spec.format, job.level, 'all synthetic'];
+  if (job.spec.variant === 'chilean-id') groups.push('TD1 CHL');
+  return groups;
+}
+
+await main();
