@@ -1,11 +1,13 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
+import { ProviderContext, useRead } from '../base/provider';
 import { AppRouter } from '../navigation/app-router';
+import { SessionState } from '../session/session-state';
 import { appCompositionRoot, type CompositionRoot } from './composition-root';
 import { MessageBarHost } from './message-bar-host';
-import { ProviderContext } from '../base/provider';
 import { providedFacilities, providedStores } from './provided-stores';
+import { appRoutes } from './routes';
 import { StoreRegistry } from './store-registry';
 import { appTheme } from './theme';
 
@@ -21,9 +23,14 @@ export function RootApp({ root = appCompositionRoot() }: { root?: CompositionRoo
     <ProviderContext.Provider value={registry}>
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
-        <AppRouter />
+        <RoutedApp />
         <MessageBarHost />
       </ThemeProvider>
     </ProviderContext.Provider>
   );
+}
+
+/** The router over the six routes; its redirect rule reads the session flag, and this first read makes it. */
+function RoutedApp() {
+  return <AppRouter routes={appRoutes} session={useRead(SessionState)} />;
 }

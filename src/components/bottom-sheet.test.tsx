@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { BottomSheet } from './bottom-sheet';
 import { routeBackActionLikeTheRouter } from '../test/back-action-routing';
 
+const { wrapper } = routeBackActionLikeTheRouter();
+
 function Page({ onClose = () => undefined }: { onClose?: () => void }) {
   const [open, setOpen] = useState(false);
   return (
@@ -25,11 +27,9 @@ function Page({ onClose = () => undefined }: { onClose?: () => void }) {
 }
 
 describe('BottomSheet', () => {
-  routeBackActionLikeTheRouter();
-
   it('keeps the focus inside while open and gives it back on closing', async () => {
     const user = userEvent.setup();
-    render(<Page />);
+    render(<Page />, { wrapper });
     const opener = screen.getByRole('button', { name: 'Abrir' });
     await user.click(opener);
 
@@ -48,7 +48,7 @@ describe('BottomSheet', () => {
   it('is dismissed by the back action, which then stays on the page', async () => {
     const user = userEvent.setup();
     const onClose = vi.fn();
-    render(<Page onClose={onClose} />);
+    render(<Page onClose={onClose} />, { wrapper });
     await user.click(screen.getByRole('button', { name: 'Abrir' }));
 
     window.history.back();

@@ -1,6 +1,6 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
-import { useBackAction } from '../navigation/back-action';
+import { useBackAction } from '../navigation/back-actions';
 import { sizes } from './sizes';
 import { useKeyboardInset } from './use-keyboard-inset';
 

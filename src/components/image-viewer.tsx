@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useId } from 'react';
-import { useBackAction } from '../navigation/back-action';
+import { useBackAction } from '../navigation/back-actions';
 import type { PickedPhoto } from '../platform/image-picker/types';
 import { sizes } from './sizes';
 

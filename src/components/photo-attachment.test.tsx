@@ -10,13 +10,17 @@ import { PhotoAttachment } from './photo-attachment';
 import { routeBackActionLikeTheRouter } from '../test/back-action-routing';
 import { setScreenWidth } from '../test/screen-width';
 
+const { wrapper } = routeBackActionLikeTheRouter();
+
 const revoked: string[] = [];
 
 function setup(initialPhoto?: PickedPhoto) {
   const user = userEvent.setup();
   const picker = createMemoryImagePicker();
   const onChange = vi.fn<(photo: PickedPhoto | null) => void>();
-  const view = render(<PhotoAttachment picker={picker} onChange={onChange} initialPhoto={initialPhoto} />);
+  const view = render(<PhotoAttachment picker={picker} onChange={onChange} initialPhoto={initialPhoto} />, {
+    wrapper,
+  });
   return { user, picker, onChange, ...view };
 }
 
@@ -43,7 +47,6 @@ async function pick(
 }
 
 describe('PhotoAttachment', () => {
-  routeBackActionLikeTheRouter();
   beforeEach(() => {
     revoked.length = 0;
     URL.revokeObjectURL = (url: string) => {

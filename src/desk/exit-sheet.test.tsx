@@ -5,6 +5,8 @@ import { routeBackActionLikeTheRouter } from '../test/back-action-routing';
 import { ExitSheet } from './exit-sheet';
 import type { ExitForm } from './visitors-inside-store';
 
+const { wrapper } = routeBackActionLikeTheRouter();
+
 const emptyForm: ExitForm = { visitId: '981', comment: '', photo: null };
 
 function showSheet(initial: ExitForm = emptyForm) {
@@ -12,7 +14,9 @@ function showSheet(initial: ExitForm = emptyForm) {
   const picker = createMemoryImagePicker();
   const onConfirm = vi.fn<(form: ExitForm) => void>();
   const onDismiss = vi.fn();
-  render(<ExitSheet open initial={initial} picker={picker} onConfirm={onConfirm} onDismiss={onDismiss} />);
+  render(<ExitSheet open initial={initial} picker={picker} onConfirm={onConfirm} onDismiss={onDismiss} />, {
+    wrapper,
+  });
   const sheet = screen.getByRole('dialog', { name: 'Marcar salida' });
   return { user, picker, onConfirm, onDismiss, sheet };
 }
@@ -42,8 +46,6 @@ beforeEach(() => {
 });
 
 describe('ExitSheet', () => {
-  routeBackActionLikeTheRouter();
-
   it('starts empty and sends only the visit when confirmed as it is', async () => {
     const { user, sheet, onConfirm } = showSheet();
     expect(commentBox(sheet)).toHaveValue('');

@@ -1,5 +1,5 @@
 import Drawer from '@mui/material/Drawer';
-import { useBackAction } from '../navigation/back-action';
+import { useBackAction } from '../navigation/back-actions';
 import { OptionRow, PrimaryButton } from '../components';
 import { HomeMenuPanel } from './home-menu-panel';
 

@@ -6,7 +6,6 @@ import type { VisitList } from '../api/records';
 import { colors } from '../base/colors';
 import type { CompositionRoot } from '../app/composition-root';
 import { AppSettings } from '../api/app-settings';
-import { closeTopOverlay } from '../navigation/back-action';
 import { NavigationContext, type Navigation } from '../navigation/navigation';
 import { createMemoryImagePicker, memoryPhoto } from '../platform/image-picker/memory';
 import { createMemoryUrlLauncher } from '../platform/url-launcher/memory';
@@ -32,18 +31,25 @@ interface SetUpOptions {
   withoutGuard?: boolean;
 }
 
+const { backActions } = routeBackActionLikeTheRouter();
+
 function renderHome(root: CompositionRoot, navigation: Pick<Navigation, 'push' | 'pushReplacement' | 'pop'>) {
   renderWithRoot(
     <NavigationContext.Provider value={navigation as Navigation}>
       <HomeScreen />
     </NavigationContext.Provider>,
     root,
+    { backActions },
   );
 }
 
 async function openHome({ api = {}, withoutGuard = false }: SetUpOptions = {}) {
   const user = userEvent.setup();
-  const navigation = { push: vi.fn(), pushReplacement: vi.fn(), pop: vi.fn(() => void closeTopOverlay()) };
+  const navigation = {
+    push: vi.fn(),
+    pushReplacement: vi.fn(),
+    pop: vi.fn(() => void backActions.closeTopOverlay()),
+  };
   const picker = createMemoryImagePicker();
   const launcher = createMemoryUrlLauncher();
   const { root } = createTestRoot({
@@ -73,7 +79,6 @@ const bars = (show: { mock: { calls: unknown[][] } }) => show.mock.calls;
 const nextFrames = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 describe('HomeScreen', () => {
-  routeBackActionLikeTheRouter();
   layOutVisitLists({ viewportHeight: 700, cardHeight: 90 });
   beforeEach(() => setScreenWidth(412));
 

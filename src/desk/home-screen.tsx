@@ -6,6 +6,7 @@ import { colors } from '../base/colors';
 import { useConsume, useFacility, useRead, useReadLater } from '../base/provider';
 import { useAfterFrame } from '../base/use-after-frame';
 import { useStoreMessages } from '../base/use-store-messages';
+import { locations, type Location } from '../navigation/locations';
 import { useNavigation } from '../navigation/navigation';
 import { imagePickerKey } from '../platform/image-picker/types';
 import { openAddress } from '../platform/url-launcher/open-address';
@@ -82,7 +83,7 @@ export function HomeScreen() {
         leaving.current = true;
         // A rejected session's message may still wait: it goes up now, over the sign-in that follows.
         showWaitingMessage();
-        navigation.pushReplacement('/login');
+        navigation.pushReplacement(locations.signIn);
       });
     };
     const stopFollowingVisitors = visitors.addListener(offerExitAgain);
@@ -100,12 +101,12 @@ export function HomeScreen() {
   const showContacts = () => {
     navigation.pop();
     void contacts().reload();
-    navigation.push('/contacts');
+    navigation.push(locations.contacts);
   };
 
   const showExitRecords = () => {
     void exitRecords.reload();
-    navigation.push('/checkout');
+    navigation.push(locations.exitRecords);
   };
 
   const openCompanySite = () => {
@@ -120,7 +121,7 @@ export function HomeScreen() {
     session.signOut().catch(() => undefined);
   };
 
-  const chooseEntry = (location: string) => {
+  const chooseEntry = (location: Location) => {
     navigation.pop();
     navigation.push(location);
   };
@@ -157,8 +158,8 @@ export function HomeScreen() {
       <EntryChoiceSheet
         open={entryChoiceOpen}
         onClose={() => setEntryChoiceOpen(false)}
-        onManualEntry={() => chooseEntry('/access_registration')}
-        onScan={() => chooseEntry('/mrz_scan')}
+        onManualEntry={() => chooseEntry(locations.entryForm)}
+        onScan={() => chooseEntry(locations.scanner)}
       />
       <VisitDetailSheet detail={detail} onClose={() => setDetail(null)} />
       {exitSheet && (

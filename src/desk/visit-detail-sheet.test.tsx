@@ -6,6 +6,8 @@ import { testExitedVisit, testVisit } from '../test/visits';
 import { exitedVisitDetail, insideVisitDetail, type VisitDetail } from './visit-detail';
 import { VisitDetailSheet } from './visit-detail-sheet';
 
+const { wrapper } = routeBackActionLikeTheRouter();
+
 function Opener({ detail, onClose = () => undefined }: { detail: VisitDetail; onClose?: () => void }) {
   const [shown, setShown] = useState<VisitDetail | null>(null);
   return (
@@ -24,7 +26,7 @@ function Opener({ detail, onClose = () => undefined }: { detail: VisitDetail; on
 
 async function open(detail: VisitDetail, onClose?: () => void) {
   const user = userEvent.setup();
-  render(<Opener detail={detail} onClose={onClose} />);
+  render(<Opener detail={detail} onClose={onClose} />, { wrapper });
   await user.click(screen.getByRole('button', { name: 'Ver detalle' }));
   return { user, sheet: screen.getByRole('dialog', { name: 'Información de acceso' }) };
 }
@@ -35,8 +37,6 @@ const photoButtons = (sheet: HTMLElement) =>
     .map((button) => button.textContent);
 
 describe('VisitDetailSheet', () => {
-  routeBackActionLikeTheRouter();
-
   it('shows a visitor inside under its headings, at most 80 % of the screen high', async () => {
     const { sheet } = await open(
       insideVisitDetail(

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { createTestRoot, testGuard } from '../test/test-root';
 import { renderWithRoot } from '../test/render';
-import { AppRouter } from './app-router';
-import { useBackAction } from './back-action';
+import { AppRouter, type RouteTable } from './app-router';
+import { useBackAction } from './back-actions';
+import type { Location } from './locations';
 import { useNavigation, type Navigation } from './navigation';
-import type { RouteTable } from './routes';
 
 let navigation: Navigation;
 
@@ -77,7 +77,7 @@ const routes: RouteTable = {
 function openAt(path: string, options: { signedIn?: boolean } = {}) {
   window.history.replaceState(null, '', path);
   const { root } = createTestRoot(options.signedIn ? { storedSession: { token: 't', user: testGuard } } : {});
-  renderWithRoot(<AppRouter routes={routes} />, root);
+  renderWithRoot(<AppRouter routes={routes} session={root.sessionState} />, root);
   return root;
 }
 
@@ -120,7 +120,7 @@ describe('signed out', () => {
 
   it.each(['/contacts', '/nope', '/'])('pushing %s shows the sign-in', async (location) => {
     openAt('/');
-    act(() => navigation.push(location));
+    act(() => navigation.push(location as Location));
 
     expect(visibleHeading()).toBe('Iniciar sesión');
     await settledAt('/login');
@@ -130,7 +130,7 @@ describe('signed out', () => {
 describe('signed in', () => {
   it('shows a location that matches no route as not found, naming exactly that location', async () => {
     await openSignedIn();
-    act(() => navigation.push('/visitas/12'));
+    act(() => navigation.push('/visitas/12' as Location));
 
     expect(visibleHeading()).toBe('Página no encontrada');
     expect(screen.getByText('404: No se pudo encontrar la página')).toBeVisible();

@@ -7,14 +7,18 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
-import { useRead } from '../base/provider';
-import { SessionState } from '../session/session-state';
-import { closeTopOverlay, stepHistoryBack, takeBackAction, whenHistorySettled } from './back-action';
+import { BackActions, BackActionsContext } from './back-actions';
+import type { Location } from './locations';
 import { NavigationContext, PageLocationContext, type Navigation } from './navigation';
 import { NotFoundScreen } from './not-found-screen';
 import { PageStack, type HistoryStep } from './page-stack';
-import { initialLocation, resolveLocation } from './redirect';
-import { appRoutes, type RouteTable } from './routes';
+import { initialLocation, resolveLocation, type SessionFlag } from './redirect';
+
+/**
+ * Location → the screen built each time that location is shown. The app's table names all six; a test may
+ * give only the ones it visits.
+ */
+export type RouteTable = Readonly<Partial<Record<Location, ComponentType>>>;
 
 const PAGE_STATE_KEY = 'recintaPage';
 
@@ -30,9 +34,9 @@ function readPageEntry(state: unknown): PageEntry | null {
   return { depth: entry.depth, location: entry.location };
 }
 
-function applyHistoryStep(step: HistoryStep): void {
+function applyHistoryStep(step: HistoryStep, backActions: BackActions): void {
   if (step.kind === 'back') {
-    stepHistoryBack();
+    backActions.stepHistoryBack();
     return;
   }
   const state = { [PAGE_STATE_KEY]: { depth: step.depth, location: step.location } satisfies PageEntry };
@@ -43,11 +47,12 @@ function applyHistoryStep(step: HistoryStep): void {
 /**
  * The desk's stack router. Each page owns one history entry, so the browser's and Android's back
  * action pops the top page; pages beneath the top stay mounted (hidden) so their listeners keep
- * working. The redirect rule reads `SessionState.isActive` in memory on every resolution; the
- * router does not follow the session by itself.
+ * working. The redirect rule reads the session flag (`SessionState`) in memory on every resolution;
+ * the router does not follow the session by itself. It owns the registry of the overlays that take
+ * the back action before it.
  */
-export function AppRouter({ routes = appRoutes }: { routes?: RouteTable }) {
-  const session = useRead(SessionState);
+export function AppRouter({ routes, session }: { routes: RouteTable; session: SessionFlag }) {
+  const [backActions] = useState(() => new BackActions());
   const [stack] = useState(
     () =>
       new PageStack(initialLocation(window.location.pathname), (location) =>
@@ -62,42 +67,48 @@ export function AppRouter({ routes = appRoutes }: { routes?: RouteTable }) {
   // History follows the pages once they are drawn: a page that went away has by then released the
   // history entries of its open sheets, and the steps wait for those to settle.
   useEffect(() => {
-    for (const step of stack.takeHistorySteps()) whenHistorySettled(() => applyHistoryStep(step));
-  }, [stack, version]);
+    for (const step of stack.takeHistorySteps()) {
+      backActions.whenHistorySettled(() => applyHistoryStep(step, backActions));
+    }
+  }, [stack, backActions, version]);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
-      if (takeBackAction()) return;
+      if (backActions.takeBackAction()) return;
       const entry = readPageEntry(event.state);
       if (entry) stack.followHistory(entry.depth, entry.location);
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [stack]);
+  }, [stack, backActions]);
 
   const navigation = useMemo<Navigation>(
     () => ({
       push: (location) => stack.push(location),
       pushReplacement: (location) => stack.pushReplacement(location),
       pop: () => {
-        if (!closeTopOverlay()) stack.pop();
+        if (!backActions.closeTopOverlay()) stack.pop();
       },
     }),
-    [stack],
+    [stack, backActions],
   );
 
   const top = stack.top;
   return (
-    <NavigationContext.Provider value={navigation}>
-      {stack.pages.map((page) => (
-        <PageView
-          key={page.key}
-          location={page.location}
-          screen={Object.hasOwn(routes, page.location) ? routes[page.location] : NotFoundScreen}
-          visible={page === top}
-        />
-      ))}
-    </NavigationContext.Provider>
+    <BackActionsContext.Provider value={backActions}>
+      <NavigationContext.Provider value={navigation}>
+        {stack.pages.map((page) => (
+          <PageView
+            key={page.key}
+            location={page.location}
+            screen={
+              (Object.hasOwn(routes, page.location) && routes[page.location as Location]) || NotFoundScreen
+            }
+            visible={page === top}
+          />
+        ))}
+      </NavigationContext.Provider>
+    </BackActionsContext.Provider>
   );
 }
 

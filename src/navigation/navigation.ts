@@ -1,11 +1,12 @@
 import { createContext, useContext } from 'react';
+import type { Location } from './locations';
 
 /** The three navigation operations the screens use. */
 export interface Navigation {
   /** Resolves `location` (redirect rule) and puts its page on top. */
-  push(location: string): void;
+  push(location: Location): void;
   /** Resolves `location` and replaces the top page with its page. */
-  pushReplacement(location: string): void;
+  pushReplacement(location: Location): void;
   /** Closes the topmost sheet or panel when one is open, otherwise removes the top page. */
   pop(): void;
 }

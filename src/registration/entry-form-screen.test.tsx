@@ -6,9 +6,8 @@ import type { ResponseEnvelope } from '../api/envelope';
 import { ApiException, HttpClientError, TokenException } from '../api/exceptions';
 import type { ScreeningResult, VisitList } from '../api/records';
 import { colors } from '../base/colors';
-import { AppRouter } from '../navigation/app-router';
+import { AppRouter, type RouteTable } from '../navigation/app-router';
 import { useNavigation, type Navigation } from '../navigation/navigation';
-import type { RouteTable } from '../navigation/routes';
 import {
   createMemoryImagePicker,
   memoryPhoto,
@@ -103,7 +102,7 @@ async function openForm(
   });
 
   window.history.replaceState(null, '', '/login');
-  renderWithRoot(<AppRouter routes={routes} />, root);
+  renderWithRoot(<AppRouter routes={routes} session={root.sessionState} />, root);
   await waitFor(() => expect(root.sessionState.isActive).toBe(true));
   const show = vi.spyOn(root.messageBar, 'show');
   if (beforeOpen) await act(() => beforeOpen(root.registrationDraft));

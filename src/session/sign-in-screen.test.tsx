@@ -6,9 +6,8 @@ import { ApiException } from '../api/exceptions';
 import type { LoginResponse } from '../api/records';
 import { colors } from '../base/colors';
 import { useRead } from '../base/provider';
-import { AppRouter } from '../navigation/app-router';
+import { AppRouter, type RouteTable } from '../navigation/app-router';
 import { useNavigation } from '../navigation/navigation';
-import type { RouteTable } from '../navigation/routes';
 import { renderWithRoot } from '../test/render';
 import { createTestRoot, testGuard, type TestRootOptions } from '../test/test-root';
 import { GuardUserStore } from './guard-user-store';
@@ -93,7 +92,7 @@ function openSignIn({ slowFlagReads = false, storedUserText, ...options }: OpenO
     });
   }
   const showBar = vi.spyOn(root.messageBar, 'show');
-  renderWithRoot(<AppRouter routes={routes} />, root);
+  renderWithRoot(<AppRouter routes={routes} session={root.sessionState} />, root);
   const user = userEvent.setup();
   return {
     root,

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { useAfterFrame } from '../base/use-after-frame';
 import { useConsume } from '../base/provider';
 import { useStoreMessages } from '../base/use-store-messages';
+import { locations } from '../navigation/locations';
 import { useNavigation } from '../navigation/navigation';
 import {
   BusyOverlay,
@@ -18,8 +19,6 @@ import {
 } from '../components';
 import { SessionState } from './session-state';
 import { SignInStore } from './sign-in-store';
-
-const HOME_LOCATION = '/';
 
 const layout = {
   padding: 36,
@@ -60,7 +59,7 @@ export function SignInScreen() {
     const leaveWhenSignedIn = () => {
       if (!signedIn()) return;
       afterFrame(() => {
-        if (signedIn()) navigation.pushReplacement(HOME_LOCATION);
+        if (signedIn()) navigation.pushReplacement(locations.home);
       });
     };
     const removeSessionListener = session.addListener(leaveWhenSignedIn);

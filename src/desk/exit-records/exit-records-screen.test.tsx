@@ -43,7 +43,7 @@ const records = (...visits: VisitWithExit[]): VisitWithExitList => ({ count: vis
 
 const navigation: Navigation = { push: vi.fn(), pushReplacement: vi.fn(), pop: vi.fn() };
 
-routeBackActionLikeTheRouter();
+const { backActions } = routeBackActionLikeTheRouter();
 
 // jsdom lays nothing out; the list draws only the cards that fit its scroller, so give every box a size.
 const layoutSize = { clientHeight: 800, clientWidth: 412 };
@@ -67,6 +67,7 @@ function openExitRecords(root: CompositionRoot) {
       <ExitRecordsScreen />
     </NavigationContext.Provider>,
     root,
+    { backActions },
   );
 }
 

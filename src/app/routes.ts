@@ -1,6 +1,7 @@
 import { lazy, type ComponentType } from 'react';
+import { locations, type Location } from '../navigation/locations';
+import { placeholderScreen } from '../navigation/placeholder-screen';
 import { SignInScreen } from '../session/sign-in-screen';
-import { placeholderScreen } from './placeholder-screen';
 
 const HomeScreen = lazy(() =>
   import('../desk/home-screen').then((module) => ({ default: module.HomeScreen })),
@@ -17,15 +18,12 @@ const ExitRecordsScreen = lazy(() =>
   })),
 );
 
-/** Location → the screen built each time that location is shown. */
-export type RouteTable = Readonly<Record<string, ComponentType>>;
-
-/** The six locations of the desk. A placeholder stands in until its screen is built. */
-export const appRoutes: RouteTable = {
-  '/login': SignInScreen,
-  '/': HomeScreen,
-  '/access_registration': EntryFormScreen,
-  '/mrz_scan': placeholderScreen('Escanear documento'),
-  '/contacts': ContactsScreen,
-  '/checkout': ExitRecordsScreen,
+/** The screen of each of the six locations. A placeholder stands in until its screen is built. */
+export const appRoutes: Readonly<Record<Location, ComponentType>> = {
+  [locations.signIn]: SignInScreen,
+  [locations.home]: HomeScreen,
+  [locations.entryForm]: EntryFormScreen,
+  [locations.scanner]: placeholderScreen('Escanear documento'),
+  [locations.contacts]: ContactsScreen,
+  [locations.exitRecords]: ExitRecordsScreen,
 };
