@@ -4,8 +4,9 @@
  */
 import type { DegradationLevel } from '../degradation';
 import type { DocumentSpec } from '../documents';
-import { loadCorpusFonts } from './document';
+import { drawDocument, loadCorpusFonts } from './document';
 import { renderDocumentFrame, type FrameOptions, type Point } from './frame';
+import * as patterns from './patterns';
 
 export type FrameEncoding = 'png' | 'rgba';
 
@@ -45,6 +46,7 @@ async function loadFontsFromBase64(base64: string): Promise<void> {
   await loadCorpusFonts(bytes.buffer);
 }
 
-const api = { loadFontsFromBase64, renderEncoded };
+/** Also the drawing pieces, for pages that compose their own pictures (training glyphs on document backgrounds). */
+const api = { loadFontsFromBase64, renderEncoded, renderDocumentFrame, drawDocument, patterns };
 export type CorpusPageApi = typeof api;
 (globalThis as unknown as { RecintaCorpus: CorpusPageApi }).RecintaCorpus = api;
