@@ -17,7 +17,9 @@ const options: ICruiseOptions = {
   ruleSet: { forbidden: config.forbidden },
 };
 const tsConfig = extractTSConfig(config.options?.tsConfig?.fileName ?? 'tsconfig.app.json');
-const result = await cruise(['src'], options, {}, { tsConfig });
-const report = await format(result.output, { outputType: 'err' });
-process.stdout.write(report.output);
+const { output } = await cruise(['src'], options, {}, { tsConfig });
+// Without an output type the cruise answers its result as an object, not as text.
+if (typeof output === 'string') throw new Error('dependency-cruiser answered a report instead of a result');
+const report = await format(output, { outputType: 'err' });
+process.stdout.write(String(report.output));
 process.exitCode = report.exitCode === 0 ? 0 : 1;
