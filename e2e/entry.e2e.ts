@@ -4,6 +4,7 @@ import type { FileChooser, Locator, Page, TestInfo } from '@playwright/test';
 import { startBackend } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { signInAsDemoGuard } from './support/sign-in';
+import { parseMultipart } from '../src/test/multipart-parts';
 
 const photoFile = fileURLToPath(new URL('./fixtures/visitor.jpg', import.meta.url));
 /** 160 x 120, where the visitor photo is 64 x 48. */
@@ -103,20 +104,11 @@ type SentPart = [name: string, value: string | { fileName: string; type: string;
 
 /** The parts of a multipart form-data body, in order. */
 function multipartParts(contentType: string, body: Buffer): SentPart[] {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
-  if (!boundary) throw new Error(`not a multipart body: ${contentType}`);
-  const delimiter = `--${boundary[1] ?? boundary[2]}`;
-  const chunks = body.toString('latin1').split(delimiter).slice(1, -1);
-  return chunks.map((chunk) => {
-    const headerEnd = chunk.indexOf('\r\n\r\n');
-    const headers = chunk.slice(2, headerEnd);
-    const content = chunk.slice(headerEnd + 4, -2);
-    const name = /name="([^"]*)"/.exec(headers)?.[1] ?? '';
-    const fileName = /filename="([^"]*)"/.exec(headers)?.[1];
-    if (fileName === undefined) return [name, Buffer.from(content, 'latin1').toString('utf8')];
-    const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1] ?? '';
-    return [name, { fileName, type, content: Buffer.from(content, 'latin1') }];
-  });
+  return parseMultipart(contentType, body).map(({ name, fileName, contentType: type, content }) =>
+    fileName === undefined
+      ? [name, content.toString('utf8')]
+      : [name, { fileName, type: type ?? '', content }],
+  );
 }
 
 /** Records every "/datos/crear" body the page sends, as it leaves the page; the answer lists their parts. */

@@ -3,7 +3,7 @@ import { createMemoryPreferences } from '../platform/preferences/memory';
 import { createMemorySecureStore } from '../platform/secure-store/memory';
 import type { PickedPhoto } from '../platform/image-picker/types';
 import { SessionStore } from '../session/session-store';
-import { parseMultipart, startTestServer, type TestServer } from '../test/http-test-server';
+import { partsOf, startTestServer, type TestServer } from '../test/http-test-server';
 import { ApiClient, type EntryFields } from './api-client';
 import { ApiException } from './exceptions';
 import { HttpClient } from './http-client';
@@ -47,7 +47,7 @@ function photo(name: string, bytes: Uint8Array): PickedPhoto {
 function textParts(path: string) {
   const request = server.received.find((candidate) => candidate.path === path);
   if (!request) throw new Error(`nothing was sent to ${path}`);
-  return parseMultipart(request);
+  return partsOf(request);
 }
 
 describe('createEntry', () => {
@@ -154,7 +154,7 @@ describe('multipart texts', () => {
 
     const request = server.received.find((candidate) => candidate.path === '/api/persona/salida')!;
     expect(Number(request.headers['content-length'])).toBe(request.body.length);
-    const parts = parseMultipart(request);
+    const parts = partsOf(request);
     expect(parts.map((part) => [part.name, part.fileName])).toEqual([
       ['idIngreso', undefined],
       ['fotoSalida', 'mi %22foto%22.jpg'],

@@ -5,7 +5,7 @@ import { createSessionInterceptor } from '../api/interceptor';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { createMemorySecureStore } from '../platform/secure-store/memory';
 import { SessionStore } from '../session/session-store';
-import { parseMultipart, startTestServer, type TestServer } from '../test/http-test-server';
+import { partsOf, startTestServer, type TestServer } from '../test/http-test-server';
 import { VisitorsInsideStore } from './visitors-inside-store';
 
 // The exit as it reaches the backend: the store, the real client and a real HTTP server.
@@ -39,7 +39,7 @@ beforeEach(() => {
 function sentParts() {
   const request = server.received.find((candidate) => candidate.path === '/api/persona/salida');
   if (!request) throw new Error('no exit was sent');
-  return parseMultipart(request).map((part) =>
+  return partsOf(request).map((part) =>
     part.fileName === undefined
       ? { name: part.name, text: part.content.toString('utf8') }
       : {

@@ -1,6 +1,7 @@
 /// <reference types="node" />
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { parseMultipart, type MultipartPart } from './multipart-parts';
 
 export interface ReceivedRequest {
   method: string;
@@ -57,32 +58,7 @@ export async function startTestServer() {
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
-export interface ReceivedPart {
-  name: string;
-  fileName?: string;
-  contentType?: string;
-  content: Buffer;
-}
-
-/** Splits a multipart/form-data body into its parts, in the order they were sent. */
-export function parseMultipart(request: ReceivedRequest): ReceivedPart[] {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(String(request.headers['content-type']));
-  if (!boundary) throw new Error('not a multipart body');
-  const delimiter = `--${boundary[1] ?? boundary[2]}`;
-  const text = request.body.toString('latin1');
-  return text
-    .split(delimiter)
-    .slice(1, -1)
-    .map((chunk) => {
-      const raw = chunk.slice(2, -2); // drop the CRLF after the delimiter and before the next one
-      const split = raw.indexOf('\r\n\r\n');
-      const head = raw.slice(0, split);
-      const disposition = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? '';
-      return {
-        name: /name="([^"]*)"/.exec(disposition)?.[1] ?? '',
-        fileName: /filename="([^"]*)"/.exec(disposition)?.[1],
-        contentType: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1],
-        content: Buffer.from(raw.slice(split + 4), 'latin1'),
-      };
-    });
+/** The parts of a multipart request the server received, in the order they were sent. */
+export function partsOf(request: ReceivedRequest): MultipartPart[] {
+  return parseMultipart(String(request.headers['content-type']), request.body);
 }
