@@ -1,0 +1,147 @@
+import { INPUT_SIZE } from './line-cells';
+
+/** The 37 symbols of a machine-readable zone, in the order of the classifier's outputs. */
+export const SYMBOLS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789<';
+export const SYMBOL_COUNT = SYMBOLS.length;
+
+const MAGIC = 0x315a524d; // "MRZ1"
+
+interface Layer {
+  readonly inputs: number;
+  readonly outputs: number;
+  /** Row-major outputs x inputs. */
+  readonly weights: Float32Array;
+  readonly bias: Float32Array;
+}
+
+/**
+ * The cell classifier: a small fully connected network (ReLU hidden layers, softmax out) over one cell's
+ * INPUT_WIDTH x INPUT_HEIGHT ink values.
+ */
+export interface CellClassifier {
+  /** Class probabilities for `count` cells laid out one after another in `inputs`; SYMBOL_COUNT a cell. */
+  classify(inputs: Float32Array, count: number): Float32Array;
+}
+
+/**
+ * Reads the weights file: "MRZ1", a layer count, then per layer its sizes, a float scale per output row, the
+ * biases and the weights as signed bytes (each row scaled by its own factor). Throws on a file of another shape.
+ */
+export function loadClassifier(bytes: Uint8Array): CellClassifier {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (view.getUint32(0, true) !== MAGIC) throw new Error('Not an MRZ classifier weights file');
+  const layerCount = view.getUint16(4, true);
+  let at = 6;
+  const layers: Layer[] = [];
+  for (let l = 0; l < layerCount; l++) {
+    const inputs = view.getUint16(at, true);
+    const outputs = view.getUint16(at + 2, true);
+    at += 4;
+    const scales = new Float32Array(outputs);
+    const bias = new Float32Array(outputs);
+    for (let o = 0; o < outputs; o++, at += 4) scales[o] = view.getFloat32(at, true);
+    for (let o = 0; o < outputs; o++, at += 4) bias[o] = view.getFloat32(at, true);
+    const weights = new Float32Array(inputs * outputs);
+    for (let o = 0; o < outputs; o++) {
+      for (let i = 0; i < inputs; i++, at++) weights[o * inputs + i] = view.getInt8(at) * scales[o];
+    }
+    layers.push({ inputs, outputs, weights, bias });
+  }
+  if (at !== bytes.byteLength) throw new Error('MRZ classifier weights file has trailing bytes');
+  if (layers[0]?.inputs !== INPUT_SIZE || layers[layers.length - 1]?.outputs !== SYMBOL_COUNT) {
+    throw new Error('MRZ classifier weights do not fit the cell size or the symbol set');
+  }
+  return { classify: (inputs, count) => forward(layers, inputs, count) };
+}
+
+/** Writes weights in the format `loadClassifier` reads; the training script uses it. */
+export function encodeClassifier(
+  layers: readonly { inputs: number; outputs: number; weights: Float32Array; bias: Float32Array }[],
+): Uint8Array {
+  let size = 6;
+  for (const l of layers) size += 4 + l.outputs * 8 + l.inputs * l.outputs;
+  const bytes = new Uint8Array(size);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, MAGIC, true);
+  view.setUint16(4, layers.length, true);
+  let at = 6;
+  for (const l of layers) {
+    view.setUint16(at, l.inputs, true);
+    view.setUint16(at + 2, l.outputs, true);
+    at += 4;
+    const scales = new Float32Array(l.outputs);
+    for (let o = 0; o < l.outputs; o++) {
+      let m = 0;
+      for (let i = 0; i < l.inputs; i++) m = Math.max(m, Math.abs(l.weights[o * l.inputs + i]));
+      scales[o] = m > 0 ? m / 127 : 1;
+    }
+    for (let o = 0; o < l.outputs; o++, at += 4) view.setFloat32(at, scales[o], true);
+    for (let o = 0; o < l.outputs; o++, at += 4) view.setFloat32(at, l.bias[o], true);
+    for (let o = 0; o < l.outputs; o++) {
+      for (let i = 0; i < l.inputs; i++, at++)
+        view.setInt8(at, Math.round(l.weights[o * l.inputs + i] / scales[o]));
+    }
+  }
+  return bytes;
+}
+
+function forward(layers: readonly Layer[], inputs: Float32Array, count: number): Float32Array {
+  let current = inputs;
+  for (let l = 0; l < layers.length; l++) {
+    const { inputs: n, outputs: m, weights, bias } = layers[l];
+    const next = new Float32Array(count * m);
+    // Four cells at a time: each weight read once serves four sums the engine can overlap.
+    let c = 0;
+    for (; c + 4 <= count; c += 4) {
+      const x0 = c * n;
+      const x1 = x0 + n;
+      const x2 = x1 + n;
+      const x3 = x2 + n;
+      for (let o = 0; o < m; o++) {
+        const w = o * n;
+        let s0 = bias[o];
+        let s1 = s0;
+        let s2 = s0;
+        let s3 = s0;
+        for (let i = 0; i < n; i++) {
+          const wi = weights[w + i];
+          s0 += wi * current[x0 + i];
+          s1 += wi * current[x1 + i];
+          s2 += wi * current[x2 + i];
+          s3 += wi * current[x3 + i];
+        }
+        next[c * m + o] = s0;
+        next[(c + 1) * m + o] = s1;
+        next[(c + 2) * m + o] = s2;
+        next[(c + 3) * m + o] = s3;
+      }
+    }
+    for (; c < count; c++) {
+      for (let o = 0; o < m; o++) {
+        const w = o * n;
+        let s = bias[o];
+        for (let i = 0; i < n; i++) s += weights[w + i] * current[c * n + i];
+        next[c * m + o] = s;
+      }
+    }
+    if (l === layers.length - 1) {
+      for (let k = 0; k < count; k++) softmaxInPlace(next, k * m, m);
+    } else {
+      for (let k = 0; k < next.length; k++) if (next[k] < 0) next[k] = 0;
+    }
+    current = next;
+  }
+  return current;
+}
+
+function softmaxInPlace(v: Float32Array, offset: number, length: number): void {
+  let max = -Infinity;
+  for (let i = 0; i < length; i++) max = Math.max(max, v[offset + i]);
+  let sum = 0;
+  for (let i = 0; i < length; i++) {
+    const e = Math.exp(v[offset + i] - max);
+    v[offset + i] = e;
+    sum += e;
+  }
+  for (let i = 0; i < length; i++) v[offset + i] /= sum;
+}

@@ -1,0 +1,70 @@
+import { parseMrz } from '../mrz/parse-mrz';
+import { SYMBOLS, type CellClassifier } from './classifier';
+import {
+  cellInput,
+  estimateCellCount,
+  findLineCells,
+  INPUT_SIZE,
+  measureLine,
+  type GreyImage,
+} from './line-cells';
+import {
+  decideZone,
+  DEFAULT_REPAIR,
+  readCells,
+  type CellReading,
+  type RepairOptions,
+  type ZoneDecision,
+} from './repair';
+import { zoneLayout } from './zone-layout';
+
+/** True when the lines parse as a zone, that is when every check digit of their format holds. */
+export function checkDigitsHold(lines: string[]): boolean {
+  try {
+    parseMrz(lines);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A zone's reading with what it took, for the benchmark. */
+export type ZoneReading = ZoneDecision & { readonly cells: readonly (readonly CellReading[])[] | null };
+
+/**
+ * Reads a zone from its line crops, top to bottom and upright: three lines are a card's 30 characters each, two
+ * lines 36 or 44 as their rhythm says. Every cell is classified, then the check digits decide (see `decideZone`).
+ */
+export function readZone(
+  lines: readonly GreyImage[],
+  classifier: CellClassifier,
+  options: RepairOptions = DEFAULT_REPAIR,
+): ZoneReading {
+  if (lines.length !== 2 && lines.length !== 3) return { lines: null, refusal: 'shape', cells: null };
+  const profiles = lines.map(measureLine);
+  if (profiles.some((p) => !p)) return { lines: null, refusal: 'shape', cells: null };
+  let count = 30;
+  if (lines.length === 2) {
+    const votes = profiles.map((p) => estimateCellCount(p!, [44, 36]));
+    count = votes[0] === votes[1] ? votes[0] : wider(lines) ? 44 : 36;
+  }
+  const cells = lines.map((line, k) => findLineCells(line, count, profiles[k]));
+  if (cells.some((c) => !c)) return { lines: null, refusal: 'shape', cells: null };
+
+  const inputs = new Float32Array(lines.length * count * INPUT_SIZE);
+  for (let l = 0; l < lines.length; l++) {
+    for (let i = 0; i < count; i++) cellInput(lines[l], cells[l]!, i, inputs, (l * count + i) * INPUT_SIZE);
+  }
+  const probs = classifier.classify(inputs, lines.length * count);
+  // The layout depends on whether the document is a visa, which its first cell tells.
+  const firstIsV = probs[SYMBOLS.indexOf('V')] > 0.5;
+  const layout = zoneLayout(lines.length, count, firstIsV)!;
+  const readings = layout.map((kinds, l) => readCells(probs, kinds, l * count));
+  return { ...decideZone(readings, checkDigitsHold, options), cells: readings };
+}
+
+// Two lines whose rhythm disagrees: a passport's lines are far longer than tall, a TD2 document's less so.
+function wider(lines: readonly GreyImage[]): boolean {
+  const ratio = lines.reduce((s, l) => s + l.width / l.height, 0) / lines.length;
+  return ratio > 38;
+}

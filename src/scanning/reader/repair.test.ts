@@ -1,0 +1,136 @@
+import { SYMBOL_COUNT, SYMBOLS } from './classifier';
+import { checkDigitsHold } from './read-zone';
+import { decideZone, readCells, type CellReading } from './repair';
+
+// ICAO 9303 specimens: a passport (TD3, with a composite check) and an MRV-A visa (no composite).
+const PASSPORT = [
+  'P<UTOERIKSSON<<ANNA<MARIA<<<<<<<<<<<<<<<<<<<',
+  'L898902C36UTO7408122F1204159ZE184226B<<<<<10',
+];
+const VISA = ['V<UTOERIKSSON<<ANNA<MARIA<<<<<<<<<<<<<<<<<<<', 'L8988901C4XXX4009078F96121096ZE184226B<<<<<<'];
+
+interface Misread {
+  line: number;
+  at: number;
+  best: string;
+  second: string;
+  margin: number;
+  aliasMargin?: number;
+}
+
+/** Every cell read right and surely, but for the misreads given. */
+function readings(lines: string[], misreads: Misread[] = []): CellReading[][] {
+  const cells = lines.map((line) =>
+    [...line].map((c) => ({ best: c, second: c === '<' ? 'K' : '<', margin: 0.99, aliasMargin: 0.99 })),
+  );
+  for (const m of misreads) {
+    cells[m.line][m.at] = {
+      best: m.best,
+      second: m.second,
+      margin: m.margin,
+      aliasMargin: m.aliasMargin ?? 0.99,
+    };
+  }
+  return cells;
+}
+
+describe('decideZone', () => {
+  it('gives a reading whose check digits hold as it is', () => {
+    expect(decideZone(readings(PASSPORT), checkDigitsHold)).toEqual({ lines: PASSPORT, repaired: 0 });
+  });
+
+  it.each([
+    ['a birth date digit', { line: 1, at: 14, best: '3', second: '4', margin: 0.2 }],
+    ['a check digit', { line: 1, at: 9, best: '5', second: '6', margin: 0.1 }],
+    ['a document number letter', { line: 1, at: 7, best: '0', second: 'C', margin: 0.3 }],
+  ])('repairs %s from its second choice', (_, misread) => {
+    expect(decideZone(readings(PASSPORT, [misread]), checkDigitsHold)).toEqual({
+      lines: PASSPORT,
+      repaired: 1,
+    });
+  });
+
+  it('repairs two misread cells of different fields', () => {
+    const misreads = [
+      { line: 1, at: 14, best: '3', second: '4', margin: 0.2 },
+      { line: 1, at: 23, best: '8', second: '0', margin: 0.3 },
+    ];
+    expect(decideZone(readings(PASSPORT, misreads), checkDigitsHold)).toEqual({
+      lines: PASSPORT,
+      repaired: 2,
+    });
+  });
+
+  it('never changes a name cell, even when its second choice would be right', () => {
+    // "N" of ANNA read as "H", sure enough to pass, and a birth date digit misread beside it.
+    const misreads = [
+      { line: 0, at: 17, best: 'H', second: 'N', margin: 0.65 },
+      { line: 1, at: 14, best: '3', second: '4', margin: 0.2 },
+    ];
+    const decision = decideZone(readings(PASSPORT, misreads), checkDigitsHold);
+    expect(decision.lines?.[0]).toBe('P<UTOERIKSSON<<ANHA<MARIA<<<<<<<<<<<<<<<<<<<');
+    expect(decision.lines?.[1]).toBe(PASSPORT[1]);
+  });
+
+  it.each([
+    ['a name', { line: 0, at: 8, best: 'K', second: 'R', margin: 0.3 }],
+    ['the issuing state', { line: 0, at: 3, best: 'T', second: 'I', margin: 0.2 }],
+    ['the sex', { line: 1, at: 20, best: 'F', second: 'E', margin: 0.1 }],
+  ])('fails the frame when %s is read unsurely', (_, misread) => {
+    expect(decideZone(readings(PASSPORT, [misread]), checkDigitsHold)).toEqual({
+      lines: null,
+      refusal: 'unsure-unchecked',
+    });
+  });
+
+  it('refuses when two different repairs would both hold', () => {
+    // Birth date 400907 (check 8) read 400901: the last digit back to 7 holds, and so does the fourth as 7
+    // (400701); a visa has no composite check to tell them apart.
+    const misreads = [
+      { line: 1, at: 18, best: '1', second: '7', margin: 0.2 },
+      { line: 1, at: 16, best: '9', second: '7', margin: 0.4 },
+    ];
+    expect(decideZone(readings(VISA, misreads), checkDigitsHold)).toEqual({
+      lines: null,
+      refusal: 'ambiguous-repair',
+    });
+  });
+
+  it('fails the frame when a document number letter might be a look-alike no check digit can tell apart', () => {
+    // "P" and "F" weigh 25 and 15: swapping them leaves every check digit as it was.
+    const misread = { line: 1, at: 0, best: 'F', second: 'P', margin: 0.3, aliasMargin: 0.3 };
+    expect(decideZone(readings(VISA, [misread]), checkDigitsHold)).toEqual({
+      lines: null,
+      refusal: 'unsure-alias',
+    });
+  });
+
+  it('refuses when the misread cell was read surely, so no second choice is tried', () => {
+    const misread = { line: 1, at: 14, best: '3', second: '4', margin: 0.95 };
+    expect(decideZone(readings(PASSPORT, [misread]), checkDigitsHold)).toEqual({
+      lines: null,
+      refusal: 'no-repair',
+    });
+  });
+});
+
+describe('readCells', () => {
+  it('keeps a digit field to digits and a name to letters, and measures the margins against every symbol', () => {
+    const probs = new Float32Array(2 * SYMBOL_COUNT);
+    // Both cells look most like "O", a little like "0" and "Q".
+    for (const cell of [0, 1]) {
+      probs[cell * SYMBOL_COUNT + SYMBOLS.indexOf('O')] = 0.6;
+      probs[cell * SYMBOL_COUNT + SYMBOLS.indexOf('0')] = 0.3;
+      probs[cell * SYMBOL_COUNT + SYMBOLS.indexOf('Q')] = 0.1;
+    }
+    const [digit, letter] = readCells(probs, ['digits', 'name']);
+    expect(digit.best).toBe('0');
+    expect(digit.margin).toBeCloseTo(-0.3);
+    expect(letter).toEqual({
+      best: 'O',
+      second: 'Q',
+      margin: expect.closeTo(0.3),
+      aliasMargin: expect.closeTo(0.6),
+    });
+  });
+});

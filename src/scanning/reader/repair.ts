@@ -1,0 +1,142 @@
+import { SYMBOL_COUNT, SYMBOLS } from './classifier';
+import { ALLOWED, isChecked, zoneLayout, type CellKind } from './zone-layout';
+
+// A symbol's value in a check digit: "A"-"Z" 10-35 and "0"-"9" themselves, in SYMBOLS order; "<" 0.
+const CHECK_VALUE = [...SYMBOLS].map((c) => (c === '<' ? 0 : c >= 'A' ? c.charCodeAt(0) - 55 : Number(c)));
+
+/** One cell as read: the best symbol its kind allows, the runner-up, and how sure the classifier was. */
+export interface CellReading {
+  readonly best: string;
+  readonly second: string;
+  /** Probability of `best` minus that of the likeliest other symbol of all 37: near 1 sure, 0 or less a guess. */
+  readonly margin: number;
+  /**
+   * The same against only the symbols a check digit cannot tell from `best`: those whose value differs by a
+   * multiple of 10 ("F" and "P", "5" and "Z", "8" and "S", "0" and "<"). A checked cell is only as safe as this.
+   */
+  readonly aliasMargin: number;
+}
+
+export interface RepairOptions {
+  /** A cell no check digit covers (names, codes, sex) must be read at least this surely, or the frame fails. */
+  readonly uncheckedMargin: number;
+  /** Only checked cells read less surely than this are candidates for their second choice. */
+  readonly repairMargin: number;
+  /** How many of the least sure checked cells are tried. */
+  readonly candidates: number;
+}
+
+export const DEFAULT_REPAIR: RepairOptions = { uncheckedMargin: 0.6, repairMargin: 0.9, candidates: 6 };
+
+/** Why a zone's reading was refused; for the benchmark's and the tests' eyes. */
+export type Refusal = 'shape' | 'unsure-unchecked' | 'unsure-alias' | 'no-repair' | 'ambiguous-repair';
+
+export type ZoneDecision =
+  | { readonly lines: string[]; readonly repaired: number }
+  | { readonly lines: null; readonly refusal: Refusal };
+
+/**
+ * Per-cell readings from the classifier's probabilities (SYMBOL_COUNT a cell, cells of all lines in order),
+ * each cell restricted to what its kind allows.
+ */
+export function readCells(probs: Float32Array, kinds: readonly CellKind[], offset = 0): CellReading[] {
+  return kinds.map((kind, i) => {
+    const base = (offset + i) * SYMBOL_COUNT;
+    const allowed = ALLOWED[kind];
+    let best = -1;
+    let second = -1;
+    for (let s = 0; s < SYMBOL_COUNT; s++) {
+      if (!allowed.includes(SYMBOLS[s])) continue;
+      if (best < 0 || probs[base + s] > probs[base + best]) {
+        second = best;
+        best = s;
+      } else if (second < 0 || probs[base + s] > probs[base + second]) {
+        second = s;
+      }
+    }
+    let rival = 0;
+    let alias = 0;
+    for (let s = 0; s < SYMBOL_COUNT; s++) {
+      if (s === best) continue;
+      rival = Math.max(rival, probs[base + s]);
+      if (CHECK_VALUE[s] % 10 === CHECK_VALUE[best] % 10) alias = Math.max(alias, probs[base + s]);
+    }
+    return {
+      best: SYMBOLS[best],
+      second: SYMBOLS[second],
+      margin: probs[base + best] - rival,
+      aliasMargin: probs[base + best] - alias,
+    };
+  });
+}
+
+/**
+ * Decides a zone from its cells: the best reading when every check digit holds (`holds`, the parser's own
+ * verdict); otherwise the second choices of the least sure checked cells, one at a time and then two at a time,
+ * accepting a repair only when exactly one makes every check digit hold. A cell no check digit covers is never
+ * changed, and one read unsurely fails the whole zone so that the next frame is tried instead; so does a checked
+ * cell that might be a look-alike the check digits cannot tell apart.
+ */
+export function decideZone(
+  readings: readonly (readonly CellReading[])[],
+  holds: (lines: string[]) => boolean,
+  options: RepairOptions = DEFAULT_REPAIR,
+): ZoneDecision {
+  const length = readings[0]?.length ?? 0;
+  const visa = readings[0]?.[0]?.best === 'V';
+  const layout = zoneLayout(readings.length, length, visa);
+  if (!layout || readings.some((line) => line.length !== length)) return { lines: null, refusal: 'shape' };
+
+  const cells: { line: number; at: number; reading: CellReading }[] = [];
+  for (let l = 0; l < readings.length; l++) {
+    for (let i = 0; i < length; i++) {
+      const reading = readings[l][i];
+      if (!isChecked(layout[l][i])) {
+        if (reading.margin < options.uncheckedMargin) return { lines: null, refusal: 'unsure-unchecked' };
+        continue;
+      }
+      // A look-alike the check digits cannot catch is as dangerous as an unsure name.
+      if (reading.aliasMargin < options.uncheckedMargin) return { lines: null, refusal: 'unsure-alias' };
+      if (reading.margin < options.repairMargin && reading.second !== reading.best) {
+        cells.push({ line: l, at: i, reading });
+      }
+    }
+  }
+  const base = readings.map((line) => line.map((c) => c.best));
+  const text = (chars: string[][]) => chars.map((line) => line.join(''));
+  if (holds(text(base))) return { lines: text(base), repaired: 0 };
+
+  const doubtful = cells.sort((a, b) => a.reading.margin - b.reading.margin).slice(0, options.candidates);
+  const attempt = (picked: typeof doubtful): string[] | null => {
+    const chars = base.map((line) => line.slice());
+    for (const c of picked) chars[c.line][c.at] = c.reading.second;
+    const lines = text(chars);
+    return holds(lines) ? lines : null;
+  };
+  for (const size of [1, 2]) {
+    const found: string[][] = [];
+    forEachSubset(doubtful.length, size, (indices) => {
+      const lines = attempt(indices.map((k) => doubtful[k]));
+      if (lines) found.push(lines);
+    });
+    if (found.length === 1) return { lines: found[0], repaired: size };
+    if (found.length > 1) return { lines: null, refusal: 'ambiguous-repair' };
+  }
+  return { lines: null, refusal: 'no-repair' };
+}
+
+function forEachSubset(n: number, size: number, visit: (indices: number[]) => void): void {
+  const pick: number[] = [];
+  const walk = (from: number) => {
+    if (pick.length === size) {
+      visit(pick.slice());
+      return;
+    }
+    for (let i = from; i < n; i++) {
+      pick.push(i);
+      walk(i + 1);
+      pick.pop();
+    }
+  };
+  walk(0);
+}

@@ -1,0 +1,94 @@
+/**
+ * What each cell of a zone may hold and whether a check digit covers it.
+ * - `name`, `code`, `sex`, `free`: no check digit covers them (names, document code, states, sex, a visa's
+ *   optional data), so a misread there would pass every check: these are never repaired.
+ * - `digits`, `check`, `data`: dates, check digits and numbers, each under a check digit (and most under the
+ *   composite), so a misread there is caught and may be repaired.
+ */
+export type CellKind = 'name' | 'code' | 'sex' | 'free' | 'digits' | 'check' | 'data';
+
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ<';
+const DIGITS = '0123456789<';
+
+/** The symbols a cell of each kind may hold; "<" throughout, as fillers stand for unknown parts too. */
+export const ALLOWED: Readonly<Record<CellKind, string>> = {
+  name: LETTERS,
+  code: LETTERS,
+  sex: 'MFX<',
+  free: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789<',
+  digits: DIGITS,
+  check: DIGITS,
+  data: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789<',
+};
+
+/** Kinds a check digit covers: only these cells may be changed by a repair. */
+export function isChecked(kind: CellKind): boolean {
+  return kind === 'digits' || kind === 'check' || kind === 'data';
+}
+
+type Run = readonly [from: number, to: number, kind: CellKind];
+
+function expand(length: number, runs: readonly Run[]): CellKind[] {
+  const kinds: CellKind[] = new Array(length);
+  for (const [from, to, kind] of runs) for (let i = from; i <= to; i++) kinds[i] = kind;
+  return kinds;
+}
+
+// Positions from 0. The two-line formats share the start of their second line.
+const twoLineFirst = (length: number): Run[] => [
+  [0, 4, 'code'],
+  [5, length - 1, 'name'],
+];
+const twoLineSecond = (length: number, visa: boolean): Run[] => [
+  [0, 8, 'data'],
+  [9, 9, 'check'],
+  [10, 12, 'code'],
+  [13, 18, 'digits'],
+  [19, 19, 'check'],
+  [20, 20, 'sex'],
+  [21, 26, 'digits'],
+  [27, 27, 'check'],
+  ...(visa
+    ? ([[28, length - 1, 'free']] as Run[])
+    : length === 44
+      ? ([
+          [28, 41, 'data'],
+          [42, 43, 'check'],
+        ] as Run[])
+      : ([
+          [28, 34, 'data'],
+          [35, 35, 'check'],
+        ] as Run[])),
+];
+
+/**
+ * The kind of every cell of a zone of `lineCount` lines of `length`, a visa when its document code starts
+ * with "V" (visas carry no composite check and leave their optional data unchecked). Null for another shape.
+ */
+export function zoneLayout(lineCount: number, length: number, visa: boolean): CellKind[][] | null {
+  if (lineCount === 3 && length === 30) {
+    return [
+      expand(30, [
+        [0, 4, 'code'],
+        [5, 13, 'data'],
+        [14, 14, 'check'],
+        [15, 29, 'data'],
+      ]),
+      expand(30, [
+        [0, 5, 'digits'],
+        [6, 6, 'check'],
+        [7, 7, 'sex'],
+        [8, 13, 'digits'],
+        [14, 14, 'check'],
+        [15, 17, 'code'],
+        [18, 28, 'data'],
+        [29, 29, 'check'],
+      ]),
+      expand(30, [[0, 29, 'name']]),
+    ];
+  }
+  if (lineCount === 2 && (length === 36 || length === 44)) {
+    return [expand(length, twoLineFirst(length)), expand(length, twoLineSecond(length, visa))];
+  }
+  return null;
+}
