@@ -1,0 +1,90 @@
+import type { FrameRotation, RecognizerImage, RecognizerImageFormat } from '../types';
+import { shrinkGrey, toGrey, turnGrey } from './grey';
+
+// A 3 x 2 frame with brightness 10..60, row after row; each row padded to 8 pixels' worth of bytes.
+const LEVELS = [
+  [10, 20, 30],
+  [40, 50, 60],
+];
+
+function frame(format: RecognizerImageFormat, rotation: FrameRotation): RecognizerImage {
+  const pixelBytes = format === 'nv21' ? 1 : 4;
+  const bytesPerRow = 8 * pixelBytes;
+  // NV21's chroma plane follows the luma rows: filled with 255 so that reading it by mistake shows.
+  const bytes = new Uint8Array(bytesPerRow * 2 + (format === 'nv21' ? bytesPerRow : 0)).fill(255);
+  LEVELS.forEach((row, y) =>
+    row.forEach((v, x) => {
+      const i = y * bytesPerRow + x * pixelBytes;
+      if (format === 'nv21') bytes[i] = v;
+      else bytes.set([v, v, v, 255], i);
+    }),
+  );
+  return { bytes, width: 3, height: 2, rotation, format, bytesPerRow };
+}
+
+describe('toGrey', () => {
+  it.each([
+    [0, 3, 2, [10, 20, 30, 40, 50, 60]],
+    [90, 2, 3, [40, 10, 50, 20, 60, 30]],
+    [180, 3, 2, [60, 50, 40, 30, 20, 10]],
+    [270, 2, 3, [30, 60, 20, 50, 10, 40]],
+  ] as const)('turns a frame of rotation %i clockwise upright', (rotation, width, height, expected) => {
+    for (const format of ['rgba8888', 'bgra8888', 'nv21'] as const) {
+      const grey = toGrey(frame(format, rotation));
+      expect({ format, width: grey.width, height: grey.height, data: [...grey.data] }).toEqual({
+        format,
+        width,
+        height,
+        data: expected,
+      });
+    }
+  });
+
+  it.each([
+    ['rgba8888', [255, 0, 0, 255], 77],
+    ['rgba8888', [0, 0, 255, 255], 29],
+    ['bgra8888', [0, 0, 255, 255], 77],
+    ['bgra8888', [255, 0, 0, 255], 29],
+    ['rgba8888', [0, 255, 0, 0], 149],
+  ] as const)('weighs the channels of %s %j as luma', (format, pixel, level) => {
+    const bytes = new Uint8Array(pixel);
+    expect(toGrey({ bytes, width: 1, height: 1, rotation: 0, format, bytesPerRow: 4 }).data[0]).toBe(level);
+  });
+
+  it('reads the bytes of a view into a larger buffer', () => {
+    const buffer = new Uint8Array(16).fill(7);
+    const bytes = buffer.subarray(8, 12);
+    bytes.set([1, 2, 3, 4]);
+    const grey = toGrey({ bytes, width: 2, height: 2, rotation: 0, format: 'nv21', bytesPerRow: 2 });
+    expect([...grey.data]).toEqual([1, 2, 3, 4]);
+  });
+
+  it('refuses a buffer shorter than the frame it claims to be', () => {
+    const short = { ...frame('rgba8888', 0), bytes: new Uint8Array(8 * 4 + 8) };
+    expect(() => toGrey(short)).toThrow(/too short/);
+    expect(() => toGrey({ ...frame('rgba8888', 0), bytesPerRow: 8 })).toThrow(/stride/);
+  });
+});
+
+describe('turnGrey', () => {
+  it('comes back to the image after four quarter turns', () => {
+    const grey = toGrey(frame('nv21', 0));
+    let turned = grey;
+    for (let k = 0; k < 4; k++) turned = turnGrey(turned, 90);
+    expect(turned).toEqual(grey);
+    expect(turnGrey(turnGrey(grey, 90), 270)).toEqual(grey);
+  });
+});
+
+describe('shrinkGrey', () => {
+  it.each([2, 3])('averages blocks of %i x %i and drops the ragged edge', (factor) => {
+    const width = factor * 2 + 1;
+    const data = Uint8Array.from({ length: width * factor }, (_, i) => (i % width < factor ? 100 : 200));
+    const small = shrinkGrey({ width, height: factor, data }, factor);
+    expect({ width: small.width, height: small.height, data: [...small.data] }).toEqual({
+      width: 2,
+      height: 1,
+      data: [100, 200],
+    });
+  });
+});

@@ -1,0 +1,137 @@
+import type { FrameRotation, RecognizerImage } from '../types';
+
+/** An 8-bit grey image, row after row, one byte a pixel, no padding. */
+export interface GreyImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+/** A quarter turn count, clockwise, as frames and zones are turned. */
+export type QuarterTurn = FrameRotation;
+
+const BYTES_PER_PIXEL = { rgba8888: 4, bgra8888: 4, nv21: 1 } as const;
+
+/**
+ * The frame's brightness, turned clockwise by its `rotation` so that it is upright, as a camera's rotation asks.
+ * NV21 gives its luma plane as it is; RGBA and BGRA are weighted as BT.601 luma. Rows are read at `bytesPerRow`,
+ * so padded rows cost nothing. Throws when the buffer is too short for the frame it claims to be.
+ */
+export function toGrey(image: RecognizerImage): GreyImage {
+  const { width, height, bytesPerRow, format, rotation, bytes } = image;
+  const pixelBytes = BYTES_PER_PIXEL[format];
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) {
+    throw new Error(`Frame size ${width}x${height} is not a whole number of pixels`);
+  }
+  if (bytesPerRow < width * pixelBytes) {
+    throw new Error(`Row stride ${bytesPerRow} is shorter than ${width} pixels of ${format}`);
+  }
+  if (bytes.length < bytesPerRow * (height - 1) + width * pixelBytes) {
+    throw new Error(`Frame of ${bytes.length} bytes is too short for ${width}x${height} ${format}`);
+  }
+
+  const turned = rotation === 90 || rotation === 270;
+  const outWidth = turned ? height : width;
+  const out = new Uint8Array(width * height);
+  // Where source pixel (0, 0) lands and how the destination index moves per source column and per source row.
+  const [origin, perX, perY] = turnSteps(rotation, width, height, outWidth);
+
+  if (format === 'nv21') {
+    for (let y = 0; y < height; y++) {
+      let src = y * bytesPerRow;
+      let dst = origin + y * perY;
+      for (let x = 0; x < width; x++, src++, dst += perX) out[dst] = bytes[src];
+    }
+  } else {
+    const [r, b] = format === 'rgba8888' ? [0, 2] : [2, 0];
+    for (let y = 0; y < height; y++) {
+      let src = y * bytesPerRow;
+      let dst = origin + y * perY;
+      for (let x = 0; x < width; x++, src += 4, dst += perX) {
+        out[dst] = (77 * bytes[src + r] + 150 * bytes[src + 1] + 29 * bytes[src + b] + 128) >> 8;
+      }
+    }
+  }
+  return { width: outWidth, height: turned ? width : height, data: out };
+}
+
+/** The image turned clockwise by `turn` degrees. */
+export function turnGrey(image: GreyImage, turn: QuarterTurn): GreyImage {
+  const { width, height, data } = image;
+  if (turn === 0) return image;
+  const turned = turn === 90 || turn === 270;
+  const outWidth = turned ? height : width;
+  const out = new Uint8Array(width * height);
+  const [origin, perX, perY] = turnSteps(turn, width, height, outWidth);
+  for (let y = 0, src = 0; y < height; y++) {
+    let dst = origin + y * perY;
+    for (let x = 0; x < width; x++, src++, dst += perX) out[dst] = data[src];
+  }
+  return { width: outWidth, height: turned ? width : height, data: out };
+}
+
+function turnSteps(
+  turn: QuarterTurn,
+  width: number,
+  height: number,
+  outWidth: number,
+): [number, number, number] {
+  switch (turn) {
+    case 0:
+      return [0, 1, outWidth];
+    case 90: // (x, y) goes to (height - 1 - y, x)
+      return [height - 1, outWidth, -1];
+    case 180: // (x, y) goes to (width - 1 - x, height - 1 - y)
+      return [width * height - 1, -1, -outWidth];
+    case 270: // (x, y) goes to (y, width - 1 - x)
+      return [(width - 1) * outWidth, -outWidth, 1];
+  }
+}
+
+/** The image shrunk by a whole `factor`, each pixel the mean of its factor x factor block; the ragged edge dropped. */
+export function shrinkGrey(image: GreyImage, factor: number): GreyImage {
+  if (factor <= 1) return image;
+  const { width, data } = image;
+  const w = Math.floor(width / factor);
+  const h = Math.floor(image.height / factor);
+  const out = new Uint8Array(w * h);
+  if (factor === 2) {
+    for (let y = 0, o = 0; y < h; y++) {
+      for (let x = 0, i = 2 * y * width; x < w; x++, o++, i += 2) {
+        out[o] = (data[i] + data[i + 1] + data[i + width] + data[i + width + 1] + 2) >> 2;
+      }
+    }
+    return { width: w, height: h, data: out };
+  }
+  // Each output row: the factor source rows summed down the columns, then the sums added across.
+  const columns = new Uint16Array(width);
+  const area = factor * factor;
+  const half = area >> 1;
+  for (let y = 0, o = 0; y < h; y++) {
+    columns.set(data.subarray(y * factor * width, y * factor * width + width));
+    for (let dy = 1; dy < factor; dy++) {
+      const row = (y * factor + dy) * width;
+      for (let x = 0; x < width; x++) columns[x] += data[row + x];
+    }
+    for (let x = 0, i = 0; x < w; x++, o++) {
+      let sum = half;
+      for (let dx = 0; dx < factor; dx++, i++) sum += columns[i];
+      out[o] = sum / area;
+    }
+  }
+  return { width: w, height: h, data: out };
+}
+
+/** The rectangle x0..x0+w, y0..y0+h of an image, clipped to it. */
+export function cropGrey(image: GreyImage, x0: number, y0: number, w: number, h: number): GreyImage {
+  const left = Math.max(0, Math.min(image.width, Math.round(x0)));
+  const top = Math.max(0, Math.min(image.height, Math.round(y0)));
+  const width = Math.max(0, Math.min(image.width - left, Math.round(w)));
+  const height = Math.max(0, Math.min(image.height - top, Math.round(h)));
+  const out = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const from = (top + y) * image.width + left;
+    out.set(image.data.subarray(from, from + width), y * width);
+  }
+  return { width, height, data: out };
+}
