@@ -7,7 +7,7 @@ describe('GreetingHeader', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('greets by the hour it was first shown, with the guard, the company and the date', () => {
+  it('greets by the hour it was first shown, with the guard, the property and the date', () => {
     vi.setSystemTime(new Date(2025, 2, 5, 11, 30));
     render(<GreetingHeader fullName="Carla Muñoz" propertyName="Condominio Los Aromos" />);
 

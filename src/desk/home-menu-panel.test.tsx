@@ -29,7 +29,7 @@ describe('HomeMenuPanel', () => {
     expect(footLogo).toHaveStyle({ width });
   });
 
-  it('shows the company logo at its head and hands each tap to its owner', async () => {
+  it('shows the property logo at its head and hands each tap to its owner', async () => {
     const user = userEvent.setup();
     const { panel, onContacts, onSignOut, onLogoPress } = renderPanel('https://desk.example/logo.png');
     expect(within(panel).getByRole('img', { name: 'Logo de la empresa' })).toBeInTheDocument();

@@ -112,13 +112,13 @@ describe('HomeScreen', () => {
       expect(cardNames()).toEqual(['José Ramírez', 'Ana Castillo Vega', 'Lucas Fernández']);
     });
 
-    it('greets the guard with the company; before the guard loads, the Recinta logo and no name', async () => {
+    it('greets the guard with the property; before the guard loads, the Recinta logo and no name', async () => {
       await openHome({ withoutGuard: true });
       expect(screen.getByRole('region', { name: 'Saludo' })).not.toHaveTextContent('Carla Muñoz');
       expect(screen.getAllByRole('img', { name: 'Recinta' }).length).toBeGreaterThan(0);
     });
 
-    it('shows the guard, the company and the visitors once the guard is loaded', async () => {
+    it('shows the guard, the property and the visitors once the guard is loaded', async () => {
       await openHome();
       const header = screen.getByRole('region', { name: 'Saludo' });
       expect(header).toHaveTextContent('Carla Muñoz');

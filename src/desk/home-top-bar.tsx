@@ -13,7 +13,7 @@ export interface HomeTopBarProps {
   onOpenMenu: () => void;
 }
 
-/** The company's logo as the title; the menu button at the start (wide) or at the end (narrow). */
+/** The property's logo as the title; the menu button at the start (wide) or at the end (narrow). */
 export function HomeTopBar({ wide, logoAddress, menuOpen, onOpenMenu }: HomeTopBarProps) {
   const menuButton = (
     <IconButton

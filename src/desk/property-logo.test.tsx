@@ -26,7 +26,7 @@ describe('PropertyLogo', () => {
     expect(screen.getByRole('img')).toHaveStyle({ width: '135px' });
   });
 
-  it('leaves its place empty when the company logo cannot be loaded, until the address changes', () => {
+  it('leaves its place empty when the property logo cannot be loaded, until the address changes', () => {
     const { rerender } = render(<PropertyLogo logoAddress="https://desk.example/broken.png" />);
     fireEvent.error(screen.getByRole('img', { name: 'Logo de la empresa' }));
     expect(screen.queryByRole('img')).not.toBeInTheDocument();

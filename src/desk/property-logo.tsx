@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { cappedWidth, RecintaLogo, sizes, useScreenWidth } from '../components';
 
 export interface PropertyLogoProps {
-  /** Address of the company's logo; empty or missing shows the product's logo instead. */
+  /** Address of the property's logo; empty or missing shows the product's logo instead. */
   logoAddress?: string | null;
 }
 
-/** The company's logo, 45 % of the screen width and at most 200 px wide, never cropped. */
+/** The property's logo, 45 % of the screen width and at most 200 px wide, never cropped. */
 export function PropertyLogo({ logoAddress }: PropertyLogoProps) {
   const screenWidth = useScreenWidth();
   const width = cappedWidth(screenWidth, sizes.propertyLogo.widthFraction, sizes.propertyLogo.maxWidth);
