@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryTextRecognizer } from '../platform/text-recognizer/memory';
 import type { RecognizerImage } from '../platform/text-recognizer/types';
 import { FrameProcessor } from './frame-processor';
-import { scriptedRecognizer } from './scripted-recognizer';
 
 /** The ICAO 9303 specimen passport, as a recognizer reads the page: printed text first, then the zone. */
 const specimenPage = [
@@ -27,7 +27,7 @@ const frame = (): RecognizerImage => ({
 });
 
 function scanner() {
-  const recognizer = scriptedRecognizer();
+  const recognizer = createMemoryTextRecognizer();
   const reported: Array<[unknown, string[]]> = [];
   const processor = new FrameProcessor(recognizer, (result, lines) => void reported.push([result, lines]));
   return { recognizer, processor, reported };
@@ -101,7 +101,7 @@ describe('FrameProcessor', () => {
 
   it('takes frames again when the handler of the document fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const recognizer = scriptedRecognizer();
+    const recognizer = createMemoryTextRecognizer();
     let calls = 0;
     const processor = new FrameProcessor(recognizer, () => {
       calls += 1;
@@ -117,15 +117,22 @@ describe('FrameProcessor', () => {
   });
 
   it('closed while a frame is being recognised, it reports nothing when the recognition ends', async () => {
-    const { processor, recognizer, reported } = scanner();
+    // An engine whose answer is already on its way when the scanner closes.
+    const engine = createMemoryTextRecognizer();
+    let closed = 0;
+    const reported: unknown[] = [];
+    const processor = new FrameProcessor(
+      { recognize: (image) => engine.recognize(image), close: () => void (closed += 1) },
+      (result) => void reported.push(result),
+    );
     void processor.processFrame(frame());
     processor.close();
     expect(processor.canProcess).toBe(false);
-    expect(recognizer.closed).toBe(1);
+    expect(closed).toBe(1);
 
-    await recognizer.answer(specimenPage);
+    await engine.answer(specimenPage);
     expect(reported).toEqual([]);
     void processor.processFrame(frame());
-    expect(recognizer.open).toBe(0);
+    expect(engine.open).toBe(0);
   });
 });
