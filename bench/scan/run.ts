@@ -9,7 +9,8 @@
  *   npm run bench:scan -- --recognizer tesseract --recognizer other@640 --docs 10 --frames 5
  *   npm run bench:scan -- --quick
  *
- * Options: --recognizer <name>[@width] (repeatable; default every available one), --width <px> (for all),
+ * Options: --recognizer <name>[:key=value,...][@width] (repeatable; default every available one; options go
+ * to the recognizer's factory, e.g. tesseract:engine=lstm@1000), --width <px> (for all),
  * --docs N (30), --frames N (20), --seed N (1), --levels a,b, --parallel N, --no-reference, --no-photos,
  * --quick (10 documents, 5 frames).
  */
@@ -24,6 +25,7 @@ import { generateDocuments, type DocumentSpec } from './corpus/documents';
 import { launchCorpusBrowser } from './corpus/render';
 import { runFrames, type DocumentRun } from './document-run';
 import type { ScanBenchApi } from './page/main';
+import type { RecognizerOptions } from './page/recognizers';
 import { benchPageConfig } from './page-config';
 import { markdownTable, summarizeGroups, type RunRow } from './report';
 import { loadSamplePhotos, SAMPLES_DIR, type SamplePhoto } from './samples';
@@ -71,6 +73,24 @@ interface Column {
   name: string;
   description: string;
   width: number | null;
+  options?: RecognizerOptions;
+}
+
+/** `name`, `name@width`, `name:key=value,key=value@width`; numbers and true/false are typed. */
+function parseRecognizer(request: string): {
+  name: string;
+  options: RecognizerOptions;
+  width: number | null;
+} {
+  const [head, widthText] = request.split('@');
+  const [name, optionText] = head.split(':');
+  const options: RecognizerOptions = {};
+  for (const pair of optionText?.split(',') ?? []) {
+    const [key, raw = 'true'] = pair.split('=');
+    options[key] =
+      raw === 'true' ? true : raw === 'false' ? false : Number.isFinite(Number(raw)) ? Number(raw) : raw;
+  }
+  return { name, options, width: widthText ? Number(widthText) : null };
 }
 
 /** Hard frames take the most time: start them first so the pool's last minutes are not one slow worker. */
@@ -120,13 +140,13 @@ async function main(): Promise<void> {
     const reference = values['no-reference'] ? null : tesseractVersion();
 
     for (const request of requested) {
-      const [name, widthText] = request.split('@');
+      const { name, options, width: asked } = parseRecognizer(request);
       const entry = known.find((k) => k.name === name);
       if (!entry)
         throw new Error(`unknown recognizer ${name}; known: ${known.map((k) => k.name).join(', ')}`);
-      const width = Number(widthText ?? values.width ?? entry.width);
-      const column = widthText || values.width ? `${name}@${width}` : name;
-      columns.push({ name: column, description: entry.description, width });
+      const width = asked ?? (values.width ? Number(values.width) : entry.width);
+      const column = asked || values.width ? `${request.split('@')[0]}@${width}` : request;
+      columns.push({ name: column, description: entry.description, width, options });
       const phase = performance.now();
       rowsByColumn.set(
         column,
@@ -137,12 +157,13 @@ async function main(): Promise<void> {
               job.kind === 'document'
                 ? bench.page.evaluate(
                     (input) => (window as unknown as BenchWindow).scanBench.runDocument(input),
-                    { recognizer: name, width, maxFrames, spec: job.spec, level: job.level },
+                    { recognizer: name, options, width, maxFrames, spec: job.spec, level: job.level },
                   )
                 : bench.page.evaluate(
                     (input) => (window as unknown as BenchWindow).scanBench.runPhoto(input),
                     {
                       recognizer: name,
+                      options,
                       width,
                       url: `/bench-assets/samples/${encodeURIComponent(job.photo.file)}`,
                       truth: job.photo.truth,

@@ -10,13 +10,14 @@ import { renderDocumentFrame } from '../corpus/browser/frame';
 import type { DegradationLevel } from '../corpus/degradation';
 import type { DocumentSpec } from '../corpus/documents';
 import { runFrames, type DocumentRun } from '../document-run';
-import { RECOGNIZERS } from './recognizers';
+import { RECOGNIZERS, type RecognizerOptions } from './recognizers';
 
 /** A recognition that takes longer than this is counted as failed, so one stuck frame cannot stall the run. */
 const FRAME_TIMEOUT_MS = 60_000;
 
 export interface DocumentJob {
   recognizer: string;
+  options: RecognizerOptions;
   width: number;
   maxFrames: number;
   spec: DocumentSpec;
@@ -25,6 +26,7 @@ export interface DocumentJob {
 
 export interface PhotoJob {
   recognizer: string;
+  options: RecognizerOptions;
   width: number;
   url: string;
   truth: ScannedDocument | null;
@@ -52,10 +54,10 @@ function analysisImage(
   return toRecognizerImage(ctx.getImageData(0, 0, w, h));
 }
 
-async function createRecognizer(name: string): Promise<TextRecognizer> {
+async function createRecognizer(name: string, options: RecognizerOptions): Promise<TextRecognizer> {
   const entry = RECOGNIZERS[name];
   if (!entry) throw new Error(`unknown recognizer ${name}; known: ${Object.keys(RECOGNIZERS).join(', ')}`);
-  const create = await entry.load();
+  const create = await entry.load(options);
   const recognizer = create();
   // Warm up on a blank frame: the engine's start-up is the scanner's opening, not a frame's recognition.
   const blank = new ImageData(64, 48);
@@ -81,8 +83,11 @@ async function timed(
   }
 }
 
-async function withRecognizer<T>(name: string, use: (recognizer: TextRecognizer) => Promise<T>): Promise<T> {
-  const recognizer = await createRecognizer(name);
+async function withRecognizer<T>(
+  job: { recognizer: string; options: RecognizerOptions },
+  use: (recognizer: TextRecognizer) => Promise<T>,
+): Promise<T> {
+  const recognizer = await createRecognizer(job.recognizer, job.options);
   try {
     return await use(recognizer);
   } finally {
@@ -94,16 +99,18 @@ const api = {
   /** Loads the fonts; gives the recognizers this page knows. */
   async prepare(): Promise<{ name: string; description: string; width: number; available: boolean }[]> {
     await loadCorpusFonts('/bench-assets/ocrb.otf');
-    return Object.entries(RECOGNIZERS).map(([name, { description, width, available }]) => ({
-      name,
-      description,
-      width,
-      available,
-    }));
+    return Promise.all(
+      Object.entries(RECOGNIZERS).map(async ([name, entry]) => ({
+        name,
+        description: entry.description,
+        width: await entry.width(),
+        available: entry.available,
+      })),
+    );
   },
 
   runDocument(job: DocumentJob): Promise<DocumentRun> {
-    return withRecognizer(job.recognizer, (recognizer) =>
+    return withRecognizer(job, (recognizer) =>
       runFrames(job.maxFrames, job.spec.truth, async (frame) => {
         const { canvas } = await renderDocumentFrame(job.spec, job.level, frame);
         return timed(recognizer, analysisImage(canvas, job.width));
@@ -115,7 +122,7 @@ const api = {
   async runPhoto(job: PhotoJob): Promise<DocumentRun> {
     const bitmap = await createImageBitmap(await (await fetch(job.url)).blob());
     try {
-      return await withRecognizer(job.recognizer, (recognizer) =>
+      return await withRecognizer(job, (recognizer) =>
         runFrames(1, job.truth, () => timed(recognizer, analysisImage(bitmap, job.width))),
       );
     } finally {

@@ -1,39 +1,61 @@
 /// <reference types="vite/client" />
 /**
  * The recognizers the benchmark can run, by the name given to `--recognizer`. Each is loaded only when asked
- * for. A recognizer is created afresh for every document, as the scanner creates one per opening.
- * To compare another recognizer, add an entry here.
+ * for, and created afresh for every document, as the scanner creates one per opening. Options after the name
+ * (`tesseract:engine=lstm,lineHeight=32`) go to the recognizer's factory. To compare another recognizer, add
+ * an entry here.
  */
 import type { CreateTextRecognizer } from '../../../src/platform/text-recognizer/types';
+
+export type RecognizerOptions = Record<string, string | number | boolean>;
 
 export interface RecognizerEntry {
   /** What the report says about it. */
   description: string;
-  /** The analysis width it is measured at unless `--width` says otherwise. */
-  width: number;
   /** Its module is in the tree (the default run takes every available recognizer). */
   available: boolean;
-  load(): Promise<CreateTextRecognizer>;
+  /** The analysis width it is measured at unless `--width` or `name@width` say otherwise. */
+  width(): Promise<number>;
+  load(options: RecognizerOptions): Promise<CreateTextRecognizer>;
 }
 
-// A glob, not an import: the bench still builds while a recognizer's module does not exist yet.
-const modules = import.meta.glob('../../../src/platform/text-recognizer/web.ts');
-const WEB = '../../../src/platform/text-recognizer/web.ts';
+// Globs, not imports: the bench still builds while a recognizer's module does not exist yet.
+const modules = import.meta.glob([
+  '../../../src/platform/text-recognizer/web.ts',
+  '../../../src/platform/text-recognizer/settings.ts',
+]);
+const TESSERACT_WEB = '../../../src/platform/text-recognizer/web.ts';
+const TESSERACT_SETTINGS = '../../../src/platform/text-recognizer/settings.ts';
 
-async function exported(path: string, name: string): Promise<CreateTextRecognizer> {
+async function moduleAt(path: string): Promise<Record<string, unknown>> {
   const load = modules[path];
   if (!load) throw new Error(`${path} does not exist`);
-  const module = (await load()) as Record<string, unknown>;
-  const create = module[name];
-  if (typeof create !== 'function') throw new Error(`${path} does not export ${name}`);
-  return create as CreateTextRecognizer;
+  return (await load()) as Record<string, unknown>;
+}
+
+function functionOf<T>(module: Record<string, unknown>, name: string, path: string): T {
+  if (typeof module[name] !== 'function') throw new Error(`${path} does not export ${name}`);
+  return module[name] as T;
 }
 
 export const RECOGNIZERS: Record<string, RecognizerEntry> = {
   tesseract: {
     description: 'tesseract.js in its Web Worker (src/platform/text-recognizer/web.ts)',
-    width: 1000,
-    available: WEB in modules,
-    load: () => exported(WEB, 'createWebTextRecognizer'),
+    available: TESSERACT_WEB in modules,
+    async width() {
+      const settings = TESSERACT_SETTINGS in modules ? await moduleAt(TESSERACT_SETTINGS) : {};
+      return typeof settings.ANALYSIS_WIDTH === 'number' ? settings.ANALYSIS_WIDTH : 1000;
+    },
+    async load(options) {
+      const web = await moduleAt(TESSERACT_WEB);
+      if (Object.keys(options).length === 0)
+        return functionOf<CreateTextRecognizer>(web, 'createWebTextRecognizer', TESSERACT_WEB);
+      const create = functionOf<(options: RecognizerOptions) => ReturnType<CreateTextRecognizer>>(
+        web,
+        'createTesseractRecognizer',
+        TESSERACT_WEB,
+      );
+      return () => create(options);
+    },
   },
 };
