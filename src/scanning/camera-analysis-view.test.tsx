@@ -48,7 +48,7 @@ describe('CameraAnalysisView', () => {
   it('hands every new picture over scaled to the analysis width, as RGBA', async () => {
     const fake = openCamera();
     const frames: RecognizerImage[] = [];
-    render(<CameraAnalysisView onFrame={(image) => void frames.push(image)} />);
+    render(<CameraAnalysisView analysisWidth={500} onFrame={(image) => void frames.push(image)} />);
     await act(async () => {});
 
     fake.showFrame();
@@ -62,6 +62,28 @@ describe('CameraAnalysisView', () => {
       bytesPerRow: 2000,
     });
     expect(frames[0].bytes.byteLength).toBe(500 * 375 * 4);
+  });
+
+  it('reads a camera narrower than the analysis width at its own size', async () => {
+    const fake = openCamera();
+    const frames: RecognizerImage[] = [];
+    render(<CameraAnalysisView analysisWidth={1280} onFrame={(image) => void frames.push(image)} />);
+    await act(async () => {});
+    fake.showFrame();
+    expect(frames[0]).toMatchObject({ width: 640, height: 480, bytesPerRow: 2560 });
+  });
+
+  it('skips the pictures its receiver does not want', async () => {
+    const fake = openCamera();
+    let wanted = false;
+    const onFrame = vi.fn();
+    render(<CameraAnalysisView acceptsFrame={() => wanted} onFrame={onFrame} />);
+    await act(async () => {});
+    fake.showFrame();
+    expect(onFrame).not.toHaveBeenCalled();
+    wanted = true;
+    fake.showFrame();
+    expect(onFrame).toHaveBeenCalledTimes(1);
   });
 
   it('does not wait for a frame to be handled before handing over the next', async () => {

@@ -2,16 +2,20 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ANALYSIS_WIDTH } from '../platform/text-recognizer/settings';
 import type { RecognizerImage } from '../platform/text-recognizer/types';
 import { cameraFailureText, cameraFailureTexts, openBackCamera, stopStream } from './open-back-camera';
 import { ScanFrameOverlay } from './scan-frame-overlay';
 
-/** Width of the frames handed to the recognizer: enough for the zone's characters, far below the camera's. */
-export const ANALYSIS_FRAME_WIDTH = 500;
-
 export interface CameraAnalysisViewProps {
   /** Called with every analysis frame; the view does not wait for it. */
   onFrame: (image: RecognizerImage) => void | Promise<void>;
+  /**
+   * Asked before each picture is read from the video: false skips it. Reading a frame's pixels costs the page
+   * a copy of some megabytes, wasted on a frame the receiver would drop anyway.
+   */
+  acceptsFrame?: () => boolean;
+  /** Width the frames are scaled down to; the recognizer's own by default. */
   analysisWidth?: number;
 }
 
@@ -92,12 +96,13 @@ type CameraState = { kind: 'opening' } | { kind: 'running' } | { kind: 'failed';
  */
 export function CameraAnalysisView({
   onFrame,
-  analysisWidth = ANALYSIS_FRAME_WIDTH,
+  acceptsFrame,
+  analysisWidth = ANALYSIS_WIDTH,
 }: CameraAnalysisViewProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
-  const latestOnFrame = useRef(onFrame);
+  const latest = useRef({ onFrame, acceptsFrame });
   useLayoutEffect(() => {
-    latestOnFrame.current = onFrame;
+    latest.current = { onFrame, acceptsFrame };
   });
   const [camera, setCamera] = useState<CameraState>({ kind: 'opening' });
 
@@ -125,8 +130,10 @@ export function CameraAnalysisView({
 
     const grab = frameGrabber(video, analysisWidth);
     const stopFrames = watchFrames(video, () => {
+      const { onFrame: handOver, acceptsFrame: accepts } = latest.current;
+      if (accepts && !accepts()) return;
       const image = grab();
-      if (image) void latestOnFrame.current(image);
+      if (image) void handOver(image);
     });
     return () => {
       closed = true;

@@ -36,5 +36,10 @@ export function DocumentScanner({ createRecognizer, onDocumentParsed, analysisWi
   }, [createRecognizer]);
 
   const onFrame = useCallback((image: RecognizerImage) => processor.current?.processFrame(image), []);
-  return <CameraAnalysisView onFrame={onFrame} analysisWidth={analysisWidth} />;
+  // A frame the processor would drop is not even read from the camera.
+  const acceptsFrame = useCallback(() => {
+    const current = processor.current;
+    return current !== null && current.canProcess && !current.isBusy;
+  }, []);
+  return <CameraAnalysisView onFrame={onFrame} acceptsFrame={acceptsFrame} analysisWidth={analysisWidth} />;
 }
