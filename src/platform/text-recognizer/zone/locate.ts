@@ -46,13 +46,22 @@ export function locateMrzZone(grey: GreyImage, hint: QuarterTurn = 0): MrzZone |
 }
 
 /** A locator that starts each frame with the turn that found the last zone. */
-export function createZoneLocator(): { locate(grey: GreyImage): MrzZone | null } {
+export interface ZoneLocator {
+  locate(grey: GreyImage): MrzZone | null;
+  /** Takes `turn` as the one that worked, when a reader found the zone read only turned otherwise. */
+  remember(turn: QuarterTurn): void;
+}
+
+export function createZoneLocator(): ZoneLocator {
   let hint: QuarterTurn = 0;
   return {
     locate(grey) {
       const zone = locateMrzZone(grey, hint);
       if (zone) hint = zone.rotation;
       return zone;
+    },
+    remember(turn) {
+      hint = turn;
     },
   };
 }

@@ -1,0 +1,24 @@
+import type { RecognizerImage } from './types';
+
+/**
+ * The messages between a recognizer and its worker. The page starts the engine once, then sends frames, each
+ * with its pixel buffer transferred; the worker answers each frame once, with the text read or why it failed.
+ */
+
+export interface StartMessage<Options = unknown> {
+  readonly type: 'start';
+  /** The engine's settings, as the engine behind this worker takes them. */
+  readonly options: Options;
+}
+
+export interface RecognizeMessage {
+  readonly type: 'recognize';
+  readonly id: number;
+  readonly image: RecognizerImage;
+}
+
+export type ToWorker<Options = unknown> = StartMessage<Options> | RecognizeMessage;
+
+export type FromWorker =
+  | { readonly type: 'text'; readonly id: number; readonly text: string }
+  | { readonly type: 'failed'; readonly id: number; readonly message: string };

@@ -1,0 +1,32 @@
+/**
+ * Width, in pixels, the camera view scales its analysis frames to. The zone of a document held in the framing
+ * window must come out with characters some 10 pixels tall or more for the engine to read them.
+ */
+export const ANALYSIS_WIDTH = 1280;
+
+/** The symbols of a machine-readable zone: nothing else is ever read. */
+export const MRZ_SYMBOLS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789<';
+
+/** How the tesseract recognizer reads a zone; every field has a default (`TESSERACT_DEFAULTS`). */
+export interface TesseractOptions {
+  /**
+   * "legacy": tesseract's character classifier (OEM 0, the "4.0.0" data, 10.9 MB), which reads OCR-B's filler
+   * chevrons; "lstm": its line network (OEM 1, "4.0.0_best_int", 2.9 MB), which reads them as C, L or K.
+   */
+  readonly engine: 'legacy' | 'lstm';
+  /** Height the zone's lines are scaled to before they are read, in pixels. */
+  readonly lineHeight: number;
+  /** Whether each line is turned black on white (Otsu's level) before it is read, rather than left grey. */
+  readonly binarize: boolean;
+  /**
+   * Folder of the engine's files (worker script, core builds, language data), absolute or relative to the page;
+   * by default the app's own `ocr/`, so that nothing is fetched from anywhere else.
+   */
+  readonly assets?: string;
+}
+
+export const TESSERACT_DEFAULTS: TesseractOptions = {
+  engine: 'legacy',
+  lineHeight: 40,
+  binarize: true,
+};

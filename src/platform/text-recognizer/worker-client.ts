@@ -1,0 +1,74 @@
+import type { FromWorker, ToWorker } from './protocol';
+import type { RecognizerImage, TextRecognizer } from './types';
+
+/** What the page needs of a dedicated worker (a `Worker`, or a stand-in in tests). */
+export interface WorkerLike {
+  postMessage(message: ToWorker, transfer: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<FromWorker>) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
+  terminate(): void;
+}
+
+interface Pending {
+  resolve(text: string): void;
+  reject(error: Error): void;
+}
+
+/**
+ * A recognizer that runs in `worker`: starts its engine with `options` at once, sends each frame with its pixel
+ * buffer transferred, and matches the answers to the requests. A worker that dies (its script did not load, or
+ * it crashed) fails every open and later request; `close` terminates it and fails what is still open.
+ */
+export function connectWorker(worker: WorkerLike, options: unknown): TextRecognizer {
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+  let dead: Error | null = null;
+
+  const failAll = (error: Error) => {
+    for (const request of pending.values()) request.reject(error);
+    pending.clear();
+  };
+
+  worker.addEventListener('message', (event) => {
+    const answer = event.data;
+    const request = pending.get(answer.id);
+    if (!request) return;
+    pending.delete(answer.id);
+    if (answer.type === 'text') request.resolve(answer.text);
+    else request.reject(new Error(answer.message));
+  });
+  const die = (event: Event) => {
+    const message =
+      'message' in event && typeof event.message === 'string' && event.message ? event.message : event.type;
+    dead = new Error(`The text recognizer's worker stopped: ${message}`);
+    failAll(dead);
+  };
+  worker.addEventListener('error', die);
+  worker.addEventListener('messageerror', die);
+  worker.postMessage({ type: 'start', options }, []);
+
+  return {
+    recognize(image: RecognizerImage) {
+      if (dead) return Promise.reject(dead);
+      const id = nextId++;
+      return new Promise<string>((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        const { buffer } = image.bytes;
+        // A shared buffer cannot be handed over; it is copied instead.
+        const transfer = buffer instanceof ArrayBuffer ? [buffer] : [];
+        try {
+          worker.postMessage({ type: 'recognize', id, image }, transfer);
+        } catch (error) {
+          pending.delete(id);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    },
+    close() {
+      if (dead) return;
+      dead = new Error('The text recognizer is closed');
+      worker.terminate();
+      failAll(dead);
+    },
+  };
+}

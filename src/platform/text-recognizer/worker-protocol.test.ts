@@ -1,0 +1,150 @@
+import type { FromWorker, ToWorker } from './protocol';
+import type { RecognizerImage } from './types';
+import { connectWorker, type WorkerLike } from './worker-client';
+import { serveRecognizer, type WorkerScopeLike, type ZoneReader } from './worker-service';
+import { turnGrey, type GreyImage, type QuarterTurn } from './zone/grey';
+import type { MrzZone } from './zone/locate';
+import { drawFrame, HOLDER_DATA, TD3_ZONE } from './zone/synthetic-frame';
+
+/** A page and its worker joined as the browser joins them: each message cloned, transferred buffers detached. */
+function joined() {
+  const toWorker: Array<(event: MessageEvent<ToWorker>) => void> = [];
+  const toPage = new Map<string, Array<(event: Event) => void>>();
+  let terminated = false;
+  const deliver = (listeners: Array<(event: MessageEvent) => void>, data: unknown) =>
+    setTimeout(() => {
+      if (!terminated) for (const listener of listeners) listener({ data } as MessageEvent);
+    }, 0);
+  const pageListeners = (type: string) => toPage.get(type) ?? toPage.set(type, []).get(type)!;
+  const worker: WorkerLike & { terminated(): boolean; crash(): void } = {
+    postMessage: (message, transfer) => deliver(toWorker, structuredClone(message, { transfer })),
+    addEventListener: ((type: string, listener: (event: Event) => void) =>
+      void pageListeners(type).push(listener)) as WorkerLike['addEventListener'],
+    terminate: () => void (terminated = true),
+    terminated: () => terminated,
+    crash: () => pageListeners('error').forEach((listener) => listener(new Event('error'))),
+  };
+  const scope: WorkerScopeLike = {
+    postMessage: (message: FromWorker) => deliver(pageListeners('message'), structuredClone(message)),
+    addEventListener: (_type, listener) => void toWorker.push(listener),
+  };
+  return { worker, scope };
+}
+
+/** A grey frame as a camera's NV21 frame: its luma plane is the grey. */
+function nv21(grey: GreyImage): RecognizerImage {
+  const bytes = new Uint8Array(grey.width * grey.height * 1.5);
+  bytes.set(grey.data);
+  return {
+    bytes,
+    width: grey.width,
+    height: grey.height,
+    rotation: 0,
+    format: 'nv21',
+    bytesPerRow: grey.width,
+  };
+}
+
+const passport = (turn: QuarterTurn = 0) =>
+  nv21(turnGrey(drawFrame({ zone: TD3_ZONE, above: HOLDER_DATA, pitch: 12, charHeight: 11 }).grey, turn));
+const blank = () => nv21(drawFrame({ zone: [], pitch: 12, charHeight: 11 }).grey);
+
+function recognizer(read: (zone: MrzZone) => string | Promise<string>, start?: () => Promise<void>) {
+  const { worker, scope } = joined();
+  const zones: MrzZone[] = [];
+  const startOptions: unknown[] = [];
+  serveRecognizer(scope, async (options) => {
+    startOptions.push(options);
+    await start?.();
+    const reader: ZoneReader = {
+      read: async (zone) => {
+        zones.push(zone);
+        return read(zone);
+      },
+    };
+    return reader;
+  });
+  return { recognizer: connectWorker(worker, { engine: 'test' }), worker, zones, startOptions };
+}
+
+const ZONE_TEXT = TD3_ZONE.join('\n');
+
+describe('the recognizer and its worker', () => {
+  it('starts the engine with its options and reads a frame with a zone, handing the pixels over', async () => {
+    const { recognizer: r, startOptions } = recognizer(
+      () =>
+        ' P<UTO ERIKSSON<<ANNA<MARIA<<<<<<<<<<<<<<<<<<<\n\nL898902C36UTO7408122F1204159ZE184226B<<<<<10 \n',
+    );
+    const frame = passport();
+    const text = r.recognize(frame);
+    expect(frame.bytes.byteLength).toBe(0);
+    expect(await text).toBe(ZONE_TEXT);
+    expect(startOptions).toEqual([{ engine: 'test' }]);
+  });
+
+  it('answers a frame without a zone with no text, without asking the engine', async () => {
+    const { recognizer: r, zones } = recognizer(() => 'never');
+    expect(await r.recognize(blank())).toBe('');
+    expect(zones).toHaveLength(0);
+  });
+
+  it('fails a frame the engine fails on, and reads the next one', async () => {
+    let calls = 0;
+    const { recognizer: r } = recognizer(() => {
+      calls += 1;
+      if (calls === 1) throw new Error('engine failed');
+      return ZONE_TEXT;
+    });
+    await expect(r.recognize(passport())).rejects.toThrow('engine failed');
+    await expect(r.recognize(passport())).resolves.toBe(ZONE_TEXT);
+  });
+
+  it('fails the frames with a zone when the engine could not start', async () => {
+    const { recognizer: r } = recognizer(
+      () => ZONE_TEXT,
+      () => Promise.reject(new Error('Network error while fetching eng.traineddata.gz')),
+    );
+    await expect(r.recognize(passport())).rejects.toThrow(/eng.traineddata/);
+    await expect(r.recognize(blank())).resolves.toBe('');
+  });
+
+  it('after close, terminates the worker and fails the open recognition and every later one', async () => {
+    const { recognizer: r, worker } = recognizer(() => new Promise<string>(() => undefined));
+    const open = expect(r.recognize(passport())).rejects.toThrow(/closed/);
+    r.close();
+    expect(worker.terminated()).toBe(true);
+    await open;
+    await expect(r.recognize(passport())).rejects.toThrow(/closed/);
+  });
+
+  it('fails what is open and what comes later once the worker dies', async () => {
+    const { recognizer: r, worker } = recognizer(() => new Promise<string>(() => undefined));
+    const open = expect(r.recognize(passport())).rejects.toThrow(/worker stopped/);
+    worker.crash();
+    await open;
+    await expect(r.recognize(blank())).rejects.toThrow(/worker stopped/);
+  });
+
+  it('reads a zone of unknown orientation turned half way when it does not read upright, and keeps that turn', async () => {
+    // No holder's data and no trailing fillers: nothing around the zone tells which way up it is.
+    const bare = () =>
+      nv21(
+        turnGrey(
+          drawFrame({
+            zone: [
+              'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789ABCDEFGH',
+              '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ01234567',
+            ],
+            pitch: 12,
+            charHeight: 11,
+          }).grey,
+          180,
+        ),
+      );
+    const { recognizer: r, zones } = recognizer((zone) => (zone.rotation === 180 ? ZONE_TEXT : 'XK3\nV7'));
+    expect(await r.recognize(bare())).toBe(ZONE_TEXT);
+    expect(zones.map((z) => z.rotation)).toEqual([0, 180]);
+    expect(await r.recognize(bare())).toBe(ZONE_TEXT);
+    expect(zones.map((z) => z.rotation)).toEqual([0, 180, 180]);
+  });
+});

@@ -1,0 +1,83 @@
+import type { FromWorker, ToWorker } from './protocol';
+import { toGrey, type GreyImage } from './zone/grey';
+import { createZoneLocator, turnZone, type MrzZone } from './zone/locate';
+
+/** An engine that reads the text of a zone, given the zone found in the frame. */
+export interface ZoneReader {
+  /** The zone's text as the engine reads it, lines separated by "\n". */
+  read(zone: MrzZone): Promise<string>;
+}
+
+/** What the worker needs of its global scope (`self`, or a stand-in in tests). */
+export interface WorkerScopeLike {
+  postMessage(message: FromWorker): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<ToWorker>) => void): void;
+}
+
+/**
+ * Answers a page's recognizer from inside its worker: the engine starts on the "start" message; each frame is
+ * turned to grey and its zone looked for, and only a frame with a zone goes to the engine, so that a frame without
+ * one is answered with "" in a few milliseconds. A zone whose print did not tell which way up it is, and that
+ * does not read as a zone, is read once more turned half way round. Frames are answered one at a time, in order.
+ * A failure fails that frame only; a failed start fails every frame that needs the engine.
+ */
+export function serveRecognizer(
+  scope: WorkerScopeLike,
+  start: (options: unknown) => Promise<ZoneReader>,
+): void {
+  let reader: Promise<ZoneReader> | null = null;
+  const locator = createZoneLocator();
+  let queue = Promise.resolve();
+
+  const recognize = async (grey: GreyImage): Promise<string> => {
+    const zone = locator.locate(grey);
+    if (!zone) return '';
+    if (!reader) throw new Error('The text engine was not started');
+    const engine = await reader;
+    const text = tidy(await engine.read(zone));
+    if (zone.orientationSure || readsAsZone(text, zone)) return text;
+    const turned = turnZone(zone);
+    const again = tidy(await engine.read(turned));
+    if (!readsAsZone(again, turned)) return text;
+    locator.remember(turned.rotation);
+    return again;
+  };
+
+  scope.addEventListener('message', (event) => {
+    const message = event.data;
+    if (message.type === 'start') {
+      reader = start(message.options);
+      // A failed start is reported by the frames that wait for it.
+      reader.catch(() => undefined);
+      return;
+    }
+    const { id, image } = message;
+    queue = queue.then(async () => {
+      try {
+        const text = await recognize(toGrey(image));
+        scope.postMessage({ type: 'text', id, text });
+      } catch (error) {
+        scope.postMessage({
+          type: 'failed',
+          id,
+          message: error instanceof Error ? error.message : String(error),
+        });
+      }
+    });
+  });
+}
+
+/** The engine's lines without blanks or empty lines. */
+function tidy(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ''))
+    .filter((line) => line.length > 0)
+    .join('\n');
+}
+
+/** Whether the text reads like the zone it came from: as many lines, each near its length, with fillers. */
+function readsAsZone(text: string, zone: MrzZone): boolean {
+  const lines = text.split('\n');
+  return lines.length === zone.lines.length && lines.every((l) => l.length >= 26) && text.includes('<<');
+}
