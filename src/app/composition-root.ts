@@ -13,6 +13,7 @@ import { ContactsStore } from '../desk/contacts/contacts-store';
 import { ExitRecordsStore } from '../desk/exit-records/exit-records-store';
 import { VisitorsInsideStore } from '../desk/visitors-inside-store';
 import { RegistrationDraft, type AfterEntry } from '../registration/registration-draft';
+import { documentMapper, type DocumentMapper } from '../scanning/document/document-mapper';
 import { GuardUserStore } from '../session/guard-user-store';
 import { guardUserFromLogin, type LoginMapper } from '../session/login-mapper';
 import { SessionState } from '../session/session-state';
@@ -132,7 +133,15 @@ export class CompositionRoot {
 
   /** The one draft every entry form edits in turn; a closed form resets it. */
   get registrationDraft(): RegistrationDraft {
-    return (this.#registrationDraft ??= new RegistrationDraft(this.apiClient, this.afterEntry));
+    return (this.#registrationDraft ??= new RegistrationDraft(
+      this.apiClient,
+      this.afterEntry,
+      this.documentMapper,
+    ));
+  }
+
+  get documentMapper(): DocumentMapper {
+    return documentMapper;
   }
 
   /** What the draft does once the backend answered an entry; each store is reached when the step runs. */

@@ -9,7 +9,9 @@ import { colors } from '../base/colors';
 import { createFakeApi } from '../test/fake-api';
 import { catchErrorLog, storeFailures } from '../test/failures';
 import { RegistrationDraft } from './registration-draft';
+import { documentMapper } from '../scanning/document/document-mapper';
 import type { ScannedDocument } from '../scanning/document/scanned-document';
+import type { ParsedMrz } from '../scanning/mrz/parsed-mrz';
 import { deferred, type Deferred } from '../test/deferred';
 
 function withoutKey(body: JsonObject, key: string): JsonObject {
@@ -59,7 +61,7 @@ function draftWith(api: Parameters<typeof createFakeApi>[0]) {
     reloadVisitors: vi.fn(async () => undefined),
     endSession: vi.fn(async () => undefined),
   };
-  const draft = new RegistrationDraft(createFakeApi(api), afterEntry);
+  const draft = new RegistrationDraft(createFakeApi(api), afterEntry, documentMapper);
   const notified: boolean[] = [];
   draft.addListener(() => notified.push(draft.busy));
   return { draft, notified, afterEntry };
@@ -379,6 +381,121 @@ describe('RegistrationDraft.lookUpPerson', () => {
 
       expect(draft.message).toBe('');
       expect(draft.messageIsError).toBe(false);
+    });
+  });
+});
+
+/** The Chilean identity card of the black-listed Pedro Soto Rojas, as the parser gives it. */
+const chileanCard: ParsedMrz = {
+  format: 'TD1',
+  documentType: 'IN',
+  countryCode: 'CHL',
+  surnames: 'SOTO ROJAS',
+  givenNames: 'PEDRO',
+  documentNumber: '105123456',
+  nationality: 'CHL',
+  birthDate: new Date(Date.UTC(1980, 0, 1)),
+  sex: 'male',
+  expiryDate: new Date(Date.UTC(2030, 0, 1)),
+  optionalData1: '',
+  optionalData2: '12345678 5',
+};
+
+/** ICAO's specimen passport of Utopia. */
+const utopianPassport: ParsedMrz = {
+  format: 'TD3',
+  documentType: 'P',
+  countryCode: 'UTO',
+  surnames: 'ERIKSSON',
+  givenNames: 'ANNA MARIA',
+  documentNumber: 'L898902C3',
+  nationality: 'UTO',
+  birthDate: new Date(Date.UTC(1974, 7, 12)),
+  sex: 'female',
+  expiryDate: new Date(Date.UTC(2012, 3, 15)),
+  optionalData1: 'ZE184226B',
+};
+
+describe('RegistrationDraft.applyScan', () => {
+  it("fills a Chilean card's RUN and name and screens it at once, keeping what the scan filled", async () => {
+    const answer = deferred<ScreeningResult>();
+    const screened: string[] = [];
+    const { draft } = draftWith({
+      fetchScreening: (rut) => {
+        screened.push(rut);
+        return answer.promise;
+      },
+    });
+
+    draft.applyScan(chileanCard);
+
+    // It has not waited for the lookup.
+    expect(draft.busy).toBe(true);
+    expect(screened).toEqual(['12345678-5']);
+    expect(textsOf(draft)).toMatchObject({ rut: '12345678-5', fullName: 'PEDRO SOTO ROJAS' });
+    expect(draft.document).toEqual({
+      identifier: '12345678-5',
+      fullName: 'PEDRO SOTO ROJAS',
+      sexCode: 'VAR',
+      documentType: 'IN',
+      countryCode: 'CHL',
+    });
+
+    answer.resolve(screeningAnswer(blacklisted));
+    await vi.waitFor(() => expect(draft.busy).toBe(false));
+    expect(stateOf(draft)).toMatchObject({
+      rut: '12345678-5',
+      fullName: 'PEDRO SOTO ROJAS',
+      comment: 'Ingreso prohibido por la administración',
+      canSave: false,
+      message: blacklisted.message,
+      messageIsError: true,
+    });
+  });
+
+  it('screens nobody for another country and notifies nobody', () => {
+    const { draft, notified } = draftWith({});
+    draft.applyScan(utopianPassport);
+    expect(textsOf(draft)).toMatchObject({ rut: 'ZE184226B', fullName: 'ANNA MARIA ERIKSSON' });
+    expect(draft.busy).toBe(false);
+    expect(notified).toEqual([]);
+  });
+
+  it('leaves the blank in the RUN of a card another country issued, and screens nobody', () => {
+    const { draft } = draftWith({});
+    draft.applyScan({ ...chileanCard, countryCode: 'ARG' });
+    expect(draft.rut.value).toBe('12345678 5');
+    expect(draft.busy).toBe(false);
+  });
+
+  it('replaces what the guard typed and an earlier scan, record included', async () => {
+    const { draft } = draftWith({ fetchScreening: async () => screeningAnswer(blacklisted) });
+    typeInto(draft, { rut: '16.543.210-9', fullName: 'Lucía Fernández' });
+    draft.applyScan(chileanCard);
+    await vi.waitFor(() => expect(draft.busy).toBe(false));
+
+    draft.applyScan(utopianPassport);
+
+    expect(textsOf(draft)).toMatchObject({ rut: 'ZE184226B', fullName: 'ANNA MARIA ERIKSSON' });
+    expect(draft.document).toMatchObject({ documentType: 'P', countryCode: 'UTO', sexCode: 'MUJ' });
+  });
+
+  it('hands the scanned document type, country and sex to the submission', async () => {
+    const sent: EntryFields[] = [];
+    const { draft } = draftWith({
+      createEntry: async (fields) => {
+        sent.push(fields);
+        return { status: 'success', code: 1, message: 'Ingreso registrado correctamente' };
+      },
+    });
+    draft.applyScan(utopianPassport);
+    await draft.submit();
+    expect(sent[0]).toMatchObject({
+      rut: 'ZE184226B',
+      fullName: 'ANNA MARIA ERIKSSON',
+      documentType: 'P',
+      country: 'UTO',
+      sex: 'MUJ',
     });
   });
 });

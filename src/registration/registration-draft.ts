@@ -7,8 +7,10 @@ import { LatestRequest } from '../base/latest-request';
 import type { MessageSource, StoreMessage } from '../base/store-message';
 import { releasePhoto } from '../platform/image-picker/release-photo';
 import type { PickedPhoto } from '../platform/image-picker/types';
-import { LiveText } from './live-text';
+import type { DocumentMapper } from '../scanning/document/document-mapper';
 import type { ScannedDocument } from '../scanning/document/scanned-document';
+import type { ParsedMrz } from '../scanning/mrz/parsed-mrz';
+import { LiveText } from './live-text';
 
 /**
  * How a submission ended, so the form knows whether to close:
@@ -67,6 +69,7 @@ export class RegistrationDraft extends ChangeNotifier implements MessageSource {
   constructor(
     readonly api: RegistrationApi,
     private readonly afterEntry: AfterEntry,
+    private readonly documentMapper: DocumentMapper,
   ) {
     super();
   }
@@ -103,6 +106,20 @@ export class RegistrationDraft extends ChangeNotifier implements MessageSource {
     this.message = '';
     this.messageIsError = false;
     this.canSave = true;
+  }
+
+  /**
+   * Takes a scanned document: keeps its record (replacing an earlier scan's), and puts its identifier and name
+   * in the form in place of whatever they held. A Chilean document is screened at once, its identity kept;
+   * the scan does not wait for that lookup, and the guard starts one by hand for any other country. Nothing
+   * is notified here: the texts redraw their own fields and the lookup announces itself.
+   */
+  applyScan(scan: ParsedMrz): void {
+    const document = this.documentMapper.toScannedDocument(scan);
+    this.document = document;
+    this.rut.setValue(document.identifier);
+    this.fullName.setValue(document.fullName);
+    if (document.countryCode === 'CHL') void this.lookUpPerson(true);
   }
 
   /**
