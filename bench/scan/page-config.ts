@@ -4,14 +4,14 @@
  * into the build), and it reuses the app's plugin that serves tesseract's worker, core and language files.
  */
 import { createReadStream, existsSync } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Connect, InlineConfig, Plugin, PluginOption } from 'vite';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Connect, InlineConfig, Plugin } from 'vite';
+import { tesseractAssets } from '../../build-tools/tesseract-assets';
 import { OCR_B_FONT } from './corpus/render';
 import { SAMPLES_DIR } from './samples';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const projectRoot = resolve(here, '../..');
 
 const TYPES: Record<string, string> = {
   '.otf': 'font/otf',
@@ -46,18 +46,6 @@ function benchAssets(): Plugin {
   };
 }
 
-/** The app's tesseract asset plugin, once it exists (the bench builds without it for other recognizers). */
-async function tesseractAssets(): Promise<PluginOption[]> {
-  const file = join(projectRoot, 'build-tools/tesseract-assets.ts');
-  if (!existsSync(file)) return [];
-  const module = (await import(pathToFileURL(file).href)) as Record<string, unknown>;
-  const factory = Object.entries(module).find(
-    ([name, value]) => /tesseract/i.test(name) && typeof value === 'function',
-  );
-  if (!factory) throw new Error(`${file} exports no tesseract plugin factory`);
-  return [(factory[1] as () => PluginOption)()];
-}
-
 /** The page built into `outDir` and served from there by Vite's preview server. */
 export async function benchPageConfig(outDir: string): Promise<InlineConfig> {
   return {
@@ -66,7 +54,7 @@ export async function benchPageConfig(outDir: string): Promise<InlineConfig> {
     base: '/',
     logLevel: 'warn',
     publicDir: false,
-    plugins: [benchAssets(), ...(await tesseractAssets())],
+    plugins: [benchAssets(), tesseractAssets()],
     build: { outDir, target: 'es2022', emptyOutDir: true, sourcemap: false, reportCompressedSize: false },
     worker: { format: 'es' },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },

@@ -9,6 +9,7 @@ import { loadCorpusFonts } from '../corpus/browser/document';
 import { renderDocumentFrame } from '../corpus/browser/frame';
 import type { DegradationLevel } from '../corpus/degradation';
 import type { DocumentSpec } from '../corpus/documents';
+import { utoPassport } from '../corpus/specimens';
 import { runFrames, type DocumentRun } from '../document-run';
 import { RECOGNIZERS, type RecognizerOptions } from './recognizers';
 
@@ -54,15 +55,19 @@ function analysisImage(
   return toRecognizerImage(ctx.getImageData(0, 0, w, h));
 }
 
-async function createRecognizer(name: string, options: RecognizerOptions): Promise<TextRecognizer> {
+async function createRecognizer(
+  name: string,
+  options: RecognizerOptions,
+  width: number,
+): Promise<TextRecognizer> {
   const entry = RECOGNIZERS[name];
   if (!entry) throw new Error(`unknown recognizer ${name}; known: ${Object.keys(RECOGNIZERS).join(', ')}`);
   const create = await entry.load(options);
   const recognizer = create();
-  // Warm up on a blank frame: the engine's start-up is the scanner's opening, not a frame's recognition.
-  const blank = new ImageData(64, 48);
-  blank.data.fill(255);
-  await recognizer.recognize(toRecognizerImage(blank)).catch(() => '');
+  // Warm up on a frame with a zone (a blank one may never reach the engine): the engine's start-up belongs to
+  // the scanner's opening, not to the first frame's recognition. The specimen is upright, as a first guess is.
+  const { canvas } = await renderDocumentFrame(utoPassport, 'clean', 0);
+  await recognizer.recognize(analysisImage(canvas, width)).catch(() => '');
   return recognizer;
 }
 
@@ -84,10 +89,10 @@ async function timed(
 }
 
 async function withRecognizer<T>(
-  job: { recognizer: string; options: RecognizerOptions },
+  job: { recognizer: string; options: RecognizerOptions; width: number },
   use: (recognizer: TextRecognizer) => Promise<T>,
 ): Promise<T> {
-  const recognizer = await createRecognizer(job.recognizer, job.options);
+  const recognizer = await createRecognizer(job.recognizer, job.options, job.width);
   try {
     return await use(recognizer);
   } finally {
