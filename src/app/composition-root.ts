@@ -7,6 +7,7 @@ import type { PreferencesStore } from '../platform/preferences/types';
 import { webPreferences } from '../platform/preferences/web';
 import type { SecureStore } from '../platform/secure-store/types';
 import { createWebSecureStore } from '../platform/secure-store/web';
+import type { CreateTextRecognizer } from '../platform/text-recognizer/types';
 import type { UrlLauncher } from '../platform/url-launcher/types';
 import { createWebUrlLauncher } from '../platform/url-launcher/web';
 import { ContactsStore } from '../desk/contacts/contacts-store';
@@ -21,6 +22,7 @@ import { SessionStore } from '../session/session-store';
 import { SignInStore } from '../session/sign-in-store';
 import { MessageBar } from '../base/message-bar';
 import { AppSettings } from '../api/app-settings';
+import { loadOnFirstUse } from './load-on-first-use';
 
 /** What a test (or another platform) may put in place of the web defaults. */
 export interface CompositionOverrides {
@@ -34,6 +36,8 @@ export interface CompositionOverrides {
   apiClient?: ApiOperations;
   /** The sign-in's start-up pause in ms; tests shorten it. */
   startUpPauseMs?: number;
+  /** Makes the scanner's text recognizer; tests give the in-memory one. */
+  createTextRecognizer?: CreateTextRecognizer;
 }
 
 /**
@@ -60,6 +64,7 @@ export class CompositionRoot {
   #imagePicker?: ImagePicker;
   #exitRecordsStore?: ExitRecordsStore;
   #contactsStore?: ContactsStore;
+  #createTextRecognizer?: CreateTextRecognizer;
 
   constructor(private readonly overrides: CompositionOverrides = {}) {}
 
@@ -158,6 +163,15 @@ export class CompositionRoot {
 
   get imagePicker(): ImagePicker {
     return (this.#imagePicker ??= this.overrides.imagePicker ?? createWebImagePicker());
+  }
+
+  /** Makes one text recognizer per scanner; the web engine's code is fetched when the first scanner opens. */
+  get createTextRecognizer(): CreateTextRecognizer {
+    return (this.#createTextRecognizer ??=
+      this.overrides.createTextRecognizer ??
+      loadOnFirstUse(() =>
+        import('../platform/text-recognizer/web').then((module) => module.createWebTextRecognizer),
+      ));
   }
 
   get exitRecordsStore(): ExitRecordsStore {

@@ -1,6 +1,5 @@
 import { lazy, type ComponentType } from 'react';
 import { locations, type Location } from '../navigation/locations';
-import { placeholderScreen } from '../navigation/placeholder-screen';
 import { SignInScreen } from '../session/sign-in-screen';
 
 const HomeScreen = lazy(() =>
@@ -12,18 +11,21 @@ const EntryFormScreen = lazy(() =>
 const ContactsScreen = lazy(() =>
   import('../desk/contacts/contacts-screen').then((module) => ({ default: module.ContactsScreen })),
 );
+const ScannerScreen = lazy(() =>
+  import('../scanning/scanner-screen').then((module) => ({ default: module.ScannerScreen })),
+);
 const ExitRecordsScreen = lazy(() =>
   import('../desk/exit-records/exit-records-screen').then((module) => ({
     default: module.ExitRecordsScreen,
   })),
 );
 
-/** The screen of each of the six locations. A placeholder stands in until its screen is built. */
+/** The screen of each of the six locations. */
 export const appRoutes: Readonly<Record<Location, ComponentType>> = {
   [locations.signIn]: SignInScreen,
   [locations.home]: HomeScreen,
   [locations.entryForm]: EntryFormScreen,
-  [locations.scanner]: placeholderScreen('Escanear documento'),
+  [locations.scanner]: ScannerScreen,
   [locations.contacts]: ContactsScreen,
   [locations.exitRecords]: ExitRecordsScreen,
 };

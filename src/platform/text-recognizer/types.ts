@@ -1,3 +1,5 @@
+import { facilityKey } from '../../base/facility-key';
+
 /** Pixel layouts a camera frame may arrive in. A web camera gives RGBA; native cameras give NV21 or BGRA. */
 export type RecognizerImageFormat = 'nv21' | 'bgra8888' | 'rgba8888';
 
@@ -29,3 +31,6 @@ export interface TextRecognizer {
 
 /** Makes a recognizer; the engine may still be loading when it returns (its first `recognize` waits). */
 export type CreateTextRecognizer = () => TextRecognizer;
+
+/** The root's recognizer factory, for `useFacility`. */
+export const createTextRecognizerKey = facilityKey<CreateTextRecognizer>('CreateTextRecognizer');
