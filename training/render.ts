@@ -14,6 +14,8 @@ export interface LineSpec {
   readonly capHeight: number;
   readonly above?: string;
   readonly below?: string;
+  /** Little damage and the nominal pitch, for lines that must match their neighbours (test fixtures). */
+  readonly mild?: boolean;
 }
 
 /** A rendered line: the grey crop a zone locator would give, and where each character cell truly is. */

@@ -16,10 +16,12 @@ import { shapeOf } from './network';
 import { LineRenderer, type LineSpec, type RenderedLine } from './render';
 import { backgroundScript } from './backgrounds';
 import { makeLineSpecs, rng } from './texts';
+import { chileanIdCard, utoPassport } from '../bench/scan/corpus/specimens';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const WEIGHTS_MODULE = join(here, '..', 'src', 'scanning', 'reader', 'mrz-weights.ts');
 const FIXTURE = join(here, '..', 'src', 'scanning', 'reader', 'fixtures', 'held-apart-lines.json');
+const ZONE_FIXTURE = join(here, '..', 'src', 'scanning', 'reader', 'fixtures', 'specimen-zones.json');
 const HIDDEN = [192, 96];
 
 function option(name: string, fallback: number): number {
@@ -229,8 +231,39 @@ function writeWeightsModule(bytes: Uint8Array): void {
   );
 }
 
-/** A few small held-apart lines of each length, kept as a test fixture for the splitter and the classifier. */
-function writeFixture(specs: readonly LineSpec[], lines: readonly RenderedLine[]): void {
+/** Zones of real documents (the corpus's specimens), each line rendered as the held-apart lines are. */
+function zoneSpecs(): { name: string; specs: LineSpec[] }[] {
+  return [utoPassport, chileanIdCard].map((doc, d) => ({
+    name: doc.id,
+    specs: doc.mrz.map((text, i) => ({
+      text,
+      seed: seed * 7 + 1000 * d + i,
+      capHeight: 13,
+      mild: true,
+    })),
+  }));
+}
+
+function encodeLine(spec: LineSpec, l: RenderedLine) {
+  return {
+    text: spec.text,
+    width: l.width,
+    height: l.height,
+    capHeight: l.capHeight,
+    edges: l.edges.map((e) => Math.round(e * 100) / 100),
+    grey: Buffer.from(l.data).toString('base64'),
+  };
+}
+
+/**
+ * A few small held-apart lines of each length, kept as a test fixture for the splitter and the classifier, and
+ * the specimens' zones for the frame reader's tests.
+ */
+async function writeFixture(
+  renderer: LineRenderer,
+  specs: readonly LineSpec[],
+  lines: readonly RenderedLine[],
+): Promise<void> {
   const picked: object[] = [];
   const perLength = new Map<number, number>();
   for (let k = 0; k < lines.length; k++) {
@@ -238,16 +271,15 @@ function writeFixture(specs: readonly LineSpec[], lines: readonly RenderedLine[]
     const n = specs[k].text.length;
     if ((perLength.get(n) ?? 0) >= 3 || l.capHeight > 14 || l.width * l.height > 12000) continue;
     perLength.set(n, (perLength.get(n) ?? 0) + 1);
-    picked.push({
-      text: specs[k].text,
-      width: l.width,
-      height: l.height,
-      capHeight: l.capHeight,
-      edges: l.edges.map((e) => Math.round(e * 100) / 100),
-      grey: Buffer.from(l.data).toString('base64'),
-    });
+    picked.push(encodeLine(specs[k], l));
   }
   writeFileSync(FIXTURE, JSON.stringify(picked) + '\n');
+  const zones = [];
+  for (const zone of zoneSpecs()) {
+    const rendered = await renderer.render(zone.specs);
+    zones.push({ name: zone.name, lines: rendered.map((l, i) => encodeLine(zone.specs[i], l)) });
+  }
+  writeFileSync(ZONE_FIXTURE, JSON.stringify(zones) + '\n');
 }
 
 async function main(): Promise<void> {
@@ -256,11 +288,9 @@ async function main(): Promise<void> {
   const fixtureOnly = process.argv.includes('--fixture-only');
   const renderer = await LineRenderer.open(4, 3, await backgroundScript());
   const rendered = await renderer.render(fixtureOnly ? specs.slice(trainLines) : specs);
+  await writeFixture(renderer, specs.slice(trainLines), fixtureOnly ? rendered : rendered.slice(trainLines));
   await renderer.close();
-  if (fixtureOnly) {
-    writeFixture(specs.slice(trainLines), rendered);
-    return;
-  }
+  if (fixtureOnly) return;
   console.log(`rendered ${specs.length} lines in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 
   const trainCut = cutCells(specs.slice(0, trainLines), rendered.slice(0, trainLines), true);
@@ -275,7 +305,6 @@ async function main(): Promise<void> {
   const weights = encodeClassifier(layersOf(params));
   evaluate(weights, heldCut.set);
   writeWeightsModule(weights);
-  writeFixture(specs.slice(trainLines), rendered.slice(trainLines));
   console.log(`wrote ${weights.length} bytes of weights; ${((Date.now() - t0) / 1000).toFixed(0)} s in all`);
 }
 

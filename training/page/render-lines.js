@@ -108,7 +108,9 @@
     // OCR-B's capitals are 0.70 em tall and advance 0.723 em; documents print 10 characters an inch at about
     // 2.4 mm capitals, a pitch close to the capital height.
     const fontPx = (cap / 0.7) * SUPER;
-    const pitch = fontPx * 0.723 * r.range(0.96, 1.12);
+    // A mild line (the test fixtures' specimen zones) keeps one pitch and little damage, so lines of one zone match.
+    const mild = Boolean(spec.mild);
+    const pitch = fontPx * 0.723 * (mild ? (r.next(), 1.04) : r.range(0.96, 1.12));
     const lineGap = cap * SUPER * r.range(1.55, 2.1);
     const marginX = pitch * r.range(2, 4);
     const w = Math.ceil(n * pitch + 2 * marginX);
@@ -132,7 +134,7 @@
     ctx.font = `${fontPx}px MRZ`;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'alphabetic';
-    const weight = r.chance(0.6) ? r.range(-0.05, 0.09) * fontPx : 0;
+    const weight = Math.max(r.chance(0.6) ? r.range(-0.05, 0.09) * fontPx : 0, mild ? 0 : -Infinity);
     const xs = [];
     // Keystone: the pitch drifts along the line, as when the card is not parallel to the lens.
     const cellX = (i) => marginX + pitch * (i + (keystone * i * i) / n);
@@ -179,7 +181,7 @@
     const octx = out.getContext('2d', { willReadFrequently: true });
     octx.imageSmoothingEnabled = true;
     octx.imageSmoothingQuality = 'high';
-    const blur = r.chance(0.8) ? r.range(0, 0.12) * cap : 0;
+    const blur = Math.min(r.chance(0.8) ? r.range(0, 0.12) * cap : 0, mild ? 0.04 * cap : Infinity);
     octx.filter = blur > 0.05 ? `blur(${blur.toFixed(2)}px)` : 'none';
     octx.drawImage(canvas, 0, 0, ow, oh);
     octx.filter = 'none';
@@ -191,7 +193,7 @@
       octx.fillStyle = g;
       octx.fillRect(0, 0, ow, oh);
     }
-    if (r.chance(0.35)) {
+    if (r.chance(0.35) && !mild) {
       const gx = r.range(0, ow);
       const gy = r.range(0, oh);
       const rad = r.range(0.1, 0.6) * ow;
@@ -203,8 +205,8 @@
     }
     const img = octx.getImageData(0, 0, ow, oh);
     const d = img.data;
-    const noise = r.chance(0.7) ? r.range(0, 14) : 0;
-    const contrast = r.chance(0.25) ? r.range(0.35, 0.8) : 1;
+    const noise = Math.min(r.chance(0.7) ? r.range(0, 14) : 0, mild ? 3 : Infinity);
+    const contrast = r.chance(0.25) && !mild ? r.range(0.35, 0.8) : 1;
     for (let p = 0; p < d.length; p += 4) {
       const nz = noise ? r.gauss() * noise : 0;
       for (let c = 0; c < 3; c++)
@@ -229,8 +231,9 @@
     const capOut = cap;
     // Half the crops are cut tight to the ink, as the zone locator cuts them; the rest keep some paper.
     const tight = r.chance(0.5);
-    const mx = () => (tight ? r.range(-0.14, 0.05) : r.range(0, 1.5)) * (pitch / SUPER);
-    const my = () => (tight ? r.range(-0.08, 0.12) : r.range(0.05, 0.45)) * capOut;
+    const mx = () =>
+      (mild ? (r.next(), 0.3) : tight ? r.range(-0.14, 0.05) : r.range(0, 1.5)) * (pitch / SUPER);
+    const my = () => (mild ? (r.next(), 0.3) : tight ? r.range(-0.08, 0.12) : r.range(0.05, 0.45)) * capOut;
     const x0 = Math.min(...corners.map((c) => c[0])) - mx();
     const x1 = Math.max(...corners.map((c) => c[0])) + mx();
     const y0 = Math.min(...corners.map((c) => c[1])) - my();
