@@ -1,6 +1,6 @@
 import { SYMBOL_COUNT, SYMBOLS } from './classifier';
 import { checkDigitsHold } from './read-zone';
-import { decideZone, readCells, type CellReading } from './repair';
+import { decideZone, DEFAULT_REPAIR, readCells, type CellReading } from './repair';
 
 // ICAO 9303 specimens: a passport (TD3, with a composite check) and an MRV-A visa (no composite).
 const PASSPORT = [
@@ -50,16 +50,21 @@ describe('decideZone', () => {
     });
   });
 
-  it('repairs two misread cells of different fields', () => {
-    const misreads = [
-      { line: 1, at: 14, best: '3', second: '4', margin: 0.2 },
-      { line: 1, at: 23, best: '8', second: '0', margin: 0.3 },
-    ];
-    expect(decideZone(readings(PASSPORT, misreads), checkDigitsHold)).toEqual({
-      lines: PASSPORT,
-      repaired: 2,
-    });
-  });
+  it.each([
+    [1, { lines: null, refusal: 'no-repair' }],
+    [2, { lines: PASSPORT, repaired: 2 }],
+  ] as const)(
+    'repairs two misread cells of different fields only when allowed %i changes',
+    (maxChanged, decision) => {
+      const misreads = [
+        { line: 1, at: 14, best: '3', second: '4', margin: 0.2 },
+        { line: 1, at: 23, best: '8', second: '0', margin: 0.3 },
+      ];
+      expect(
+        decideZone(readings(PASSPORT, misreads), checkDigitsHold, { ...DEFAULT_REPAIR, maxChanged }),
+      ).toEqual(decision);
+    },
+  );
 
   it('never changes a name cell, even when its second choice would be right', () => {
     // "N" of ANNA read as "H", sure enough to pass, and a birth date digit misread beside it.
@@ -115,7 +120,7 @@ describe('decideZone', () => {
 });
 
 describe('readCells', () => {
-  it('keeps a digit field to digits and a name to letters, and measures the margins against every symbol', () => {
+  it('keeps a digit field to digits and a name to letters, and weighs each against its own rivals only', () => {
     const probs = new Float32Array(2 * SYMBOL_COUNT);
     // Both cells look most like "O", a little like "0" and "Q".
     for (const cell of [0, 1]) {
@@ -124,13 +129,9 @@ describe('readCells', () => {
       probs[cell * SYMBOL_COUNT + SYMBOLS.indexOf('Q')] = 0.1;
     }
     const [digit, letter] = readCells(probs, ['digits', 'name']);
-    expect(digit.best).toBe('0');
-    expect(digit.margin).toBeCloseTo(-0.3);
-    expect(letter).toEqual({
-      best: 'O',
-      second: 'Q',
-      margin: expect.closeTo(0.3),
-      aliasMargin: expect.closeTo(0.6),
-    });
+    // A date's "0" stands alone among the digits, however much it looks like "O": as a digit it is sure.
+    expect(digit).toMatchObject({ best: '0', margin: expect.closeTo(1), aliasMargin: expect.closeTo(1) });
+    // A name's "O" competes with "Q" alone: 0.6 against 0.1 of the letters' 0.7; no look-alike of "O" in sight.
+    expect(letter).toEqual({ best: 'O', second: 'Q', margin: expect.closeTo(0.5 / 0.7), aliasMargin: 1 });
   });
 });

@@ -4,15 +4,22 @@ import { ALLOWED, isChecked, zoneLayout, type CellKind } from './zone-layout';
 // A symbol's value in a check digit: "A"-"Z" 10-35 and "0"-"9" themselves, in SYMBOLS order; "<" 0.
 const CHECK_VALUE = [...SYMBOLS].map((c) => (c === '<' ? 0 : c >= 'A' ? c.charCodeAt(0) - 55 : Number(c)));
 
+/** Below this share of the probability on the symbols a cell's kind allows, the cell counts as unread. */
+const MIN_KIND_MASS = 0.05;
+
 /** One cell as read: the best symbol its kind allows, the runner-up, and how sure the classifier was. */
 export interface CellReading {
   readonly best: string;
   readonly second: string;
-  /** Probability of `best` minus that of the likeliest other symbol of all 37: near 1 sure, 0 or less a guess. */
+  /**
+   * Probability of `best` minus that of the likeliest other symbol its kind allows, both taken as given the
+   * kind: near 1 sure, near 0 a guess.
+   */
   readonly margin: number;
   /**
-   * The same against only the symbols a check digit cannot tell from `best`: those whose value differs by a
-   * multiple of 10 ("F" and "P", "5" and "Z", "8" and "S", "0" and "<"). A checked cell is only as safe as this.
+   * 1 minus twice the probability of the likeliest symbol a check digit cannot tell from `best` (a value that
+   * differs by a multiple of 10: "F" and "P", "5" and "Z", "8" and "S", "0" and "<"), given the kind; on the
+   * same scale as `margin`. A checked cell is only as safe as this: a look-alike there would pass every check.
    */
   readonly aliasMargin: number;
 }
@@ -24,9 +31,19 @@ export interface RepairOptions {
   readonly repairMargin: number;
   /** How many of the least sure checked cells are tried. */
   readonly candidates: number;
+  /**
+   * Most cells changed by one repair. Two at once is off by default: with a handful of candidates some pair
+   * passes both a field's check and the composite by chance too often (two digits of one number can trade 10).
+   */
+  readonly maxChanged: 1 | 2;
 }
 
-export const DEFAULT_REPAIR: RepairOptions = { uncheckedMargin: 0.6, repairMargin: 0.9, candidates: 6 };
+export const DEFAULT_REPAIR: RepairOptions = {
+  uncheckedMargin: 0.6,
+  repairMargin: 0.9,
+  candidates: 6,
+  maxChanged: 1,
+};
 
 /** Why a zone's reading was refused; for the benchmark's and the tests' eyes. */
 export type Refusal = 'shape' | 'unsure-unchecked' | 'unsure-alias' | 'no-repair' | 'ambiguous-repair';
@@ -54,26 +71,37 @@ export function readCells(probs: Float32Array, kinds: readonly CellKind[], offse
         second = s;
       }
     }
+    // Sureness is weighed among what the cell's kind allows, the probabilities taken as given that kind: a name
+    // holds no digit, so a name's "O" does not compete with "0". A cell whose kind gets almost none of the
+    // probability is no reading at all.
+    let mass = 0;
     let rival = 0;
     let alias = 0;
     for (let s = 0; s < SYMBOL_COUNT; s++) {
+      if (!allowed.includes(SYMBOLS[s])) continue;
+      mass += probs[base + s];
       if (s === best) continue;
       rival = Math.max(rival, probs[base + s]);
-      if (CHECK_VALUE[s] % 10 === CHECK_VALUE[best] % 10) alias = Math.max(alias, probs[base + s]);
+      // In a date or a check digit "<" and "0" weigh alike, but a "<" there fails the parser anyway.
+      const harmless = kind !== 'data' && (SYMBOLS[s] === '<' || SYMBOLS[best] === '<');
+      if (!harmless && CHECK_VALUE[s] % 10 === CHECK_VALUE[best] % 10)
+        alias = Math.max(alias, probs[base + s]);
     }
+    const scale = mass >= MIN_KIND_MASS ? 1 / mass : 0;
+    if (scale === 0) return { best: SYMBOLS[best], second: SYMBOLS[second], margin: 0, aliasMargin: 0 };
     return {
       best: SYMBOLS[best],
       second: SYMBOLS[second],
-      margin: probs[base + best] - rival,
-      aliasMargin: probs[base + best] - alias,
+      margin: (probs[base + best] - rival) * scale,
+      aliasMargin: 1 - 2 * alias * scale,
     };
   });
 }
 
 /**
  * Decides a zone from its cells: the best reading when every check digit holds (`holds`, the parser's own
- * verdict); otherwise the second choices of the least sure checked cells, one at a time and then two at a time,
- * accepting a repair only when exactly one makes every check digit hold. A cell no check digit covers is never
+ * verdict); otherwise the second choices of the least sure checked cells, one at a time (and then two at a time
+ * when `maxChanged` allows), accepting a repair only when exactly one makes every check digit hold. A cell no check digit covers is never
  * changed, and one read unsurely fails the whole zone so that the next frame is tried instead; so does a checked
  * cell that might be a look-alike the check digits cannot tell apart.
  */
@@ -113,7 +141,7 @@ export function decideZone(
     const lines = text(chars);
     return holds(lines) ? lines : null;
   };
-  for (const size of [1, 2]) {
+  for (const size of options.maxChanged === 2 ? [1, 2] : [1]) {
     const found: string[][] = [];
     forEachSubset(doubtful.length, size, (indices) => {
       const lines = attempt(indices.map((k) => doubtful[k]));

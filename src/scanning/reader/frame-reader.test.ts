@@ -1,0 +1,97 @@
+import zones from './fixtures/specimen-zones.json';
+import type { RecognizerImage } from '../../platform/text-recognizer/types';
+import { createFrameReader } from './frame-reader';
+
+// The corpus's specimen zones (the ICAO passport and a Chilean identity card), each line rendered by the
+// training script with camera damage; here laid on paper as a camera frame would show them.
+const PAPER = 226;
+
+interface Grey {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+function zoneFrame(name: string): Grey {
+  const zone = zones.find((z) => z.name === name)!;
+  const lines = zone.lines.map((l) => ({
+    width: l.width,
+    height: l.height,
+    data: Uint8Array.from(atob(l.grey), (c) => c.charCodeAt(0)),
+  }));
+  const width = Math.max(...lines.map((l) => l.width)) + 160;
+  // Zone lines sit about 1.9 capital heights apart; the crops overlap, and the darker pixel wins.
+  const spacing = Math.round(zone.lines[0].capHeight * 1.9);
+  const height = spacing * lines.length + 200;
+  const data = new Uint8Array(width * height).fill(PAPER);
+  lines.forEach((line, i) => {
+    const top = 100 + i * spacing;
+    for (let y = 0; y < line.height; y++) {
+      for (let x = 0; x < line.width; x++) {
+        const at = (top + y) * width + 80 + x;
+        data[at] = Math.min(data[at], line.data[y * line.width + x]);
+      }
+    }
+  });
+  return { width, height, data };
+}
+
+/** The same picture turned clockwise by `turn` degrees, as a page held sideways or upside down shows. */
+function turned(grey: Grey, turn: 0 | 90 | 180 | 270): Grey {
+  if (turn === 0) return grey;
+  const { width: w, height: h, data } = grey;
+  const sideways = turn !== 180;
+  const out = new Uint8Array(w * h);
+  const ow = sideways ? h : w;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const [nx, ny] = turn === 90 ? [h - 1 - y, x] : turn === 180 ? [w - 1 - x, h - 1 - y] : [y, w - 1 - x];
+      out[ny * ow + nx] = data[y * w + x];
+    }
+  }
+  return { width: ow, height: sideways ? w : h, data: out };
+}
+
+function rgba(grey: Grey): RecognizerImage {
+  const bytes = new Uint8Array(grey.width * grey.height * 4);
+  for (let i = 0; i < grey.data.length; i++) {
+    bytes.fill(grey.data[i], i * 4, i * 4 + 3);
+    bytes[i * 4 + 3] = 255;
+  }
+  return {
+    bytes,
+    width: grey.width,
+    height: grey.height,
+    rotation: 0,
+    format: 'rgba8888',
+    bytesPerRow: grey.width * 4,
+  };
+}
+
+const truth = (name: string) =>
+  zones
+    .find((z) => z.name === name)!
+    .lines.map((l) => l.text)
+    .join('\n');
+
+describe('createFrameReader', () => {
+  it('gives "" for a frame with no zone', () => {
+    const read = createFrameReader();
+    expect(read(rgba({ width: 640, height: 480, data: new Uint8Array(640 * 480).fill(PAPER) }))).toBe('');
+  });
+
+  it.each(['uto-passport', 'chl-id-blacklisted'])('reads the zone of %s', (name) => {
+    expect(createFrameReader()(rgba(zoneFrame(name)))).toBe(truth(name));
+  });
+
+  it.each([90, 180, 270] as const)('reads a passport page turned by %i degrees', (turn) => {
+    expect(createFrameReader()(rgba(turned(zoneFrame('uto-passport'), turn)))).toBe(truth('uto-passport'));
+  });
+
+  it('keeps reading frame after frame once the page is turned', () => {
+    const read = createFrameReader();
+    const frame = rgba(turned(zoneFrame('chl-id-blacklisted'), 90));
+    expect(read(frame)).toBe(truth('chl-id-blacklisted'));
+    expect(read({ ...frame, bytes: frame.bytes.slice() })).toBe(truth('chl-id-blacklisted'));
+  });
+});

@@ -1,0 +1,77 @@
+// Page-side entry of the reader's quick check: frames drawn by the benchmark corpus's renderer, scaled to an
+// analysis width as the camera view does, read on the page's main thread with the reader's own code.
+import type { DegradationLevel } from '../../bench/scan/corpus/degradation';
+import type { DocumentSpec } from '../../bench/scan/corpus/documents';
+import type { CorpusPageApi } from '../../bench/scan/corpus/browser/entry';
+import type { RecognizerImage } from '../../src/platform/text-recognizer/types';
+import { toGrey } from '../../src/platform/text-recognizer/zone/grey';
+import { createZoneLocator } from '../../src/platform/text-recognizer/zone/locate';
+import { readZone } from '../../src/scanning/reader/read-zone';
+import { zoneLines } from '../../src/scanning/reader/frame-reader';
+import { DEFAULT_REPAIR, type RepairOptions } from '../../src/scanning/reader/repair';
+import { shippedClassifier } from '../../src/scanning/reader/shipped-classifier';
+
+const corpus = (globalThis as unknown as { RecintaCorpus: CorpusPageApi }).RecintaCorpus;
+const classifier = shippedClassifier();
+const canvas = document.createElement('canvas');
+let locator = createZoneLocator();
+
+function analysisImage(
+  source: CanvasImageSource & { width: number; height: number },
+  width: number,
+): RecognizerImage {
+  const w = Math.min(width, source.width);
+  const h = Math.round((source.height * w) / source.width);
+  canvas.width = w;
+  canvas.height = h;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  ctx.drawImage(source, 0, 0, w, h);
+  const data = ctx.getImageData(0, 0, w, h).data;
+  return {
+    bytes: new Uint8Array(data.buffer),
+    width: w,
+    height: h,
+    rotation: 0,
+    format: 'rgba8888',
+    bytesPerRow: w * 4,
+  };
+}
+
+function read(image: RecognizerImage, options: RepairOptions) {
+  const started = performance.now();
+  const zone = locator.locate(toGrey(image));
+  const reading = zone ? readZone(zoneLines(zone), classifier, options) : null;
+  const ms = performance.now() - started;
+  return {
+    ms,
+    zone: zone !== null,
+    lines: reading?.lines ?? null,
+    refusal: reading && 'refusal' in reading ? reading.refusal : null,
+    cells: reading?.cells?.map((line) => line.map((c) => c.best).join('')) ?? null,
+    margins: reading?.cells?.map((line) => line.map((c) => c.margin)) ?? null,
+  };
+}
+
+(globalThis as unknown as { MrzEval: unknown }).MrzEval = {
+  /** A new document in front of the camera: the locator forgets the turn it remembered. */
+  newDocument() {
+    locator = createZoneLocator();
+  },
+  async readCorpusFrame(
+    spec: DocumentSpec,
+    level: DegradationLevel,
+    seed: number,
+    width: number,
+    options: RepairOptions = DEFAULT_REPAIR,
+  ) {
+    const { canvas: frame } = await corpus.renderDocumentFrame(spec, level, seed);
+    return read(analysisImage(frame as unknown as HTMLCanvasElement, width), options);
+  },
+  async readPhoto(base64: string, width: number, options: RepairOptions = DEFAULT_REPAIR) {
+    const img = new Image();
+    img.src = `data:image/jpeg;base64,${base64}`;
+    await img.decode();
+    const bitmap = await createImageBitmap(img);
+    return read(analysisImage(bitmap, width), options);
+  },
+};
