@@ -1,3 +1,4 @@
+import VideocamOffOutlined from '@mui/icons-material/VideocamOffOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -169,8 +170,9 @@ export function CameraAnalysisView({
         </Box>
       )}
       {failed && (
-        <Box sx={centred}>
-          <Typography role="alert" sx={{ color: 'white', textAlign: 'center', px: 3 }}>
+        <Box sx={{ ...centred, flexDirection: 'column', gap: 2, px: 3, color: 'white' }}>
+          <VideocamOffOutlined sx={{ fontSize: 48, opacity: 0.7 }} />
+          <Typography role="alert" sx={{ textAlign: 'center', fontSize: '1.125rem' }}>
             {camera.text}
           </Typography>
         </Box>
