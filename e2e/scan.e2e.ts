@@ -34,26 +34,24 @@ interface CameraOptions {
  * page opens is kept in `window.cameraStreams`, so a test can see whether its tracks were stopped.
  */
 async function openDeskWithCamera(baseURL: string, { video, allowed = true }: CameraOptions) {
+  const { launchOptions } = test.info().project.use;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-gpu',
+      ...(launchOptions?.args ?? []),
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${video}`,
       // Without it Chromium asks, and a headless one answers no.
       ...(allowed ? ['--use-fake-ui-for-media-stream'] : []),
     ],
   });
+  const { locale, timezoneId } = test.info().project.use;
   const context = await browser.newContext({
     baseURL,
     viewport: phone,
     hasTouch: true,
-    locale: 'es-CL',
-    timezoneId: 'America/Santiago',
+    locale,
+    timezoneId,
     permissions: allowed ? ['camera'] : [],
   });
   await context.addInitScript(() => {

@@ -11,7 +11,7 @@ import { catchErrorLog, storeFailures } from '../test/failures';
 import { RegistrationDraft } from './registration-draft';
 import { documentMapper } from '../scanning/document/document-mapper';
 import type { ScannedDocument } from '../scanning/document/scanned-document';
-import type { ParsedMrz } from '../scanning/mrz/parsed-mrz';
+import { parseMrz } from '../scanning/mrz/parse-mrz';
 import { deferred, type Deferred } from '../test/deferred';
 
 function withoutKey(body: JsonObject, key: string): JsonObject {
@@ -385,36 +385,18 @@ describe('RegistrationDraft.lookUpPerson', () => {
   });
 });
 
-/** The Chilean identity card of the black-listed Pedro Soto Rojas, as the parser gives it. */
-const chileanCard: ParsedMrz = {
-  format: 'TD1',
-  documentType: 'IN',
-  countryCode: 'CHL',
-  surnames: 'SOTO ROJAS',
-  givenNames: 'PEDRO',
-  documentNumber: '105123456',
-  nationality: 'CHL',
-  birthDate: new Date(Date.UTC(1980, 0, 1)),
-  sex: 'male',
-  expiryDate: new Date(Date.UTC(2030, 0, 1)),
-  optionalData1: '',
-  optionalData2: '12345678 5',
-};
+/** The Chilean identity card of the black-listed Pedro Soto Rojas. */
+const chileanCard = parseMrz([
+  'INCHL1051234567<<<<<<<<<<<<<<<',
+  '8001014M3001019CHL12345678<5<1',
+  'SOTO<ROJAS<<PEDRO<<<<<<<<<<<<<',
+]);
 
 /** ICAO's specimen passport of Utopia. */
-const utopianPassport: ParsedMrz = {
-  format: 'TD3',
-  documentType: 'P',
-  countryCode: 'UTO',
-  surnames: 'ERIKSSON',
-  givenNames: 'ANNA MARIA',
-  documentNumber: 'L898902C3',
-  nationality: 'UTO',
-  birthDate: new Date(Date.UTC(1974, 7, 12)),
-  sex: 'female',
-  expiryDate: new Date(Date.UTC(2012, 3, 15)),
-  optionalData1: 'ZE184226B',
-};
+const utopianPassport = parseMrz([
+  'P<UTOERIKSSON<<ANNA<MARIA<<<<<<<<<<<<<<<<<<<',
+  'L898902C36UTO7408122F1204159ZE184226B<<<<<10',
+]);
 
 describe('RegistrationDraft.applyScan', () => {
   it("fills a Chilean card's RUN and name and screens it at once, keeping what the scan filled", async () => {
