@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RecognizerImage } from '../platform/text-recognizer/types';
 import { CameraAnalysisView, toRecognizerImage } from './camera-analysis-view';
-import { installFakeCamera, type CameraAnswer, type FakeCamera } from './fake-camera';
+import { installFakeCamera, type CameraAnswer, type FakeCamera } from '../test/fake-camera';
 
 let camera: FakeCamera | null = null;
 

@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryTextRecognizers } from '../platform/text-recognizer/memory';
 import { DocumentScanner } from './document-scanner';
-import { installFakeCamera, type FakeCamera } from './fake-camera';
+import { installFakeCamera, type FakeCamera } from '../test/fake-camera';
 
 const specimenPage = [
   'P<UTOERIKSSON<<ANNA<MARIA<<<<<<<<<<<<<<<<<<<',

@@ -9,7 +9,7 @@ import { RegistrationDraft } from '../registration/registration-draft';
 import { useRead } from '../base/provider';
 import { renderWithRoot } from '../test/render';
 import { createTestRoot, testGuard } from '../test/test-root';
-import { installFakeCamera, type FakeCamera } from './fake-camera';
+import { installFakeCamera, type FakeCamera } from '../test/fake-camera';
 import { ScannerScreen } from './scanner-screen';
 
 /** A Chilean identity card, its RUN 12.345.678-5 in the second line's optional data. */
