@@ -11,7 +11,7 @@
  *
  * Options: --recognizer <name>[:key=value,...][@width] (repeatable; default every available one; options go
  * to the recognizer's factory, e.g. tesseract:engine=lstm@1000), --width <px> (for all),
- * --docs N (30), --frames N (20), --seed N (1), --levels a,b, --parallel N, --no-reference, --no-photos,
+ * --docs N (20), --frames N (20), --seed N (1), --levels a,b, --parallel N, --no-reference, --no-photos,
  * --quick (10 documents, 5 frames).
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -50,7 +50,7 @@ const { values } = parseArgs({
 });
 
 const seed = Number(values.seed);
-const documentCount = Number(values.docs ?? (values.quick ? 10 : 30));
+const documentCount = Number(values.docs ?? (values.quick ? 10 : 20));
 const maxFrames = Number(values.frames ?? (values.quick ? 5 : 20));
 const levels = (values.levels?.split(',') ?? DEGRADATION_LEVELS) as DegradationLevel[];
 for (const level of levels)
