@@ -19,6 +19,11 @@ export interface TesseractOptions {
   /** Whether each line is turned black on white (Otsu's level) before it is read, rather than left grey. */
   readonly binarize: boolean;
   /**
+   * The engine's confidence (0 to 100) below which a letter makes the whole frame count as unread. Names and
+   * state codes carry no check digit: a doubtful letter there is refused rather than put in the form.
+   */
+  readonly minLetterConfidence: number;
+  /**
    * Folder of the engine's files (worker script, core builds, language data), absolute or relative to the page;
    * by default the app's own `ocr/`, so that nothing is fetched from anywhere else.
    */
@@ -29,4 +34,5 @@ export const TESSERACT_DEFAULTS: TesseractOptions = {
   engine: 'legacy',
   lineHeight: 40,
   binarize: true,
+  minLetterConfidence: 0,
 };

@@ -1,6 +1,7 @@
-import { createWorker, OEM, PSM } from 'tesseract.js';
-import { encodePgm, linesPage } from './prepare';
+import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import { encodePgm, linesPage, type PageOptions } from './prepare';
 import { MRZ_SYMBOLS, TESSERACT_DEFAULTS, type TesseractOptions } from './settings';
+import { checkStrokes } from './strokes';
 import type { ZoneReader } from './worker-service';
 
 /** The start message's options: the reader's settings and the absolute address of the engine's files. */
@@ -35,11 +36,27 @@ export async function startTesseract(start: TesseractStart): Promise<ZoneReader>
     // Without it, every page logs "Estimating resolution".
     user_defined_dpi: '300',
   });
+  return zoneReader(worker, options);
+}
+
+/** Reads zones with a started tesseract.js worker: their lines redrawn per `options`, then read as one block. */
+export function zoneReader(
+  worker: Pick<Worker, 'recognize'>,
+  options: PageOptions & Pick<TesseractOptions, 'minLetterConfidence'>,
+): ZoneReader {
   return {
     async read(zone) {
       const page = linesPage(zone.lines, options);
-      const { data } = await worker.recognize(new Blob([encodePgm(page)]));
-      return data.text;
+      const { data } = await worker.recognize(new Blob([encodePgm(page)]), {}, { text: false, blocks: true });
+      // Line by line, symbol by symbol, so that each letter the engine confuses is checked against its strokes.
+      const lines = (data.blocks ?? []).flatMap((block) =>
+        block.paragraphs.flatMap((paragraph) => paragraph.lines),
+      );
+      return lines
+        .map((line) =>
+          line.words.flatMap((word) => word.symbols.map((symbol) => checkStrokes(page, symbol))).join(''),
+        )
+        .join('\n');
     },
   };
 }
