@@ -16,6 +16,12 @@ export interface LineCells {
   readonly ink: Float32Array;
   /** The ink level that counts as a full stroke on this line. */
   readonly inkScale: number;
+  /**
+   * The capitals' middle row along the line, `middleAt + middleSlope * x`: a slant left over from the zone's
+   * deskewing, or perspective, moves the glyphs at a line's ends off the rows found for the whole line.
+   */
+  readonly middleAt: number;
+  readonly middleSlope: number;
 }
 
 /** The classifier's view of one cell: INPUT_WIDTH x INPUT_HEIGHT ink values in 0..1. */
@@ -119,7 +125,8 @@ export function findLineCells(line: GreyImage, count: number, profile = measureL
   }
   inBand.sort((a, b) => a - b);
   const inkScale = Math.max(inBand[Math.floor(inBand.length * 0.97)] ?? 1, 8);
-  return { edges, top, bottom, ink, inkScale };
+  const { at, slope } = middleLine(ink, width, line.height, edges, top, bottom);
+  return { edges, top, bottom, ink, inkScale, middleAt: at, middleSlope: slope };
 }
 
 /**
@@ -138,7 +145,7 @@ export function cellInput(
   const cx = (edges[index] + edges[index + 1]) / 2;
   const cw = (edges[index + 1] - edges[index]) * WINDOW_WIDTH;
   const capHeight = bottom - top + 1;
-  const cy = (top + bottom) / 2;
+  const cy = cells.middleAt + cells.middleSlope * cx;
   const ch = capHeight * WINDOW_HEIGHT;
   const sx = cw / INPUT_WIDTH;
   const sy = ch / INPUT_HEIGHT;
@@ -356,6 +363,80 @@ function periodicPitch(
   const r = ac[bestLag + 1];
   const shift = l - 2 * c + r !== 0 ? (0.5 * (l - r)) / (l - 2 * c + r) : 0;
   return lo - 1 + bestLag + Math.max(-0.5, Math.min(0.5, shift));
+}
+
+/**
+ * The straight line through the cells' ink centres (row against column), fitted twice with the cells far off
+ * the first fit left out, so that top-heavy or bottom-heavy glyphs and a stray mark do not tilt it. Flat at the
+ * capitals' middle when too few cells hold ink.
+ */
+function middleLine(
+  ink: Float32Array,
+  width: number,
+  height: number,
+  edges: Float64Array,
+  top: number,
+  bottom: number,
+): { at: number; slope: number } {
+  const cap = bottom - top + 1;
+  const flat = { at: (top + bottom) / 2, slope: 0 };
+  const from = Math.max(0, Math.floor(top - 0.45 * cap));
+  const to = Math.min(height - 1, Math.ceil(bottom + 0.45 * cap));
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const ws: number[] = [];
+  for (let c = 0; c + 1 < edges.length; c++) {
+    const left = Math.max(0, Math.ceil(edges[c]));
+    const right = Math.min(width - 1, Math.floor(edges[c + 1]));
+    let mass = 0;
+    let moment = 0;
+    for (let y = from; y <= to; y++) {
+      let row = 0;
+      for (let x = left, i = y * width + left; x <= right; x++, i++) row += ink[i];
+      mass += row;
+      moment += row * y;
+    }
+    if (mass <= 0) continue;
+    xs.push((edges[c] + edges[c + 1]) / 2);
+    ys.push(moment / mass);
+    ws.push(mass);
+  }
+  let fit = weightedLine(xs, ys, ws);
+  if (!fit) return flat;
+  const keep = xs.map((x, k) => Math.abs(ys[k] - (fit!.at + fit!.slope * x)) < 0.2 * cap);
+  fit = weightedLine(
+    xs.filter((_, k) => keep[k]),
+    ys.filter((_, k) => keep[k]),
+    ws.filter((_, k) => keep[k]),
+  );
+  if (!fit || Math.abs(fit.slope) > 0.05) return flat;
+  // The centre of mass of capitals sits near their middle; keep the fitted line's height where the rows put it.
+  const mid = (edges[0] + edges[edges.length - 1]) / 2;
+  const shift = flat.at - (fit.at + fit.slope * mid);
+  return Math.abs(shift) < 0.25 * cap ? { at: fit.at + shift, slope: fit.slope } : flat;
+}
+
+function weightedLine(xs: number[], ys: number[], ws: number[]): { at: number; slope: number } | null {
+  if (xs.length < 6) return null;
+  let sw = 0;
+  let sx = 0;
+  let sy = 0;
+  for (let k = 0; k < xs.length; k++) {
+    sw += ws[k];
+    sx += ws[k] * xs[k];
+    sy += ws[k] * ys[k];
+  }
+  const mx = sx / sw;
+  const my = sy / sw;
+  let sxx = 0;
+  let sxy = 0;
+  for (let k = 0; k < xs.length; k++) {
+    sxx += ws[k] * (xs[k] - mx) ** 2;
+    sxy += ws[k] * (xs[k] - mx) * (ys[k] - my);
+  }
+  if (sxx <= 0) return null;
+  const slope = sxy / sxx;
+  return { at: my - slope * mx, slope };
 }
 
 /**
