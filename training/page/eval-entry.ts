@@ -6,8 +6,7 @@ import type { CorpusPageApi } from '../../bench/scan/corpus/browser/entry';
 import type { RecognizerImage } from '../../src/platform/text-recognizer/types';
 import { toGrey } from '../../src/platform/text-recognizer/zone/grey';
 import { createZoneLocator } from '../../src/platform/text-recognizer/zone/locate';
-import { readZone } from '../../src/scanning/reader/read-zone';
-import { zoneLines } from '../../src/scanning/reader/frame-reader';
+import { readFrameZone } from '../../src/scanning/reader/frame-reader';
 import { DEFAULT_REPAIR, type RepairOptions } from '../../src/scanning/reader/repair';
 import { shippedClassifier } from '../../src/scanning/reader/shipped-classifier';
 
@@ -39,12 +38,11 @@ function analysisImage(
 
 function read(image: RecognizerImage, options: RepairOptions) {
   const started = performance.now();
-  const zone = locator.locate(toGrey(image));
-  const reading = zone ? readZone(zoneLines(zone), classifier, options) : null;
+  const reading = readFrameZone(locator, toGrey(image), classifier, options);
   const ms = performance.now() - started;
   return {
     ms,
-    zone: zone !== null,
+    zone: reading !== null,
     lines: reading?.lines ?? null,
     refusal: reading && 'refusal' in reading ? reading.refusal : null,
     cells: reading?.cells?.map((line) => line.map((c) => c.best).join('')) ?? null,

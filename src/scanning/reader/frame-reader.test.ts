@@ -1,6 +1,6 @@
 import zones from './fixtures/specimen-zones.json';
 import type { RecognizerImage } from '../../platform/text-recognizer/types';
-import { createFrameReader } from './frame-reader';
+import { createFrameReader, DEFAULT_FRAME_READER } from './frame-reader';
 
 // The corpus's specimen zones (the ICAO passport and a Chilean identity card), each line rendered by the
 // training script with camera damage; here laid on paper as a camera frame would show them.
@@ -93,5 +93,15 @@ describe('createFrameReader', () => {
     const frame = rgba(turned(zoneFrame('chl-id-blacklisted'), 90));
     expect(read(frame)).toBe(truth('chl-id-blacklisted'));
     expect(read({ ...frame, bytes: frame.bytes.slice() })).toBe(truth('chl-id-blacklisted'));
+  });
+
+  it('with two agreeing frames asked for, gives the zone from the second frame that reads it alike', () => {
+    const read = createFrameReader(undefined, { ...DEFAULT_FRAME_READER, agreeingFrames: 2 });
+    const frame = () => rgba(zoneFrame('uto-passport'));
+    const blank = rgba({ width: 640, height: 480, data: new Uint8Array(640 * 480).fill(PAPER) });
+    expect(read(frame())).toBe('');
+    expect(read(blank)).toBe('');
+    expect(read(frame())).toBe('');
+    expect(read(frame())).toBe(truth('uto-passport'));
   });
 });

@@ -2,33 +2,66 @@ import { toGrey, turnGrey } from '../../platform/text-recognizer/zone/grey';
 import { createZoneLocator } from '../../platform/text-recognizer/zone/locate';
 import type { RecognizerImage } from '../../platform/text-recognizer/types';
 import type { MrzZone } from '../../platform/text-recognizer/zone/locate';
+
+type ZoneLocator = ReturnType<typeof createZoneLocator>;
 import { linesFromBand } from './band-lines';
 import type { CellClassifier } from './classifier';
 import type { GreyImage } from './line-cells';
-import { readZone } from './read-zone';
+import { readZone, type ZoneReading } from './read-zone';
 import { DEFAULT_REPAIR, type RepairOptions } from './repair';
 import { shippedClassifier } from './shipped-classifier';
+
+export interface FrameReaderOptions extends RepairOptions {
+  /**
+   * How many consecutive frames must give the same zone before it is given out: 2 trades a frame of delay for
+   * a second, independent reading of the names, which no check digit covers.
+   */
+  readonly agreeingFrames: 1 | 2;
+}
+
+export const DEFAULT_FRAME_READER: FrameReaderOptions = { ...DEFAULT_REPAIR, agreeingFrames: 1 };
 
 /**
  * Reads whole camera frames, one after another: grey copy, the zone found (the turn that found the last zone
  * tried first), its cells classified and checked. Gives the zone's lines joined by "\n", or "" when the frame
- * shows no zone or none read surely enough.
+ * shows no zone, none read surely enough, or (with `agreeingFrames` 2) one the frame before did not read alike.
  */
 export function createFrameReader(
   classifier: CellClassifier = shippedClassifier(),
-  options: RepairOptions = DEFAULT_REPAIR,
+  options: FrameReaderOptions = DEFAULT_FRAME_READER,
 ): (image: RecognizerImage) => string {
   const locator = createZoneLocator();
-  return (image) => {
-    const zone = locator.locate(toGrey(image));
-    if (!zone) return '';
-    const reading = readZone(zoneLines(zone), classifier, options);
-    if (reading.lines) return reading.lines.join('\n');
-    // Which way up a zone is comes from where its fillers trail, which a full line can leave in doubt: a zone
-    // that reads as nothing may be upside down.
-    const turned = readZone(zoneLines(upsideDown(zone)), classifier, options);
-    return turned.lines ? turned.lines.join('\n') : '';
+  let previous = '';
+  const readFrame = (image: RecognizerImage): string => {
+    const reading = readFrameZone(locator, toGrey(image), classifier, options);
+    return reading?.lines ? reading.lines.join('\n') : '';
   };
+  return (image) => {
+    const text = readFrame(image);
+    if (options.agreeingFrames === 1) return text;
+    const agreed = text !== '' && text === previous;
+    previous = text;
+    return agreed ? text : '';
+  };
+}
+
+/**
+ * One frame's zone, read: null when the locator finds none. A zone refused as it is is read again upside down,
+ * since which way up a zone is comes from where its fillers trail (which a full line can leave in doubt) and an
+ * upside-down zone reads as confident nonsense.
+ */
+export function readFrameZone(
+  locator: ZoneLocator,
+  grey: GreyImage,
+  classifier: CellClassifier,
+  options: RepairOptions,
+): ZoneReading | null {
+  const zone = locator.locate(grey);
+  if (!zone) return null;
+  const reading = readZone(zoneLines(zone), classifier, options);
+  if (reading.lines) return reading;
+  const turned = readZone(zoneLines(upsideDown(zone)), classifier, options);
+  return turned.lines ? turned : reading;
 }
 
 /**
