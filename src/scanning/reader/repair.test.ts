@@ -110,6 +110,20 @@ describe('decideZone', () => {
     });
   });
 
+  it('fails the frame when more than two checked cells are doubtful, a misplaced stretch of the line', () => {
+    const misreads = [7, 8, 14].map((at) => ({
+      line: 1,
+      at,
+      best: PASSPORT[1][at],
+      second: '7',
+      margin: 0.3,
+    }));
+    expect(decideZone(readings(PASSPORT, misreads), checkDigitsHold)).toEqual({
+      lines: null,
+      refusal: 'unsure-many',
+    });
+  });
+
   it('refuses when the misread cell was read surely, so no second choice is tried', () => {
     const misread = { line: 1, at: 14, best: '3', second: '4', margin: 0.95 };
     expect(decideZone(readings(PASSPORT, [misread]), checkDigitsHold)).toEqual({

@@ -36,6 +36,11 @@ export interface RepairOptions {
    * passes both a field's check and the composite by chance too often (two digits of one number can trade 10).
    */
   readonly maxChanged: 1 | 2;
+  /**
+   * At most this many checked cells may be read less surely than `uncheckedMargin`: a run of doubtful cells is a
+   * misplaced stretch of the line, and a handful of guesses passes two checks by chance too often.
+   */
+  readonly maxUnsureChecked: number;
 }
 
 export const DEFAULT_REPAIR: RepairOptions = {
@@ -43,10 +48,12 @@ export const DEFAULT_REPAIR: RepairOptions = {
   repairMargin: 0.9,
   candidates: 6,
   maxChanged: 1,
+  maxUnsureChecked: 2,
 };
 
 /** Why a zone's reading was refused; for the benchmark's and the tests' eyes. */
-export type Refusal = 'shape' | 'unsure-unchecked' | 'unsure-alias' | 'no-repair' | 'ambiguous-repair';
+export type Refusal =
+  'shape' | 'unsure-unchecked' | 'unsure-alias' | 'unsure-many' | 'no-repair' | 'ambiguous-repair';
 
 export type ZoneDecision =
   | { readonly lines: string[]; readonly repaired: number }
@@ -129,6 +136,9 @@ export function decideZone(
         cells.push({ line: l, at: i, reading });
       }
     }
+  }
+  if (cells.filter((c) => c.reading.margin < options.uncheckedMargin).length > options.maxUnsureChecked) {
+    return { lines: null, refusal: 'unsure-many' };
   }
   const base = readings.map((line) => line.map((c) => c.best));
   const text = (chars: string[][]) => chars.map((line) => line.join(''));
