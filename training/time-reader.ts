@@ -2,7 +2,7 @@
  * Times the MRZ reader as the scanner runs it: built by Vite, in its module worker in headless Chromium, one
  * corpus frame after another at an analysis width. Prints p50 and p95 per frame and how many frames gave text.
  *
- *   npx tsx training/time-reader.ts [--docs 10] [--width 1000]
+ *   npx tsx training/time-reader.ts [--docs 10] [--width 1000] [--fresh]
  */
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -47,9 +47,11 @@ await page.waitForFunction(() => 'timing' in globalThis);
 type Timing = { reset(): void; frame(...a: unknown[]): Promise<{ text: string; ms: number }> };
 const ms: number[] = [];
 let texts = 0;
+// --fresh: a new worker for every document and level (a scanner opened for each), else one for the whole run.
+const fresh = process.argv.includes('--fresh');
 for (const doc of generateDocuments(7, option('docs', 10))) {
   for (const level of DEGRADATION_LEVELS) {
-    await page.evaluate(() => (globalThis as unknown as { timing: Timing }).timing.reset());
+    if (fresh) await page.evaluate(() => (globalThis as unknown as { timing: Timing }).timing.reset());
     for (let f = 0; f < 3; f++) {
       const r = await page.evaluate((a) => (globalThis as unknown as { timing: Timing }).timing.frame(...a), [
         doc,
@@ -58,7 +60,7 @@ for (const doc of generateDocuments(7, option('docs', 10))) {
         width,
       ] as unknown[]);
       // The first frame of a fresh worker pays for loading it, as a scanner's opening does.
-      if (f > 0) ms.push(r.ms);
+      if (f > 0 || !fresh) ms.push(r.ms);
       if (r.text) texts++;
     }
   }
