@@ -23,6 +23,8 @@ export interface TesseractOptions {
    * state codes carry no check digit: a doubtful letter there is refused rather than put in the form.
    */
   readonly minLetterConfidence: number;
+  /** A zone's reading is given out once it equals one of the last `agreement` readings (0: at once). */
+  readonly agreement: number;
   /**
    * Folder of the engine's files (worker script, core builds, language data), absolute or relative to the page;
    * by default the app's own `ocr/`, so that nothing is fetched from anywhere else.
@@ -35,4 +37,5 @@ export const TESSERACT_DEFAULTS: TesseractOptions = {
   lineHeight: 40,
   binarize: true,
   minLetterConfidence: 0,
+  agreement: 3,
 };

@@ -1,7 +1,7 @@
 import { checkStrokes } from './strokes';
 import type { GreyImage } from './zone/grey';
 
-/** H, M, N and W of the OCR-B face at a cap height of 28 pixels, black on white, as a line page shows them. */
+/** H, M, N and W of the OCR-B face at a cap height of some 30 pixels, black on white, as a line page shows them. */
 const OCR_B: Record<'H' | 'M' | 'N' | 'W', string[]> = {
   H: [
     '###...........###',

@@ -42,9 +42,10 @@ export async function startTesseract(start: TesseractStart): Promise<ZoneReader>
 /** Reads zones with a started tesseract.js worker: their lines redrawn per `options`, then read as one block. */
 export function zoneReader(
   worker: Pick<Worker, 'recognize'>,
-  options: PageOptions & Pick<TesseractOptions, 'minLetterConfidence'>,
+  options: PageOptions & Pick<TesseractOptions, 'minLetterConfidence' | 'agreement'>,
 ): ZoneReader {
   return {
+    agreement: options.agreement,
     async read(zone) {
       const page = linesPage(zone.lines, options);
       const { data } = await worker.recognize(new Blob([encodePgm(page)]), {}, { text: false, blocks: true });

@@ -49,7 +49,11 @@ const passport = (turn: QuarterTurn = 0) =>
   nv21(turnGrey(drawFrame({ zone: TD3_ZONE, above: HOLDER_DATA, pitch: 12, charHeight: 11 }).grey, turn));
 const blank = () => nv21(drawFrame({ zone: [], pitch: 12, charHeight: 11 }).grey);
 
-function recognizer(read: (zone: MrzZone) => string | Promise<string>, start?: () => Promise<void>) {
+function recognizer(
+  read: (zone: MrzZone) => string | Promise<string>,
+  start?: () => Promise<void>,
+  agreement = 0,
+) {
   const { worker, scope } = joined();
   const zones: MrzZone[] = [];
   const startOptions: unknown[] = [];
@@ -57,6 +61,7 @@ function recognizer(read: (zone: MrzZone) => string | Promise<string>, start?: (
     startOptions.push(options);
     await start?.();
     const reader: ZoneReader = {
+      agreement,
       read: async (zone) => {
         zones.push(zone);
         return read(zone);
@@ -146,5 +151,13 @@ describe('the recognizer and its worker', () => {
     expect(zones.map((z) => z.rotation)).toEqual([0, 180]);
     expect(await r.recognize(bare())).toBe(ZONE_TEXT);
     expect(zones.map((z) => z.rotation)).toEqual([0, 180, 180]);
+  });
+
+  it('with an agreement, gives a zone’s reading out only once it repeats one of the last ones', async () => {
+    const readings = [ZONE_TEXT, 'P<UTOERIKSSON<<ANNA<HARIA', ZONE_TEXT, 'X', 'Y', 'Z', ZONE_TEXT];
+    const { recognizer: r } = recognizer(() => readings.shift()!, undefined, 2);
+    const answers: string[] = [];
+    for (let k = 0; k < 7; k++) answers.push(await r.recognize(passport()));
+    expect(answers).toEqual(['', '', ZONE_TEXT, '', '', '', '']);
   });
 });

@@ -6,6 +6,11 @@ import { createZoneLocator, turnZone, type MrzZone } from './zone/locate';
 export interface ZoneReader {
   /** The zone's text as the engine reads it, lines separated by "\n". */
   read(zone: MrzZone): Promise<string>;
+  /**
+   * How many of the zone readings before it a reading must equal one of to be given out (0: every reading is).
+   * A misread letter in a name passes every check digit; it seldom comes out the same in two frames.
+   */
+  readonly agreement: number;
 }
 
 /** What the worker needs of its global scope (`self`, or a stand-in in tests). */
@@ -18,7 +23,8 @@ export interface WorkerScopeLike {
  * Answers a page's recognizer from inside its worker: the engine starts on the "start" message; each frame is
  * turned to grey and its zone looked for, and only a frame with a zone goes to the engine, so that a frame without
  * one is answered with "" in a few milliseconds. A zone whose print did not tell which way up it is, and that
- * does not read as a zone, is read once more turned half way round. Frames are answered one at a time, in order.
+ * does not read as a zone, is read once more turned half way round; with the reader's `agreement`, a reading is
+ * given out only once it repeats one of the last ones. Frames are answered one at a time, in order.
  * A failure fails that frame only; a failed start fails every frame that needs the engine.
  */
 export function serveRecognizer(
@@ -29,11 +35,9 @@ export function serveRecognizer(
   const locator = createZoneLocator();
   let queue = Promise.resolve();
 
-  const recognize = async (grey: GreyImage): Promise<string> => {
-    const zone = locator.locate(grey);
-    if (!zone) return '';
-    if (!reader) throw new Error('The text engine was not started');
-    const engine = await reader;
+  let earlier: string[] = [];
+
+  const read = async (engine: ZoneReader, zone: MrzZone): Promise<string> => {
     const text = tidy(await engine.read(zone));
     if (zone.orientationSure || readsAsZone(text, zone)) return text;
     const turned = turnZone(zone);
@@ -41,6 +45,18 @@ export function serveRecognizer(
     if (!readsAsZone(again, turned)) return text;
     locator.remember(turned.rotation);
     return again;
+  };
+
+  const recognize = async (grey: GreyImage): Promise<string> => {
+    const zone = locator.locate(grey);
+    if (!zone) return '';
+    if (!reader) throw new Error('The text engine was not started');
+    const engine = await reader;
+    const text = await read(engine, zone);
+    if (engine.agreement === 0 || text === '') return text;
+    const agreed = earlier.includes(text);
+    earlier = [text, ...earlier].slice(0, engine.agreement);
+    return agreed ? text : '';
   };
 
   scope.addEventListener('message', (event) => {
