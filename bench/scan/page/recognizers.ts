@@ -23,9 +23,11 @@ export interface RecognizerEntry {
 const modules = import.meta.glob([
   '../../../src/platform/text-recognizer/web.ts',
   '../../../src/platform/text-recognizer/settings.ts',
+  '../../../src/scanning/reader/mrz-reader.ts',
 ]);
 const TESSERACT_WEB = '../../../src/platform/text-recognizer/web.ts';
 const TESSERACT_SETTINGS = '../../../src/platform/text-recognizer/settings.ts';
+const MRZ_READER = '../../../src/scanning/reader/mrz-reader.ts';
 
 async function moduleAt(path: string): Promise<Record<string, unknown>> {
   const load = modules[path];
@@ -56,6 +58,22 @@ export const RECOGNIZERS: Record<string, RecognizerEntry> = {
         TESSERACT_WEB,
       );
       return () => create(options);
+    },
+  },
+  mrz: {
+    description: 'our MRZ reader, OCR-B cell classifier in its module worker (src/scanning/reader/mrz-reader.ts)',
+    available: MRZ_READER in modules,
+    width: () => Promise.resolve(1000),
+    async load(options) {
+      const reader = await moduleAt(MRZ_READER);
+      if (Object.keys(options).length === 0)
+        return functionOf<CreateTextRecognizer>(reader, 'createMrzReader', MRZ_READER);
+      const configured = functionOf<(options: RecognizerOptions) => CreateTextRecognizer>(
+        reader,
+        'configuredMrzReader',
+        MRZ_READER,
+      );
+      return configured(options);
     },
   },
 };
