@@ -3,7 +3,7 @@
  * in headless Chromium on the page's main thread with the reader's own code (no worker). `npm run bench:scan`
  * stays the referee; this answers "did that change help" in a minute or two.
  *
- *   npx tsx training/eval-reader.ts [--docs 30] [--frames 2] [--seed 7] [--width 1000] [--margin 0.6] [--verbose]
+ *   npx tsx training/eval-reader.ts [--docs 30] [--frames 2] [--seed 7] [--width 1000] [--margin 0.6] [--sure-start 2] [--verbose]
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -23,7 +23,11 @@ function option(name: string, fallback: number): number {
 }
 const verbose = process.argv.includes('--verbose');
 const width = option('width', 1000);
-const options = { ...DEFAULT_REPAIR, uncheckedMargin: option('margin', DEFAULT_REPAIR.uncheckedMargin) };
+const options = {
+  ...DEFAULT_REPAIR,
+  uncheckedMargin: option('margin', DEFAULT_REPAIR.uncheckedMargin),
+  sureStart: option('sure-start', DEFAULT_REPAIR.sureStart),
+};
 
 interface Result {
   ms: number;

@@ -27,13 +27,16 @@ export function configuredMrzReader(
     'candidates',
     'maxChanged',
     'maxUnsureChecked',
+    'sureStart',
     'agreeingFrames',
   ];
   const chosen: Record<string, number> = {};
   for (const [name, value] of Object.entries(options)) {
-    if (!known.includes(name as keyof FrameReaderOptions)) throw new Error(`MRZ reader has no option ${name}`);
+    if (!known.includes(name as keyof FrameReaderOptions))
+      throw new Error(`MRZ reader has no option ${name}`);
     const number = Number(value);
-    if (!Number.isFinite(number)) throw new Error(`MRZ reader option ${name} is not a number: ${String(value)}`);
+    if (!Number.isFinite(number))
+      throw new Error(`MRZ reader option ${name} is not a number: ${String(value)}`);
     chosen[name] = number;
   }
   return () => startReader(chosen as Partial<FrameReaderOptions>);

@@ -88,6 +88,17 @@ describe('decideZone', () => {
     });
   });
 
+  it.each([
+    ['repaired to a look-alike', { line: 1, at: 0, best: 'Z', second: 'V', margin: 0.2 }],
+    ['the second cell, unsure', { line: 1, at: 1, best: 'B', second: '8', margin: 0.4 }],
+  ])('fails the frame when a line starts unsurely: %s', (_, misread) => {
+    // "L" (21) read "Z" whose second choice "V" (31) holds as well: a comb started off the first glyph.
+    expect(decideZone(readings(PASSPORT, [misread]), checkDigitsHold)).toEqual({
+      lines: null,
+      refusal: 'unsure-start',
+    });
+  });
+
   it('refuses when two different repairs would both hold', () => {
     // Birth date 400907 (check 8) read 400901: the last digit back to 7 holds, and so does the fourth as 7
     // (400701); a visa has no composite check to tell them apart.

@@ -41,6 +41,12 @@ export interface RepairOptions {
    * misplaced stretch of the line, and a handful of guesses passes two checks by chance too often.
    */
   readonly maxUnsureChecked: number;
+  /**
+   * The first this many cells of every line must be read at least `uncheckedMargin` surely, checked or not, and
+   * are never repaired: a comb started a fraction of a pitch off shows half glyphs there, and half an "8" reads as
+   * a sure "I", which the check digits cannot tell from it (their values differ by 10).
+   */
+  readonly sureStart: number;
 }
 
 export const DEFAULT_REPAIR: RepairOptions = {
@@ -49,11 +55,18 @@ export const DEFAULT_REPAIR: RepairOptions = {
   candidates: 6,
   maxChanged: 1,
   maxUnsureChecked: 2,
+  sureStart: 2,
 };
 
 /** Why a zone's reading was refused; for the benchmark's and the tests' eyes. */
 export type Refusal =
-  'shape' | 'unsure-unchecked' | 'unsure-alias' | 'unsure-many' | 'no-repair' | 'ambiguous-repair';
+  | 'shape'
+  | 'unsure-unchecked'
+  | 'unsure-start'
+  | 'unsure-alias'
+  | 'unsure-many'
+  | 'no-repair'
+  | 'ambiguous-repair';
 
 export type ZoneDecision =
   | { readonly lines: string[]; readonly repaired: number }
@@ -132,6 +145,10 @@ export function decideZone(
       }
       // A look-alike the check digits cannot catch is as dangerous as an unsure name.
       if (reading.aliasMargin < options.uncheckedMargin) return { lines: null, refusal: 'unsure-alias' };
+      if (i < options.sureStart) {
+        if (reading.margin < options.uncheckedMargin) return { lines: null, refusal: 'unsure-start' };
+        continue;
+      }
       if (reading.margin < options.repairMargin && reading.second !== reading.best) {
         cells.push({ line: l, at: i, reading });
       }
