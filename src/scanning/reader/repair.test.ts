@@ -159,4 +159,14 @@ describe('readCells', () => {
     // A name's "O" competes with "Q" alone: 0.6 against 0.1 of the letters' 0.7; no look-alike of "O" in sight.
     expect(letter).toEqual({ best: 'O', second: 'Q', margin: expect.closeTo(0.5 / 0.7), aliasMargin: 1 });
   });
+
+  it('never reads a document number as starting with a filler', () => {
+    // A half-empty first cell: mostly "<", a little "K", whose check value 20 a filler's 0 would pass.
+    const probs = new Float32Array(SYMBOL_COUNT);
+    probs[SYMBOLS.indexOf('<')] = 0.8;
+    probs[SYMBOLS.indexOf('K')] = 0.15;
+    probs[SYMBOLS.indexOf('X')] = 0.05;
+    const [lead] = readCells(probs, ['lead']);
+    expect(lead).toMatchObject({ best: 'K', second: 'X', margin: expect.closeTo(0.5) });
+  });
 });

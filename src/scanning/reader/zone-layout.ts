@@ -4,8 +4,11 @@
  *   optional data), so a misread there would pass every check: these are never repaired.
  * - `digits`, `check`, `data`: dates, check digits and numbers, each under a check digit (and most under the
  *   composite), so a misread there is caught and may be repaired.
+ * - `lead`: a document number's first cell, checked like `data` but never a filler, the number being written
+ *   from the left: a half-empty cell of a comb started off the line reads as "<", whose check value 0 a "K"
+ *   or "U" (20, 30) shares.
  */
-export type CellKind = 'name' | 'code' | 'sex' | 'free' | 'digits' | 'check' | 'data';
+export type CellKind = 'name' | 'code' | 'sex' | 'free' | 'digits' | 'check' | 'data' | 'lead';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ<';
 const DIGITS = '0123456789<';
@@ -19,11 +22,12 @@ export const ALLOWED: Readonly<Record<CellKind, string>> = {
   digits: DIGITS,
   check: DIGITS,
   data: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789<',
+  lead: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789',
 };
 
 /** Kinds a check digit covers: only these cells may be changed by a repair. */
 export function isChecked(kind: CellKind): boolean {
-  return kind === 'digits' || kind === 'check' || kind === 'data';
+  return kind === 'digits' || kind === 'check' || kind === 'data' || kind === 'lead';
 }
 
 type Run = readonly [from: number, to: number, kind: CellKind];
@@ -40,7 +44,8 @@ const twoLineFirst = (length: number): Run[] => [
   [5, length - 1, 'name'],
 ];
 const twoLineSecond = (length: number, visa: boolean): Run[] => [
-  [0, 8, 'data'],
+  [0, 0, 'lead'],
+  [1, 8, 'data'],
   [9, 9, 'check'],
   [10, 12, 'code'],
   [13, 18, 'digits'],
@@ -70,7 +75,8 @@ export function zoneLayout(lineCount: number, length: number, visa: boolean): Ce
     return [
       expand(30, [
         [0, 4, 'code'],
-        [5, 13, 'data'],
+        [5, 5, 'lead'],
+        [6, 13, 'data'],
         [14, 14, 'check'],
         [15, 29, 'data'],
       ]),
