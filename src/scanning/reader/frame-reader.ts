@@ -19,6 +19,8 @@ export interface FrameReaderOptions extends RepairOptions {
   readonly agreeingFrames: 1 | 2;
 }
 
+// One frame is enough: on the scan benchmark (240 documents) the line-start checks alone let no wrong reading
+// through, while two agreeing frames lost three hard documents in four within ten frames, and took a frame more.
 export const DEFAULT_FRAME_READER: FrameReaderOptions = { ...DEFAULT_REPAIR, agreeingFrames: 1 };
 
 /**

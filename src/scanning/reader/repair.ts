@@ -49,6 +49,8 @@ export interface RepairOptions {
   readonly sureStart: number;
 }
 
+// The name margin as the scan benchmark chose it (40 documents a level, 10 frames): 0.5 let a misread number
+// through on a hard frame, 0.7 and 0.8 read fewer hard documents and no fewer wrong ones.
 export const DEFAULT_REPAIR: RepairOptions = {
   uncheckedMargin: 0.6,
   repairMargin: 0.9,
