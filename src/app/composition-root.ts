@@ -23,6 +23,7 @@ import { SignInStore } from '../session/sign-in-store';
 import { MessageBar } from '../base/message-bar';
 import { AppSettings } from '../api/app-settings';
 import { loadOnFirstUse } from './load-on-first-use';
+import { analysisWidthFor, chosenTextEngine, loadTextEngine } from './text-engines';
 
 /** What a test (or another platform) may put in place of the web defaults. */
 export interface CompositionOverrides {
@@ -38,6 +39,8 @@ export interface CompositionOverrides {
   startUpPauseMs?: number;
   /** Makes the scanner's text recognizer; tests give the in-memory one. */
   createTextRecognizer?: CreateTextRecognizer;
+  /** The scanner's analysis width, in pixels, for a recognizer put in place of the default. */
+  analysisWidth?: number;
 }
 
 /**
@@ -165,13 +168,15 @@ export class CompositionRoot {
     return (this.#imagePicker ??= this.overrides.imagePicker ?? createWebImagePicker());
   }
 
-  /** Makes one text recognizer per scanner; the web engine's code is fetched when the first scanner opens. */
+  /** Makes one text recognizer per scanner; the engine's code is fetched when the first scanner opens. */
   get createTextRecognizer(): CreateTextRecognizer {
     return (this.#createTextRecognizer ??=
-      this.overrides.createTextRecognizer ??
-      loadOnFirstUse(() =>
-        import('../platform/text-recognizer/web').then((module) => module.createWebTextRecognizer),
-      ));
+      this.overrides.createTextRecognizer ?? loadOnFirstUse(() => loadTextEngine(chosenTextEngine())));
+  }
+
+  /** The frame width the scanner reads at, fitting the engine above. */
+  get analysisWidth(): number {
+    return this.overrides.analysisWidth ?? analysisWidthFor(chosenTextEngine());
   }
 
   get exitRecordsStore(): ExitRecordsStore {

@@ -4,7 +4,7 @@ import { useFacility, useRead } from '../base/provider';
 import { BackTopBar } from '../components';
 import { locations } from '../navigation/locations';
 import { useNavigation } from '../navigation/navigation';
-import { createTextRecognizerKey } from '../platform/text-recognizer/types';
+import { analysisWidthKey, createTextRecognizerKey } from '../platform/text-recognizer/types';
 import { RegistrationDraft } from '../registration/registration-draft';
 import type { ParsedMrz } from './mrz/parsed-mrz';
 import { DocumentScanner } from './document-scanner';
@@ -18,6 +18,7 @@ export function ScannerScreen() {
   const draft = useRead(RegistrationDraft);
   const navigation = useNavigation();
   const createRecognizer = useFacility(createTextRecognizerKey);
+  const analysisWidth = useFacility(analysisWidthKey);
 
   const onDocumentParsed = useCallback(
     (result: ParsedMrz) => {
@@ -31,7 +32,11 @@ export function ScannerScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'black' }}>
       <BackTopBar title="Escanear documento" onBack={() => navigation.pop()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <DocumentScanner createRecognizer={createRecognizer} onDocumentParsed={onDocumentParsed} />
+        <DocumentScanner
+          createRecognizer={createRecognizer}
+          analysisWidth={analysisWidth}
+          onDocumentParsed={onDocumentParsed}
+        />
       </Box>
     </Box>
   );

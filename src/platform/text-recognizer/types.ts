@@ -34,3 +34,6 @@ export type CreateTextRecognizer = () => TextRecognizer;
 
 /** The root's recognizer factory, for `useFacility`. */
 export const createTextRecognizerKey = facilityKey<CreateTextRecognizer>('CreateTextRecognizer');
+
+/** Width, in pixels, the scanner scales its analysis frames to for the root's engine, for `useFacility`. */
+export const analysisWidthKey = facilityKey<number>('AnalysisWidth');

@@ -1,0 +1,28 @@
+import { ANALYSIS_WIDTH } from '../platform/text-recognizer/settings';
+import type { CreateTextRecognizer } from '../platform/text-recognizer/types';
+
+/** The engines the scanner can read documents with. */
+export type TextEngine = 'mrz' | 'tesseract';
+
+/**
+ * The engine a build of the desk uses: tesseract, unless the build was made with `VITE_TEXT_ENGINE=mrz`, which
+ * puts our own MRZ reader in its place while it is being finished. Each engine is a chunk of its own, fetched only
+ * when the first scanner opens.
+ */
+export function chosenTextEngine(setting: string | undefined = import.meta.env.VITE_TEXT_ENGINE): TextEngine {
+  return setting === 'mrz' ? 'mrz' : 'tesseract';
+}
+
+/**
+ * The frame width each engine reads best at, chosen with the scan benchmark: the MRZ reader at 1000 px read as
+ * many documents as at 1280 and accepted no wrong one; tesseract needs the larger glyphs.
+ */
+export function analysisWidthFor(engine: TextEngine): number {
+  return engine === 'tesseract' ? ANALYSIS_WIDTH : 1000;
+}
+
+export function loadTextEngine(engine: TextEngine): Promise<CreateTextRecognizer> {
+  return engine === 'tesseract'
+    ? import('../platform/text-recognizer/web').then((module) => module.createWebTextRecognizer)
+    : import('../scanning/reader/mrz-reader').then((module) => module.createMrzReader);
+}
