@@ -18,11 +18,6 @@ export interface TesseractOptions {
   readonly lineHeight: number;
   /** Whether each line is turned black on white (Otsu's level) before it is read, rather than left grey. */
   readonly binarize: boolean;
-  /**
-   * The engine's confidence (0 to 100) below which a letter makes the whole frame count as unread. Names and
-   * state codes carry no check digit: a doubtful letter there is refused rather than put in the form.
-   */
-  readonly minLetterConfidence: number;
   /** A zone's reading is given out once it equals one of the last `agreement` readings (0: at once). */
   readonly agreement: number;
   /**
@@ -36,6 +31,5 @@ export const TESSERACT_DEFAULTS: TesseractOptions = {
   engine: 'legacy',
   lineHeight: 40,
   binarize: true,
-  minLetterConfidence: 0,
   agreement: 3,
 };

@@ -42,7 +42,7 @@ export async function startTesseract(start: TesseractStart): Promise<ZoneReader>
 /** Reads zones with a started tesseract.js worker: their lines redrawn per `options`, then read as one block. */
 export function zoneReader(
   worker: Pick<Worker, 'recognize'>,
-  options: PageOptions & Pick<TesseractOptions, 'minLetterConfidence' | 'agreement'>,
+  options: PageOptions & Pick<TesseractOptions, 'agreement'>,
 ): ZoneReader {
   return {
     agreement: options.agreement,
