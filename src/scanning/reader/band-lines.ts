@@ -1,4 +1,4 @@
-import { blackHat, type GreyImage } from './line-cells';
+import { blackHat, morph1d, type GreyImage } from './line-cells';
 
 /**
  * Cuts a zone's band (upright, deskewed, paper around it) into `count` line crops, each the band's full width
@@ -9,10 +9,15 @@ export function linesFromBand(band: GreyImage, count: number, lineHeight: number
   const { width, height } = band;
   if (height < count * lineHeight) return null;
   const ink = blackHat(band, Math.max(3, Math.round(lineHeight * 0.7)));
+  // Only ink broken by paper within a glyph and a half counts: a page's dark edge or a rule across the band
+  // lights up in the black-hat too (paper beyond the band's end stands in for its other side), and, as long as
+  // the band and darker than print, would outweigh a line of text.
+  const wide = Math.max(3, Math.round(lineHeight * 1.5));
+  const across = morph1d(morph1d(ink, width, height, wide, false, true), width, height, wide, true, true);
   const rows = new Float64Array(height);
   for (let y = 0; y < height; y++) {
     let s = 0;
-    for (let x = 0, i = y * width; x < width; x++, i++) s += ink[i];
+    for (let x = 0, i = y * width; x < width; x++, i++) s += ink[i] - across[i];
     rows[y] = s;
   }
   // The line centres: the strongest rows of a profile smoothed over a line's height, a line apart at least.

@@ -198,7 +198,7 @@ export function blackHat(image: GreyImage, size: number): Float32Array {
 
 // Running max (or min) along rows or columns, window `size` centred; the van Herk/Gil-Werman scheme keeps it
 // at three comparisons a pixel whatever the window. Beyond the crop counts as absent, not as paper or ink.
-function morph1d(
+export function morph1d(
   src: Float32Array,
   width: number,
   height: number,
