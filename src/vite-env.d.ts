@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
-  /** "mrz" builds the desk with our own MRZ reader instead of tesseract. */
+  /** "tesseract" builds the desk with the general text engine instead of our MRZ reader. */
   readonly VITE_TEXT_ENGINE?: string;
 }

@@ -3,11 +3,11 @@ import { chosenTextEngine } from './text-engines';
 
 describe('chosenTextEngine', () => {
   it.each([
-    [undefined, 'tesseract'],
-    ['', 'tesseract'],
-    ['tesseract', 'tesseract'],
+    [undefined, 'mrz'],
+    ['', 'mrz'],
     ['mrz', 'mrz'],
-    ['MRZ', 'tesseract'],
+    ['tesseract', 'tesseract'],
+    ['Tesseract', 'mrz'],
   ])('the build setting %j gives the %s engine', (setting, engine) => {
     expect(chosenTextEngine(setting)).toBe(engine);
   });

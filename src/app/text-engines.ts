@@ -5,12 +5,12 @@ import type { CreateTextRecognizer } from '../platform/text-recognizer/types';
 export type TextEngine = 'mrz' | 'tesseract';
 
 /**
- * The engine a build of the desk uses: tesseract, unless the build was made with `VITE_TEXT_ENGINE=mrz`, which
- * puts our own MRZ reader in its place while it is being finished. Each engine is a chunk of its own, fetched only
- * when the first scanner opens.
+ * The engine a build of the desk uses: our MRZ reader, unless the build was made with `VITE_TEXT_ENGINE=tesseract`
+ * (the general engine, kept for comparison). Each engine is a chunk of its own, fetched only when the first
+ * scanner opens.
  */
 export function chosenTextEngine(setting: string | undefined = import.meta.env.VITE_TEXT_ENGINE): TextEngine {
-  return setting === 'mrz' ? 'mrz' : 'tesseract';
+  return setting === 'tesseract' ? 'tesseract' : 'mrz';
 }
 
 /**
