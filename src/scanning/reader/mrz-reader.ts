@@ -1,11 +1,6 @@
-import type {
-  CreateTextRecognizer,
-  RecognizerImage,
-  TextRecognizer,
-} from '../../platform/text-recognizer/types';
+import type { CreateTextRecognizer, TextRecognizer } from '../../platform/text-recognizer/types';
+import { connectWorker } from '../../platform/text-recognizer/worker-client';
 import type { FrameReaderOptions } from './frame-reader';
-
-type Reply = { id: number; text: string } | { id: number; error: string };
 
 /**
  * Our own MRZ reader behind the text recognizer contract: a module worker per scanner screen that finds the zone
@@ -44,40 +39,5 @@ export function configuredMrzReader(
 
 function startReader(options: Partial<FrameReaderOptions>): TextRecognizer {
   const worker = new Worker(new URL('./mrz-reader.worker.ts', import.meta.url), { type: 'module' });
-  if (Object.keys(options).length > 0) worker.postMessage({ options });
-  const pending = new Map<number, { resolve: (text: string) => void; reject: (error: Error) => void }>();
-  let nextId = 1;
-  let closed = false;
-  const failAll = (error: Error) => {
-    for (const p of pending.values()) p.reject(error);
-    pending.clear();
-  };
-  worker.onmessage = (event: MessageEvent<Reply>) => {
-    const reply = event.data;
-    const p = pending.get(reply.id);
-    if (!p) return;
-    pending.delete(reply.id);
-    if ('error' in reply) p.reject(new Error(`MRZ reader failed: ${reply.error}`));
-    else p.resolve(reply.text);
-  };
-  worker.onerror = (event) => {
-    event.preventDefault();
-    failAll(new Error(`MRZ reader worker failed: ${event.message}`));
-  };
-  return {
-    recognize(image: RecognizerImage): Promise<string> {
-      if (closed) return Promise.reject(new Error('MRZ reader is closed'));
-      const id = nextId++;
-      return new Promise<string>((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        worker.postMessage({ id, image }, [image.bytes.buffer]);
-      });
-    },
-    close(): void {
-      if (closed) return;
-      closed = true;
-      worker.terminate();
-      failAll(new Error('MRZ reader is closed'));
-    },
-  };
+  return connectWorker(worker, options);
 }

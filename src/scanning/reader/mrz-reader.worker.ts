@@ -1,24 +1,25 @@
 /// <reference lib="webworker" />
-import type { RecognizerImage } from '../../platform/text-recognizer/types';
+import type { FromWorker, ToWorker } from '../../platform/text-recognizer/protocol';
 import { createFrameReader, DEFAULT_FRAME_READER, type FrameReaderOptions } from './frame-reader';
 import { shippedClassifier } from './shipped-classifier';
 
-// The MRZ reader's own thread: frames arrive with their pixel buffers transferred, text goes back. A first
-// message may change the reader's options before any frame.
+// The MRZ reader's own thread: the "start" message may change the reader's options, then frames arrive with
+// their pixel buffers transferred and each is answered with its text, in order.
 let read = createFrameReader();
 
-type Message = { id: number; image: RecognizerImage } | { options: Partial<FrameReaderOptions> };
+const answer = (message: FromWorker) => self.postMessage(message);
 
-self.onmessage = (event: MessageEvent<Message>) => {
+self.onmessage = (event: MessageEvent<ToWorker<Partial<FrameReaderOptions>>>) => {
   const message = event.data;
-  if ('options' in message) {
-    read = createFrameReader(shippedClassifier(), { ...DEFAULT_FRAME_READER, ...message.options });
+  if (message.type === 'start') {
+    if (Object.keys(message.options).length > 0)
+      read = createFrameReader(shippedClassifier(), { ...DEFAULT_FRAME_READER, ...message.options });
     return;
   }
   const { id, image } = message;
   try {
-    self.postMessage({ id, text: read(image) });
+    answer({ type: 'text', id, text: read(image) });
   } catch (error) {
-    self.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+    answer({ type: 'failed', id, message: error instanceof Error ? error.message : String(error) });
   }
 };
