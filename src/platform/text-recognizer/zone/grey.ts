@@ -121,17 +121,3 @@ export function shrinkGrey(image: GreyImage, factor: number): GreyImage {
   }
   return { width: w, height: h, data: out };
 }
-
-/** The rectangle x0..x0+w, y0..y0+h of an image, clipped to it. */
-export function cropGrey(image: GreyImage, x0: number, y0: number, w: number, h: number): GreyImage {
-  const left = Math.max(0, Math.min(image.width, Math.round(x0)));
-  const top = Math.max(0, Math.min(image.height, Math.round(y0)));
-  const width = Math.max(0, Math.min(image.width - left, Math.round(w)));
-  const height = Math.max(0, Math.min(image.height - top, Math.round(h)));
-  const out = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const from = (top + y) * image.width + left;
-    out.set(image.data.subarray(from, from + width), y * width);
-  }
-  return { width, height, data: out };
-}

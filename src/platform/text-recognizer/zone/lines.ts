@@ -1,5 +1,5 @@
 import type { GreyImage } from './grey';
-import { dilate, otsuLevel, rowBlackHat } from './morphology';
+import { otsuLevel, rowBlackHat, rowMax } from './morphology';
 
 /** One line of print in a crop whose rows run along it: its rows and its columns from first to last ink. */
 export interface Line {
@@ -26,11 +26,10 @@ export function findInk(crop: GreyImage, charHeight: number): Ink {
   const size = 2 * Math.max(2, Math.round(charHeight * 0.6)) + 1;
   const hat = rowBlackHat(soften(crop), size);
   // Glare flattens the print under it: a stroke counts against the strongest strokes a few characters around.
-  const strongest = dilate(
+  const strongest = rowMax(
     { width: crop.width, height: crop.height, data: hat },
     2 * Math.round(charHeight * 2) + 1,
-    1,
-  ).data;
+  );
   const floor = Math.max(0.5 * otsuLevel(hat), 10);
   const mask = new Uint8Array(hat.length);
   for (let i = 0; i < hat.length; i++) mask[i] = hat[i] > floor && hat[i] > 0.4 * strongest[i] ? 1 : 0;

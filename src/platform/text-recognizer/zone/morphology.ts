@@ -1,7 +1,7 @@
 import type { GreyImage } from './grey';
 
 /**
- * Grey-level morphology with rectangles, each pass the van Herk / Gil-Werman running extreme: three comparisons
+ * Grey-level morphology along the rows, each pass the van Herk / Gil-Werman running extreme: three comparisons
  * a pixel whatever the window, so the cost does not grow with the character size the windows follow.
  */
 
@@ -52,78 +52,9 @@ function alongRows(
   return out;
 }
 
-/** The same down the columns, whole rows at a time so that every inner loop runs along memory. */
-function alongColumns(
-  data: Uint8Array,
-  width: number,
-  height: number,
-  size: number,
-  brightest: boolean,
-): Uint8Array {
-  const r = size >> 1;
-  const blocks = Math.ceil((height + 2 * r) / size) * size;
-  const line = new Uint8Array(blocks * width).fill(brightest ? 0 : 255);
-  line.set(data, r * width);
-  const forward = new Uint8Array(line.length);
-  const backward = new Uint8Array(line.length);
-  for (let start = 0; start < blocks; start += size) {
-    const end = start + size - 1;
-    forward.set(line.subarray(start * width, (start + 1) * width), start * width);
-    backward.set(line.subarray(end * width, (end + 1) * width), end * width);
-    for (let y = start + 1; y <= end; y++) {
-      const i0 = y * width;
-      for (let i = i0; i < i0 + width; i++) {
-        const a = forward[i - width];
-        const b = line[i];
-        forward[i] = brightest === a > b ? a : b;
-      }
-    }
-    for (let y = end - 1; y >= start; y--) {
-      const i0 = y * width;
-      for (let i = i0; i < i0 + width; i++) {
-        const a = backward[i + width];
-        const b = line[i];
-        backward[i] = brightest === a > b ? a : b;
-      }
-    }
-  }
-  const out = new Uint8Array(data.length);
-  const shift = 2 * r * width;
-  for (let i = 0; i < out.length; i++) {
-    const a = backward[i];
-    const b = forward[i + shift];
-    out[i] = brightest === a > b ? a : b;
-  }
-  return out;
-}
-
-function filter(image: GreyImage, width: number, height: number, brightest: boolean): Uint8Array {
-  let data = image.data;
-  if (width > 1) data = alongRows(data, image.width, image.height, width, brightest);
-  if (height > 1) data = alongColumns(data, image.width, image.height, height, brightest);
-  return data === image.data ? Uint8Array.from(data) : data;
-}
-
-/** Each pixel the brightest of the width x height rectangle centred on it (both odd). */
-export function dilate(image: GreyImage, width: number, height: number): GreyImage {
-  return { width: image.width, height: image.height, data: filter(image, width, height, true) };
-}
-
-/** Each pixel the darkest of the width x height rectangle centred on it (both odd). */
-export function erode(image: GreyImage, width: number, height: number): GreyImage {
-  return { width: image.width, height: image.height, data: filter(image, width, height, false) };
-}
-
-/**
- * Black-hat: the closing minus the image. Dark marks narrower than the rectangle (strokes of print) come out
- * bright; paper and dark areas wider than it (a photo, a shadow) come out black.
- */
-export function blackHat(image: GreyImage, width: number, height: number): GreyImage {
-  const closed = erode(dilate(image, width, height), width, height).data;
-  const { data } = image;
-  const out = new Uint8Array(data.length);
-  for (let i = 0; i < data.length; i++) out[i] = closed[i] - data[i];
-  return { width: image.width, height: image.height, data: out };
+/** Each pixel the brightest of its `size` (odd) neighbours along its row. */
+export function rowMax(image: GreyImage, size: number): Uint8Array {
+  return alongRows(image.data, image.width, image.height, size, true);
 }
 
 /** Black-hat along the rows only: strokes narrower than `width` come out; rules along the rows do not. */
@@ -147,7 +78,7 @@ export function otsuLevel(values: Uint8Array): number {
   return otsuOfHistogram(histogram);
 }
 
-export function otsuOfHistogram(histogram: Float64Array): number {
+function otsuOfHistogram(histogram: Float64Array): number {
   let total = 0;
   let weighted = 0;
   for (let v = 0; v < histogram.length; v++) {
