@@ -3,7 +3,10 @@ import { facilityKey } from '../../base/facility-key';
 /** Pixel layouts a camera frame may arrive in. A web camera gives RGBA; native cameras give NV21 or BGRA. */
 export type RecognizerImageFormat = 'nv21' | 'bgra8888' | 'rgba8888';
 
-/** The frame's rotation as the camera reports it, in degrees clockwise. */
+/**
+ * The frame's rotation as the camera reports it, in degrees clockwise: the turn that makes the frame upright (as
+ * Android's `rotationDegrees`); the recognizer turns the frame by it before it looks for a zone.
+ */
 export type FrameRotation = 0 | 90 | 180 | 270;
 
 /** One camera analysis frame, as the text recognizer reads it. */
