@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { DEGRADATION_LEVELS } from '../bench/scan/corpus/degradation';
 import { generateDocuments } from '../bench/scan/corpus/documents';
+import { buildPageScript } from '../bench/scan/corpus/page-script';
 import { launchCorpusBrowser, openCorpusPage } from '../bench/scan/corpus/render';
 import { DEFAULT_REPAIR } from '../src/scanning/reader/repair';
 
@@ -38,24 +39,8 @@ interface Result {
   margins: number[][] | null;
 }
 
-async function evalBundle(): Promise<string> {
-  const { build } = await import('vite');
-  const output = await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: here,
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: join(here, 'page', 'eval-entry.ts'), formats: ['iife'], name: 'MrzEvalBundle' },
-    },
-  });
-  for (const result of Array.isArray(output) ? output : [output]) {
-    if (!('output' in result)) continue;
-    const chunk = result.output.find((item) => item.type === 'chunk');
-    if (chunk && chunk.type === 'chunk') return chunk.code;
-  }
-  throw new Error('eval bundle: Vite produced no script');
+function evalBundle(): Promise<string> {
+  return buildPageScript(join(here, 'page', 'eval-entry.ts'), 'MrzEvalBundle');
 }
 
 interface Tally {

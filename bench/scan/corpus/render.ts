@@ -11,6 +11,7 @@ import { DEGRADATION_LEVELS, type DegradationLevel } from './degradation';
 import { generateDocuments, type DocumentSpec } from './documents';
 import type { CorpusPageApi, EncodedFrame, FrameEncoding } from './browser/entry';
 import type { Point } from './browser/frame';
+import { buildPageScript } from './page-script';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** The OCR-B face of Debian's fonts-ocr-b. */
@@ -32,26 +33,7 @@ let bundle: Promise<string> | undefined;
 
 /** The page-side renderer as one script (built once per process with Vite). */
 export function corpusBrowserBundle(): Promise<string> {
-  bundle ??= (async () => {
-    const { build } = await import('vite');
-    const output = await build({
-      configFile: false,
-      logLevel: 'silent',
-      root: here,
-      build: {
-        write: false,
-        minify: false,
-        lib: { entry: join(here, 'browser/entry.ts'), formats: ['iife'], name: 'RecintaCorpusBundle' },
-      },
-    });
-    const outputs = Array.isArray(output) ? output : [output];
-    for (const result of outputs) {
-      if (!('output' in result)) continue;
-      const chunk = result.output.find((item) => item.type === 'chunk');
-      if (chunk && chunk.type === 'chunk') return chunk.code;
-    }
-    throw new Error('corpus bundle: Vite produced no script');
-  })();
+  bundle ??= buildPageScript(join(here, 'browser/entry.ts'), 'RecintaCorpusBundle');
   return bundle;
 }
 
