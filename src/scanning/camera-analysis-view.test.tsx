@@ -1,7 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RecognizerImage } from '../platform/text-recognizer/types';
-import { CameraAnalysisView, toRecognizerImage } from './camera-analysis-view';
+import { toRecognizerImage } from './analysis-frame';
+import { CameraAnalysisView } from './camera-analysis-view';
 import { installFakeCamera, type CameraAnswer, type FakeCamera } from '../test/fake-camera';
 
 let camera: FakeCamera | null = null;

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ANALYSIS_WIDTH } from '../platform/text-recognizer/settings';
 import type { RecognizerImage } from '../platform/text-recognizer/types';
+import { createFrameGrabber } from './analysis-frame';
 import { cameraFailureText, cameraFailureTexts, openBackCamera, stopStream } from './open-back-camera';
 import { ScanFrameOverlay } from './scan-frame-overlay';
 
@@ -18,19 +19,6 @@ export interface CameraAnalysisViewProps {
   acceptsFrame?: () => boolean;
   /** Width the frames are scaled down to; the recognizer's own by default. */
   analysisWidth?: number;
-}
-
-/** The canvas's pixels as the recognizer reads them; the bytes share the ImageData's buffer, so it can be transferred. */
-export function toRecognizerImage(pixels: Pick<ImageData, 'data' | 'width' | 'height'>): RecognizerImage {
-  const { data, width, height } = pixels;
-  return {
-    bytes: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
-    width,
-    height,
-    rotation: 0,
-    format: 'rgba8888',
-    bytesPerRow: width * 4,
-  };
 }
 
 /** Calls `onVideoFrame` once per new picture of the video; gives the function that stops it. */
@@ -66,25 +54,6 @@ function watchFrames(video: HTMLVideoElement, onVideoFrame: () => void): () => v
   return () => {
     stopped = true;
     cancelAnimationFrame(handle);
-  };
-}
-
-/** Draws the video's current picture scaled down to `analysisWidth` and reads its pixels; null before the first one. */
-function frameGrabber(video: HTMLVideoElement, analysisWidth: number): () => RecognizerImage | null {
-  const canvas = document.createElement('canvas');
-  let context: CanvasRenderingContext2D | null = null;
-  return () => {
-    const { videoWidth, videoHeight } = video;
-    if (videoWidth === 0 || videoHeight === 0) return null;
-    // A camera narrower than the analysis width is read as it is: enlarging adds no detail.
-    const width = Math.min(analysisWidth, videoWidth);
-    const height = Math.round((videoHeight * width) / videoWidth);
-    if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
-    context ??= canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) return null;
-    context.drawImage(video, 0, 0, width, height);
-    return toRecognizerImage(context.getImageData(0, 0, width, height));
   };
 }
 
@@ -129,7 +98,8 @@ export function CameraAnalysisView({
       });
     }, fail);
 
-    const grab = frameGrabber(video, analysisWidth);
+    const grabFrame = createFrameGrabber();
+    const grab = () => grabFrame(video, video.videoWidth, video.videoHeight, analysisWidth);
     const stopFrames = watchFrames(video, () => {
       const { onFrame: handOver, acceptsFrame: accepts } = latest.current;
       if (accepts && !accepts()) return;

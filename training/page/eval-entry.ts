@@ -6,34 +6,24 @@ import type { CorpusPageApi } from '../../bench/scan/corpus/browser/entry';
 import type { RecognizerImage } from '../../src/platform/text-recognizer/types';
 import { toGrey } from '../../src/platform/text-recognizer/zone/grey';
 import { createZoneLocator } from '../../src/platform/text-recognizer/zone/locate';
+import { createFrameGrabber } from '../../src/scanning/analysis-frame';
 import { readFrameZone } from '../../src/scanning/reader/frame-reader';
 import { DEFAULT_REPAIR, type RepairOptions } from '../../src/scanning/reader/repair';
 import { shippedClassifier } from '../../src/scanning/reader/shipped-classifier';
 
 const corpus = (globalThis as unknown as { RecintaCorpus: CorpusPageApi }).RecintaCorpus;
 const classifier = shippedClassifier();
-const canvas = document.createElement('canvas');
+const grabFrame = createFrameGrabber();
 let locator = createZoneLocator();
 
+/** The frame as the camera view hands it over: scaled to the analysis width (never enlarged), RGBA. */
 function analysisImage(
   source: CanvasImageSource & { width: number; height: number },
   width: number,
 ): RecognizerImage {
-  const w = Math.min(width, source.width);
-  const h = Math.round((source.height * w) / source.width);
-  canvas.width = w;
-  canvas.height = h;
-  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-  ctx.drawImage(source, 0, 0, w, h);
-  const data = ctx.getImageData(0, 0, w, h).data;
-  return {
-    bytes: new Uint8Array(data.buffer),
-    width: w,
-    height: h,
-    rotation: 0,
-    format: 'rgba8888',
-    bytesPerRow: w * 4,
-  };
+  const image = grabFrame(source, source.width, source.height, width);
+  if (!image) throw new Error('A frame without size cannot be read');
+  return image;
 }
 
 function read(image: RecognizerImage, options: RepairOptions) {

@@ -5,6 +5,7 @@
  */
 import type { ScannedDocument } from '../../../src/scanning/document/scanned-document';
 import type { RecognizerImage, TextRecognizer } from '../../../src/platform/text-recognizer/types';
+import { createFrameGrabber } from '../../../src/scanning/analysis-frame';
 import { loadCorpusFonts } from '../corpus/browser/document';
 import { renderDocumentFrame } from '../corpus/browser/frame';
 import type { DegradationLevel } from '../corpus/degradation';
@@ -33,26 +34,16 @@ export interface PhotoJob {
   truth: ScannedDocument | null;
 }
 
-const analysisCanvas = document.createElement('canvas');
+const grabFrame = createFrameGrabber();
 
-/** The camera view's conversion (scanning/camera-analysis-view.tsx, not imported: it brings the view along). */
-function toRecognizerImage({ data, width, height }: ImageData): RecognizerImage {
-  const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  return { bytes, width, height, rotation: 0, format: 'rgba8888', bytesPerRow: width * 4 };
-}
-
-/** As the camera view does: the frame scaled to the analysis width (never enlarged), its RGBA pixels read back. */
+/** The frame as the camera view hands it over: scaled to the analysis width (never enlarged), RGBA. */
 function analysisImage(
   source: CanvasImageSource & { width: number; height: number },
   width: number,
 ): RecognizerImage {
-  const w = Math.min(width, source.width);
-  const h = Math.round((source.height * w) / source.width);
-  analysisCanvas.width = w;
-  analysisCanvas.height = h;
-  const ctx = analysisCanvas.getContext('2d', { willReadFrequently: true })!;
-  ctx.drawImage(source, 0, 0, w, h);
-  return toRecognizerImage(ctx.getImageData(0, 0, w, h));
+  const image = grabFrame(source, source.width, source.height, width);
+  if (!image) throw new Error('A frame without size cannot be read');
+  return image;
 }
 
 async function createRecognizer(
