@@ -1,5 +1,5 @@
 import Typography from '@mui/material/Typography';
-import { rem, sizes } from '../components';
+import { rem, sizes } from '../components/sizes';
 
 export interface DetailLineProps {
   /** Carries its own colon and space, e.g. "Nombre: ". */

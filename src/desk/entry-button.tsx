@@ -2,7 +2,7 @@ import Add from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { colors } from '../base/colors';
-import { rem } from '../components';
+import { rem } from '../components/sizes';
 import { RoundAddButton } from './round-add-button';
 
 export interface EntryButtonProps {

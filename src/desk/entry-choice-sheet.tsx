@@ -1,7 +1,9 @@
 import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined';
 import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
 import { useId } from 'react';
-import { BottomSheet, OptionRow, SectionTitle } from '../components';
+import { BottomSheet } from '../components/bottom-sheet';
+import { OptionRow } from '../components/option-row';
+import { SectionTitle } from '../components/section-title';
 
 export interface EntryChoiceSheetProps {
   open: boolean;

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { sizes } from '../components';
+import { sizes } from '../components/sizes';
 
 export interface ExitRecordsRowProps {
   icon: ReactNode;

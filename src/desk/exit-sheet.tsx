@@ -4,7 +4,11 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
 import { releasePhoto } from '../platform/image-picker/release-photo';
 import type { ImagePicker, PickedPhoto } from '../platform/image-picker/types';
-import { BottomSheet, PhotoAttachment, PrimaryButton, rem, SectionTitle } from '../components';
+import { BottomSheet } from '../components/bottom-sheet';
+import { PhotoAttachment } from '../components/photo-attachment';
+import { PrimaryButton } from '../components/primary-button';
+import { rem } from '../components/sizes';
+import { SectionTitle } from '../components/section-title';
 import { CONTENT_MAX_WIDTH } from './home-layout';
 import type { ExitForm } from './visitors-inside-store';
 

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useState } from 'react';
-import { fractionOf, rem, useScreenWidth } from '../components';
+import { fractionOf, rem } from '../components/sizes';
+import { useScreenWidth } from '../components/use-screen-width';
 import { greetingForHour, shortDate } from './greeting';
 
 export interface GreetingHeaderProps {

@@ -1,7 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HomeMenuPanel } from './home-menu-panel';
-import { OptionRow, PrimaryButton } from '../components';
+import { OptionRow } from '../components/option-row';
+import { PrimaryButton } from '../components/primary-button';
 import { setScreenWidth } from '../test/screen-width';
 
 function renderPanel(logoAddress: string | null = null) {

@@ -3,7 +3,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import type { ReactNode } from 'react';
 import { PropertyLogo } from './property-logo';
-import { cappedWidth, RecintaLogo, sizes, useScreenWidth } from '../components';
+import { cappedWidth, sizes } from '../components/sizes';
+import { RecintaLogo } from '../components/recinta-logo';
+import { useScreenWidth } from '../components/use-screen-width';
 
 export interface HomeMenuPanelProps {
   /** The menu's `OptionRow`s, in order. */

@@ -1,6 +1,7 @@
 import Drawer from '@mui/material/Drawer';
 import { useBackAction } from '../navigation/back-actions';
-import { OptionRow, PrimaryButton } from '../components';
+import { OptionRow } from '../components/option-row';
+import { PrimaryButton } from '../components/primary-button';
 import { HomeMenuPanel } from './home-menu-panel';
 
 export interface HomeMenuProps {

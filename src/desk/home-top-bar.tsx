@@ -3,7 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import { sizes } from '../components';
+import { sizes } from '../components/sizes';
 import { PropertyLogo } from './property-logo';
 
 export interface HomeTopBarProps {

@@ -1,7 +1,7 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { sizes } from '../components';
+import { sizes } from '../components/sizes';
 
 export interface PhotoButtonProps {
   label: string;

@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { cappedWidth, RecintaLogo, sizes, useScreenWidth } from '../components';
+import { cappedWidth, sizes } from '../components/sizes';
+import { RecintaLogo } from '../components/recinta-logo';
+import { useScreenWidth } from '../components/use-screen-width';
 
 export interface PropertyLogoProps {
   /** Address of the property's logo; empty or missing shows the product's logo instead. */

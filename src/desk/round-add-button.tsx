@@ -2,7 +2,7 @@ import Add from '@mui/icons-material/Add';
 import Fab from '@mui/material/Fab';
 import type { ReactNode } from 'react';
 import { colors } from '../base/colors';
-import { sizes } from '../components';
+import { sizes } from '../components/sizes';
 
 export interface RoundAddButtonProps {
   /** Accessible name; the button shows only its icon. */

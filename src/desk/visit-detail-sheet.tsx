@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import { useId, useState } from 'react';
-import { BottomSheet, ImageViewer, SectionTitle } from '../components';
+import { BottomSheet } from '../components/bottom-sheet';
+import { ImageViewer } from '../components/image-viewer';
+import { SectionTitle } from '../components/section-title';
 import { DetailLine } from './detail-line';
 import { PhotoButton } from './photo-button';
 import { CONTENT_MAX_WIDTH } from './home-layout';

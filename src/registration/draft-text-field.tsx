@@ -1,4 +1,4 @@
-import { LabeledTextField, type LabeledTextFieldProps } from '../components';
+import { LabeledTextField, type LabeledTextFieldProps } from '../components/labeled-text-field';
 import type { LiveText } from './live-text';
 import { useLiveText } from './use-live-text';
 

@@ -10,18 +10,15 @@ import { useConsume, useFacility } from '../base/provider';
 import { useStoreMessages } from '../base/use-store-messages';
 import { useNavigation } from '../navigation/navigation';
 import { imagePickerKey } from '../platform/image-picker/types';
-import {
-  BackTopBar,
-  BusyOverlay,
-  fractionOf,
-  PhotoAttachment,
-  PrimaryButton,
-  required,
-  SectionTitle,
-  useFormValidation,
-  useKeyboardInset,
-  useScreenWidth,
-} from '../components';
+import { BackTopBar } from '../components/back-top-bar';
+import { BusyOverlay } from '../components/busy-overlay';
+import { fractionOf } from '../components/sizes';
+import { PhotoAttachment } from '../components/photo-attachment';
+import { PrimaryButton } from '../components/primary-button';
+import { required, useFormValidation } from '../components/use-form-validation';
+import { SectionTitle } from '../components/section-title';
+import { useKeyboardInset } from '../components/use-keyboard-inset';
+import { useScreenWidth } from '../components/use-screen-width';
 import { DraftTextField } from './draft-text-field';
 import { RegistrationDraft } from './registration-draft';
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useCallback } from 'react';
 import { useFacility, useRead } from '../base/provider';
-import { BackTopBar } from '../components';
+import { BackTopBar } from '../components/back-top-bar';
 import { locations } from '../navigation/locations';
 import { useNavigation } from '../navigation/navigation';
 import { analysisWidthKey, createTextRecognizerKey } from '../platform/text-recognizer/types';

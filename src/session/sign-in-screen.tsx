@@ -8,15 +8,12 @@ import { useConsume } from '../base/provider';
 import { useStoreMessages } from '../base/use-store-messages';
 import { locations } from '../navigation/locations';
 import { useNavigation } from '../navigation/navigation';
-import {
-  BusyOverlay,
-  LabeledTextField,
-  PrimaryButton,
-  RecintaLogo,
-  rem,
-  required,
-  useFormValidation,
-} from '../components';
+import { BusyOverlay } from '../components/busy-overlay';
+import { LabeledTextField } from '../components/labeled-text-field';
+import { PrimaryButton } from '../components/primary-button';
+import { RecintaLogo } from '../components/recinta-logo';
+import { rem } from '../components/sizes';
+import { required, useFormValidation } from '../components/use-form-validation';
 import { SessionState } from './session-state';
 import { SignInStore } from './sign-in-store';
 

@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { rem, sizes } from '../../components';
+import { rem, sizes } from '../../components/sizes';
 
 export interface ContactCardProps {
   serviceName: string;
