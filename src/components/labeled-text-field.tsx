@@ -1,5 +1,8 @@
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { useId, useState, type AnimationEvent, type FocusEvent, type ReactNode, type Ref } from 'react';
 import { sizes } from './sizes';
 import { useFieldValidation, type FormValidation, type Validator } from './use-form-validation';
@@ -52,26 +55,47 @@ export function LabeledTextField({
   const [autofilled, setAutofilled] = useState(false);
   const floating = focused || value !== '' || autofilled;
 
+  const labelId = `${fieldId}-label`;
+  const helperTextId = message ? `${fieldId}-helper-text` : undefined;
+
+  // TextField's parts, put together here: TextField itself also brings Select, menus and popovers, which the
+  // sign-in screen's first download would carry for nothing.
   return (
-    <TextField
-      id={fieldId}
-      label={label}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      type={obscure ? 'password' : 'text'}
-      autoComplete={autoComplete}
+    <FormControl
+      className="MuiTextField-root"
       error={message !== null}
-      helperText={message ?? undefined}
       fullWidth
       variant="outlined"
-      inputRef={inputRef}
-      slotProps={{
-        inputLabel: { shrink: floating },
-        input: {
-          readOnly,
-          startAdornment: icon ? <InputAdornment position="start">{icon}</InputAdornment> : undefined,
+      sx={{
+        '& .MuiOutlinedInput-root': { borderRadius: `${sizes.textField.radius}px` },
+        '& .MuiOutlinedInput-root:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+          borderColor: 'black',
+          borderWidth: 1,
         },
-        htmlInput: {
+        ...(icon && {
+          '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': {
+            transform: `translate(${textStartWithIcon}px, 16px) scale(1)`,
+          },
+        }),
+      }}
+    >
+      <InputLabel htmlFor={fieldId} id={labelId} shrink={floating}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={fieldId}
+        label={label}
+        notched={floating}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        type={obscure ? 'password' : 'text'}
+        autoComplete={autoComplete}
+        aria-describedby={helperTextId}
+        fullWidth
+        inputRef={inputRef}
+        readOnly={readOnly}
+        startAdornment={icon ? <InputAdornment position="start">{icon}</InputAdornment> : undefined}
+        inputProps={{
           // The guard types names and identifiers as they are: no automatic capitals or corrections.
           autoCapitalize: 'none',
           autoCorrect: 'off',
@@ -88,20 +112,9 @@ export function LabeledTextField({
             if (event.animationName === 'mui-auto-fill') setAutofilled(true);
             if (event.animationName === 'mui-auto-fill-cancel') setAutofilled(false);
           },
-        },
-      }}
-      sx={{
-        '& .MuiOutlinedInput-root': { borderRadius: `${sizes.textField.radius}px` },
-        '& .MuiOutlinedInput-root:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
-          borderColor: 'black',
-          borderWidth: 1,
-        },
-        ...(icon && {
-          '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': {
-            transform: `translate(${textStartWithIcon}px, 16px) scale(1)`,
-          },
-        }),
-      }}
-    />
+        }}
+      />
+      {message ? <FormHelperText id={helperTextId}>{message}</FormHelperText> : null}
+    </FormControl>
   );
 }
