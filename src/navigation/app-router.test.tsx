@@ -132,6 +132,8 @@ describe('signed in', () => {
     await openSignedIn();
     act(() => navigation.push('/visitas/12' as Location));
 
+    // The not-found screen loads with its first use.
+    await screen.findByRole('heading', { name: 'Página no encontrada' });
     expect(visibleHeading()).toBe('Página no encontrada');
     expect(screen.getByText('404: No se pudo encontrar la página')).toBeVisible();
     expect(screen.getByText('Intentaste acceder a: /visitas/12')).toBeVisible();

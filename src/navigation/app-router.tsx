@@ -1,4 +1,5 @@
 import {
+  lazy,
   memo,
   Suspense,
   useEffect,
@@ -10,7 +11,6 @@ import {
 import { BackActions, BackActionsContext } from './back-actions';
 import type { Location } from './locations';
 import { NavigationContext, PageLocationContext, type Navigation } from './navigation';
-import { NotFoundScreen } from './not-found-screen';
 import { PageStack, type HistoryStep } from './page-stack';
 import { initialLocation, resolveLocation, type SessionFlag } from './redirect';
 
@@ -21,6 +21,11 @@ import { initialLocation, resolveLocation, type SessionFlag } from './redirect';
 export type RouteTable = Readonly<Partial<Record<Location, ComponentType>>>;
 
 const PAGE_STATE_KEY = 'recintaPage';
+
+// Rarely shown, and its app bar is not among what the sign-in screen draws.
+const NotFoundScreen = lazy(() =>
+  import('./not-found-screen').then((module) => ({ default: module.NotFoundScreen })),
+);
 
 interface PageEntry {
   depth: number;
