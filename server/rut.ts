@@ -1,10 +1,20 @@
 /**
- * Person identifiers (a Chilean RUT, or a passport or foreign document number) are matched by a key:
- * dots, hyphens and blanks removed and letters upper-cased, so "12.345.678-5", "12345678-5" and
- * "123456785" are one person, and "12.345.678-k" is "12345678K".
+ * What never belongs to an identifier: dots, every dash and hyphen (the Unicode Dash set: en and em dashes,
+ * the minus sign, small and full-width hyphens), white space of every kind, and invisible characters
+ * (format characters such as the zero-width space, soft hyphen and byte-order mark, and the other default
+ * ignorables such as variation selectors).
+ */
+const NOT_PART_OF_IDENTIFIER = /[.\p{Dash}\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
+
+/**
+ * Person identifiers (a Chilean RUT, or a passport or foreign document number) are matched by a key, and
+ * every comparison and stored key goes through here: the text in NFKC form (full-width digits and letters
+ * become plain ones), without the characters above, letters upper-cased. So "12.345.678-5", "12345678-5",
+ * "123456785", "12.345.678–5" (en dash) and "１２３４５６７８-５" are one person, and "12.345.678-k" is
+ * "12345678K". A look-alike written any other way would otherwise slip past the black list.
  */
 export function rutKey(identifier: string): string {
-  return identifier.replace(/[.\-\s]/g, '').toUpperCase();
+  return identifier.normalize('NFKC').replace(NOT_PART_OF_IDENTIFIER, '').toUpperCase().normalize('NFKC');
 }
 
 /** True when the key is a Chilean RUT: 7 or 8 digits and a matching check digit (0-9 or K). */

@@ -1,10 +1,14 @@
 import type { Database } from 'better-sqlite3';
+import { rutKey } from '../rut';
+
+/** A schema change: SQL, or a step that rewrites rows with code. */
+export type Migration = string | ((db: Database) => void);
 
 /**
  * Schema changes in order. A database records in `user_version` how many it has applied; new ones are
  * appended here and never edited once released.
  */
-export const migrations: readonly string[] = [
+export const migrations: readonly Migration[] = [
   `
   CREATE TABLE properties (
     id INTEGER PRIMARY KEY,
@@ -87,7 +91,67 @@ export const migrations: readonly string[] = [
     UNIQUE (property_id, rut_key)
   );
   `,
+  rekeyIdentifiers,
 ];
+
+interface KeyedRow {
+  id: number;
+  scope: number;
+  key: string;
+}
+
+/**
+ * Keys made before look-alike characters (en dashes, zero-width spaces, full-width digits) were taken out
+ * are made again with `rutKey`, so an entry typed that way is found by the plain identifier. Rows that now
+ * share a key are one person: a person's visits move to the one kept, the black list wins over the white
+ * one. Of guards that now match, the one the plain identifier already reached keeps it (else the oldest);
+ * the others keep their old key, which no sign-in can produce any more, and stay listed for the admin.
+ */
+function rekeyIdentifiers(db: Database): void {
+  const regroup = (rows: KeyedRow[]) => {
+    const groups = new Map<string, KeyedRow[]>();
+    for (const row of rows) {
+      const group = `${row.scope}\n${rutKey(row.key)}`;
+      groups.set(group, [...(groups.get(group) ?? []), row]);
+    }
+    return [...groups.values()];
+  };
+  const setKey = (table: string) => db.prepare(`UPDATE ${table} SET rut_key = ? WHERE id = ?`);
+
+  const people = db
+    .prepare('SELECT id, property_id AS scope, rut_key AS key FROM people ORDER BY updated_at DESC, id DESC')
+    .all() as KeyedRow[];
+  const moveVisits = db.prepare('UPDATE visits SET person_id = ? WHERE person_id = ?');
+  const deletePerson = db.prepare('DELETE FROM people WHERE id = ?');
+  const setPersonKey = setKey('people');
+  for (const [kept, ...merged] of regroup(people)) {
+    for (const row of merged) {
+      moveVisits.run(kept.id, row.id);
+      deletePerson.run(row.id);
+    }
+    setPersonKey.run(rutKey(kept.key), kept.id);
+  }
+
+  const entries = db
+    .prepare(
+      `SELECT id, property_id AS scope, rut_key AS key FROM list_entries
+        ORDER BY kind = 'BLACKLIST' DESC, created_at DESC, id DESC`,
+    )
+    .all() as KeyedRow[];
+  const deleteEntry = db.prepare('DELETE FROM list_entries WHERE id = ?');
+  const setEntryKey = setKey('list_entries');
+  for (const [kept, ...merged] of regroup(entries)) {
+    for (const row of merged) deleteEntry.run(row.id);
+    setEntryKey.run(rutKey(kept.key), kept.id);
+  }
+
+  const guards = db.prepare('SELECT id, 0 AS scope, rut_key AS key FROM guards ORDER BY id').all() as KeyedRow[];
+  const setGuardKey = setKey('guards');
+  for (const group of regroup(guards)) {
+    const kept = group.find((row) => row.key === rutKey(row.key)) ?? group[0];
+    setGuardKey.run(rutKey(kept.key), kept.id);
+  }
+}
 
 /** Applies the migrations the database lacks, each in its own transaction; returns the version it started at. */
 export function migrate(db: Database): number {
@@ -99,7 +163,9 @@ export function migrate(db: Database): number {
   }
   for (let version = startVersion; version < migrations.length; version += 1) {
     db.transaction(() => {
-      db.exec(migrations[version]);
+      const migration = migrations[version];
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }

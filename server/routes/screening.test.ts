@@ -43,6 +43,31 @@ describe('/api/consulta_listaFull', () => {
     },
   );
 
+  // Look-alike characters (pasted from a document, typed on another keyboard) must not make a new person.
+  const LOOK_ALIKES = [
+    ['an en dash', '12.345.678\u20135'],
+    ['an em dash', '12.345.678\u20145'],
+    ['a non-breaking hyphen', '12.345.678\u20115'],
+    ['a minus sign', '12.345.678\u22125'],
+    ['a small hyphen-minus', '12.345.678\ufe635'],
+    ['a full-width hyphen', '12.345.678\uff0d5'],
+    ['a zero-width space', '12345678\u200b5'],
+    ['a soft hyphen', '12345678\u00ad5'],
+    ['a word joiner and a byte-order mark', '\ufeff12345678\u20605'],
+    ['no-break and thin spaces', '12\u00a0345\u2009678-5'],
+    ['full-width digits', '\uff11\uff12\uff13\uff14\uff15\uff16\uff17\uff18-\uff15'],
+    ['full-width dots and hyphen', '12\uff0e345\uff0e678\uff0d5'],
+  ];
+
+  it.each(LOOK_ALIKES)('finds the black-listed person written with %s', async (_case, rut) => {
+    expect(await screen(rut)).toMatchObject({ code: 1, tipo: 'BLACKLIST', rut: '12.345.678-5' });
+  });
+
+  it.each(LOOK_ALIKES)('refuses to register the black-listed person written with %s', async (_case, rut) => {
+    const answer = await server.postForm('/api/datos/crear', { rut, nombrePersona: 'Pedro Soto' }, token);
+    expect(answer.code).toBe(2);
+  });
+
   it('finds the white-listed person with the plate of the list entry', async () => {
     expect(await screen('98765433')).toMatchObject({
       code: 1,
