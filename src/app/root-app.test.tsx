@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { AppSettings } from '../api/app-settings';
 import { SessionState } from '../session/session-state';
 import { GuardUserStore } from '../session/guard-user-store';
 import { createTestRoot } from '../test/test-root';
@@ -87,6 +88,20 @@ describe('the provider', () => {
     unmount();
     root.sessionState.notify();
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('the first sign-in', () => {
+  it('reads the settings while the sign-in form is shown, before "Iniciar sesión" is pressed', async () => {
+    const readConfigFile = vi.fn(async () => ({ apiBaseUrl: 'http://127.0.0.1:9/api/' }));
+    const { root } = createTestRoot({
+      settings: new AppSettings(readConfigFile, 'http://localhost'),
+      startUpPauseMs: 0,
+    });
+    render(<RootApp root={root} />);
+
+    expect(await screen.findByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    await waitFor(() => expect(readConfigFile).toHaveBeenCalledTimes(1));
   });
 });
 

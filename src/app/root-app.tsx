@@ -7,7 +7,7 @@ import { SessionState } from '../session/session-state';
 import { appCompositionRoot, type CompositionRoot } from './composition-root';
 import { MessageBarHost } from './message-bar-host';
 import { providedFacilities, providedStores } from './provided-stores';
-import { appRoutes } from './routes';
+import { appRoutes, prefetchHomeScreen } from './routes';
 import { StoreRegistry } from './store-registry';
 import { appTheme } from './theme';
 
@@ -19,6 +19,7 @@ import { appTheme } from './theme';
 export function RootApp({ root = appCompositionRoot() }: { root?: CompositionRoot }) {
   const [registry] = useState(() => new StoreRegistry(root, providedStores, providedFacilities));
   useEffect(() => () => registry.disposeAll(), [registry]);
+  useEffect(() => whenIdle(() => prefetchAfterSignIn(root)), [root]);
   return (
     <ProviderContext.Provider value={registry}>
       <ThemeProvider theme={appTheme}>
@@ -33,4 +34,24 @@ export function RootApp({ root = appCompositionRoot() }: { root?: CompositionRoo
 /** The router over the six routes; its redirect rule reads the session flag, and this first read makes it. */
 function RoutedApp() {
   return <AppRouter routes={appRoutes} session={useRead(SessionState)} />;
+}
+
+/**
+ * What the first press of "Iniciar sesión" needs besides the backend's answer, fetched while the sign-in
+ * screen is up: the settings (the API's address) and the home screen's code. A failure here is not shown;
+ * the sign-in reads the settings again and reports its own failure.
+ */
+function prefetchAfterSignIn(root: CompositionRoot): void {
+  root.settings.load().catch(() => {});
+  prefetchHomeScreen();
+}
+
+/** Runs `task` once the browser has drawn the first screen and is idle; returns what cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(task, { timeout: 1000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
 }

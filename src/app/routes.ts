@@ -2,9 +2,8 @@ import { lazy, type ComponentType } from 'react';
 import { locations, type Location } from '../navigation/locations';
 import { SignInScreen } from '../session/sign-in-screen';
 
-const HomeScreen = lazy(() =>
-  import('../desk/home-screen').then((module) => ({ default: module.HomeScreen })),
-);
+const loadHomeScreen = () => import('../desk/home-screen');
+const HomeScreen = lazy(() => loadHomeScreen().then((module) => ({ default: module.HomeScreen })));
 const EntryFormScreen = lazy(() =>
   import('../registration/entry-form-screen').then((module) => ({ default: module.EntryFormScreen })),
 );
@@ -29,3 +28,11 @@ export const appRoutes: Readonly<Record<Location, ComponentType>> = {
   [locations.contacts]: ContactsScreen,
   [locations.exitRecords]: ExitRecordsScreen,
 };
+
+/**
+ * Starts fetching the home screen's code (the route then finds it loaded or on its way), so pressing
+ * "Iniciar sesión" waits for the backend only. A failed fetch is left to the route, which fetches again.
+ */
+export function prefetchHomeScreen(): void {
+  loadHomeScreen().catch(() => {});
+}
