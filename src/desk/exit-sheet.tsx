@@ -9,7 +9,6 @@ import { PhotoAttachment } from '../components/photo-attachment';
 import { PrimaryButton } from '../components/primary-button';
 import { rem } from '../components/sizes';
 import { SectionTitle } from '../components/section-title';
-import { CONTENT_MAX_WIDTH } from './home-layout';
 import type { ExitForm } from './visitors-inside-store';
 
 export interface ExitSheetProps {
@@ -70,10 +69,7 @@ export function ExitSheet({
 
   return (
     <BottomSheet open={open} onClose={dismiss} labelledBy={titleId} limitHeight avoidKeyboard>
-      <Box
-        sx={{ pt: 2, px: 2, width: '100%', maxWidth: CONTENT_MAX_WIDTH + 32, mx: 'auto' }}
-        style={{ paddingBottom: 24 + (afterFailure ? BAR_ROOM : 0) }}
-      >
+      <Box sx={{ pt: 2, px: 2 }} style={{ paddingBottom: 24 + (afterFailure ? BAR_ROOM : 0) }}>
         <SectionTitle id={titleId} text="Marcar salida" size={22} padding={{ top: 8, bottom: 20 }} />
         <Typography component="label" htmlFor={commentId} sx={{ display: 'block', fontSize: rem(16) }}>
           Comentario (Opcional)

@@ -5,7 +5,6 @@ import { ImageViewer } from '../components/image-viewer';
 import { SectionTitle } from '../components/section-title';
 import { DetailLine } from './detail-line';
 import { PhotoButton } from './photo-button';
-import { CONTENT_MAX_WIDTH } from './home-layout';
 import { detailPhotos, detailSections, type VisitDetail } from './visit-detail';
 
 export interface VisitDetailSheetProps {
@@ -34,7 +33,7 @@ export function VisitDetailSheet({ detail, onClose }: VisitDetailSheetProps) {
   return (
     <BottomSheet open={detail !== null} onClose={onClose} labelledBy={titleId} limitHeight>
       {shown && (
-        <Box sx={{ pt: 2, px: 2, pb: 3, width: '100%', maxWidth: CONTENT_MAX_WIDTH + 32, mx: 'auto' }}>
+        <Box sx={{ pt: 2, px: 2, pb: 3 }}>
           <SectionTitle
             id={titleId}
             text="Información de acceso"
