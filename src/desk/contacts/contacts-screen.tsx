@@ -14,8 +14,6 @@ const layout = {
   padding: 16,
   headingSize: 24,
   listSpace: 16,
-  // Past this a row's name and its call button drift too far apart to read as one line.
-  maxWidth: 800,
 } as const;
 
 const insideSafeArea = (side: 'right' | 'bottom' | 'left') =>
@@ -50,9 +48,6 @@ export function ContactsScreen() {
             boxSizing: 'border-box',
             display: 'flex',
             flexDirection: 'column',
-            width: '100%',
-            maxWidth: layout.maxWidth,
-            mx: 'auto',
             pt: `${layout.padding}px`,
             pr: insideSafeArea('right'),
             pb: insideSafeArea('bottom'),

@@ -48,14 +48,14 @@ export function ExitRecordsScreen() {
           pr: 'env(safe-area-inset-right, 0px)',
         }}
       >
-        {/* The heading sits in the list's column, so on a tablet it lines up with the cards. */}
+        {/* The heading spans the screen; only the search and the list below it stay in a centred column. */}
+        <SectionTitle
+          text="Registros de salidas"
+          size={HEADING.size}
+          level={1}
+          padding={{ top: HEADING.space, bottom: HEADING.space, start: HEADING.space, end: HEADING.space }}
+        />
         <Box sx={{ width: '100%', maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' }}>
-          <SectionTitle
-            text="Registros de salidas"
-            size={HEADING.size}
-            level={1}
-            padding={{ top: HEADING.space, bottom: HEADING.space, start: HEADING.space, end: HEADING.space }}
-          />
           <SearchField
             value={store.searchText}
             onChange={(text) => store.applySearch(text)}
