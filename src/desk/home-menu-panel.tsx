@@ -57,7 +57,7 @@ export function HomeMenuPanel({ entries, logoAddress, signOutButton, onLogoPress
         <ButtonBase aria-label="Sitio web de Recinta" onClick={onLogoPress} sx={{ display: 'block' }}>
           <RecintaLogo width={footLogoWidth} tint="muted" />
         </ButtonBase>
-        <Divider sx={{ mt: `${footGap * 2}px`, mb: `${footGap}px` }} />
+        <Divider sx={{ mt: `${footGap}px` }} />
         {signOutButton}
       </Box>
     </Box>
