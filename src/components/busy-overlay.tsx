@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode, SyntheticEvent } from 'react';
 import { colors } from '../base/colors';
-import { sizes } from './sizes';
+import { sizes, spinnerThickness } from './sizes';
 
 export interface BusyOverlayProps {
   visible: boolean;
@@ -75,7 +75,8 @@ export function BusyOverlay({ visible, children, sx }: BusyOverlayProps) {
         >
           <CircularProgress
             aria-label="Cargando"
-            thickness={sizes.busyOverlay.stroke}
+            size={sizes.busyOverlay.size}
+            thickness={spinnerThickness(sizes.busyOverlay.stroke, sizes.busyOverlay.size)}
             sx={{ color: colors.secondaryGrey, opacity: 0.5 }}
           />
         </Box>

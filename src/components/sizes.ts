@@ -17,7 +17,7 @@ export const sizes = {
   propertyLogo: { widthFraction: 0.45, maxWidth: 200 },
   menuPanel: { padding: 8, topSpace: 8, groupSpace: 24, footGap: 8 },
   menuFootLogo: { widthFraction: 0.3, maxWidth: 120, opacity: 0.6 },
-  busyOverlay: { stroke: 4 },
+  busyOverlay: { stroke: 4, size: 40 },
   imageViewer: { errorGap: 8 },
   photoAttachment: {
     captionFontSize: 16,
@@ -37,6 +37,14 @@ export const visitCardTextFractions = {
   withExit: { name: 0.55, idNumber: 0.275, plate: 0.275 },
   withoutExit: { name: 0.7, idNumber: 0.5, plate: 0.275 },
 } as const;
+
+/**
+ * MUI's `CircularProgress` takes its `thickness` in units of a 44-unit box drawn at the spinner's size, so a
+ * stroke in pixels depends on that size.
+ */
+export function spinnerThickness(strokePx: number, sizePx: number): number {
+  return (strokePx * 44) / sizePx;
+}
 
 /** Font sizes in rem so that the guard's own text size setting still applies. */
 export function rem(px: number): string {

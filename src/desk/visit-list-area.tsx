@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useState, type ReactNode } from 'react';
 import { colors } from '../base/colors';
+import { spinnerThickness } from '../components/sizes';
 import { PULL_INDICATOR_REST, PULL_TRIGGER_DISTANCE, usePullToRefresh } from './use-pull-to-refresh';
 
 export interface VisitListAreaProps<T extends { entryId: string }> {
@@ -33,11 +34,6 @@ const PULL_SPINNER_SIZE = 24;
 const EMPTY_RELOAD_GAP = 72;
 // A card with a one-line name, ID and plate; real heights are measured as cards are drawn.
 const ESTIMATED_CARD_HEIGHT = 100;
-
-/** MUI draws its spinner in a 44-unit box, so the stroke in pixels depends on the spinner's size. */
-function thicknessFor(strokePx: number, sizePx: number): number {
-  return (strokePx * 44) / sizePx;
-}
 
 /**
  * The list area of a visits screen: a spinner while loading, the cards when there are visits, otherwise the
@@ -72,7 +68,11 @@ export function VisitListArea<T extends { entryId: string }>({
       >
         {loading ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Cargando" thickness={thicknessFor(LOADING_STROKE, 40)} size={40} />
+            <CircularProgress
+              aria-label="Cargando"
+              thickness={spinnerThickness(LOADING_STROKE, 40)}
+              size={40}
+            />
           </Box>
         ) : visits.length > 0 ? (
           scroller && <VirtualCards scroller={scroller} visits={visits} renderCard={renderCard} sx={column} />
@@ -122,7 +122,7 @@ function PullIndicator({ distance, refreshing }: { distance: number; refreshing:
       <CircularProgress
         aria-hidden
         size={PULL_SPINNER_SIZE}
-        thickness={thicknessFor(PULL_STROKE, PULL_SPINNER_SIZE)}
+        thickness={spinnerThickness(PULL_STROKE, PULL_SPINNER_SIZE)}
         variant={refreshing ? 'indeterminate' : 'determinate'}
         value={progress * 100}
         sx={{ color: colors.brandBlue }}
