@@ -46,7 +46,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       settings,
       repos,
       photos: new PhotoStore(settings.dataDir),
-      throttle: new LoginThrottle(),
+      throttle: new LoginThrottle(now),
       now,
     };
 

@@ -1,43 +1,53 @@
 import { describe, expect, it } from 'vitest';
-import { LoginThrottle } from './login-throttle';
+import { DEFAULT_THROTTLE_RULES, LoginThrottle, type Attempt, type Refusal } from './login-throttle';
+
+const RULES = { ...DEFAULT_THROTTLE_RULES, addressLimit: 3, identifierFreeFailures: 3 };
+
+function throttleAt(start = 0, maxKeys?: number) {
+  const clock = { now: start };
+  return { clock, throttle: new LoginThrottle(() => clock.now, RULES, maxKeys) };
+}
+
+async function fail(throttle: LoginThrottle, address: string, identifier: string): Promise<void> {
+  const attempt = await throttle.admit(address, identifier);
+  if (!attempt.admitted) throw new Error(`refused by the ${attempt.limit} limit`);
+  attempt.finish(true);
+}
 
 describe('LoginThrottle', () => {
-  it('blocks a key after the limit of failures and lets it through once the window has passed', () => {
-    const throttle = new LoginThrottle(3, 60_000);
-    for (const time of [0, 1_000, 2_000]) {
-      expect(throttle.isBlocked(['rut:1'], time)).toBe(false);
-      throttle.recordFailure(['rut:1'], time);
+  it('refuses an address after its limit of failures and lets it in once the minute has passed', async () => {
+    const { clock, throttle } = throttleAt();
+    for (const identifier of ['a', 'b', 'c']) await fail(throttle, 'ip', identifier);
+    clock.now = 59_999;
+    expect(await throttle.admit('ip', 'd')).toMatchObject({ admitted: false, limit: 'address', retryAfterMs: 1 });
+    clock.now = 60_000;
+    expect((await throttle.admit('ip', 'd')).admitted).toBe(true);
+  });
+
+  it('holds an attempt that would go over a limit until the checks in flight end, and counts only failures', async () => {
+    const { throttle } = throttleAt();
+    const running = (await Promise.all([1, 2, 3].map(() => throttle.admit('ip', 'guard')))) as Attempt[];
+    let fourth: Attempt | Refusal | undefined;
+    const held = throttle.admit('ip', 'guard').then((result) => (fourth = result));
+    await Promise.resolve();
+    expect(fourth).toBeUndefined();
+
+    running[0].finish(false);
+    await held;
+    expect(fourth?.admitted).toBe(true);
+    running[1].finish(true);
+    running[2].finish(true);
+    (fourth as Attempt).finish(true);
+    expect(await throttle.admit('ip', 'other')).toMatchObject({ admitted: false, limit: 'address' });
+  });
+
+  it('forgets the least recently used keys beyond its limit', async () => {
+    const { throttle } = throttleAt(0, 2);
+    for (const address of ['x', 'y']) {
+      for (const identifier of ['a', 'b', 'c']) await fail(throttle, address, `${address}${identifier}`);
     }
-    expect(throttle.isBlocked(['rut:1'], 3_000)).toBe(true);
-    expect(throttle.isBlocked(['rut:1'], 59_999)).toBe(true);
-    expect(throttle.isBlocked(['rut:1'], 60_000)).toBe(false);
-  });
-
-  it('blocks when any one of the keys is used up', () => {
-    const throttle = new LoginThrottle(2, 60_000);
-    throttle.recordFailure(['rut:1', 'ip:a'], 0);
-    throttle.recordFailure(['rut:2', 'ip:a'], 0);
-    expect(throttle.isBlocked(['rut:3', 'ip:a'], 1)).toBe(true);
-    expect(throttle.isBlocked(['rut:3', 'ip:b'], 1)).toBe(false);
-  });
-
-  it('takes back a forgiven attempt, leaving earlier failures counted', () => {
-    const throttle = new LoginThrottle(2, 60_000);
-    throttle.recordFailure(['rut:1'], 0);
-    throttle.recordFailure(['rut:1'], 5);
-    throttle.forgive(['rut:1'], 5);
-    expect(throttle.isBlocked(['rut:1'], 6)).toBe(false);
-    throttle.recordFailure(['rut:1'], 7);
-    expect(throttle.isBlocked(['rut:1'], 8)).toBe(true);
-  });
-
-  it('keeps at most the given number of keys, forgetting the oldest', () => {
-    const throttle = new LoginThrottle(1, 60_000, 2);
-    throttle.recordFailure(['a'], 0);
-    throttle.recordFailure(['b'], 0);
-    throttle.recordFailure(['c'], 0);
-    expect(throttle.isBlocked(['a'], 1)).toBe(false);
-    expect(throttle.isBlocked(['b'], 1)).toBe(true);
-    expect(throttle.isBlocked(['c'], 1)).toBe(true);
+    for (const identifier of ['a', 'b', 'c']) await fail(throttle, 'z', `z${identifier}`);
+    expect((await throttle.admit('x', 'new')).admitted).toBe(true);
+    expect((await throttle.admit('z', 'new')).admitted).toBe(false);
   });
 });

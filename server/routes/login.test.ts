@@ -92,4 +92,56 @@ describe('/api/login', () => {
     const fifth = await server.postJson('/api/login', { rut: '11.111.111-1', password: 'mala' });
     expect(fifth.code).toBe(2);
   });
+
+  describe('throttling', () => {
+    const signIn = async (password: string, address: string, rut = '11.111.111-1') => {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        remoteAddress: address,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ rut, password }),
+      });
+      return response.json<{ code: number }>().code;
+    };
+    const inParallel = (count: number, attempt: () => Promise<number>) =>
+      Promise.all(Array.from({ length: count }, attempt));
+
+    it('signs in every one of many right passwords sent at once from one address', async () => {
+      const codes = await inParallel(20, () => signIn('recinta-demo', '10.0.0.1'));
+      expect(codes).toEqual(Array(20).fill(1));
+    });
+
+    it('checks only five of many wrong passwords sent at once, and then refuses the address', async () => {
+      const codes = await inParallel(20, () => signIn('mala', '10.0.0.2'));
+      expect(codes.filter((code) => code === 2)).toHaveLength(5);
+      expect(codes.filter((code) => code === 3)).toHaveLength(15);
+      expect(await signIn('recinta-demo', '10.0.0.2')).toBe(3);
+    });
+
+    it('lets a stranger only slow a guard down, with a growing wait, never lock the guard out', async () => {
+      const stranger = '203.0.113.7';
+      for (let attempt = 0; attempt < 5; attempt += 1) expect(await signIn('mala', stranger)).toBe(2);
+      // The guard, at a desk with no failures of its own, signs in all along.
+      expect(await signIn('recinta-demo', '10.0.0.3')).toBe(1);
+
+      server.clock.now += 61_000;
+      expect(await signIn('mala', stranger)).toBe(2);
+      server.clock.now += 1_000;
+      expect(await signIn('mala', stranger)).toBe(3);
+      server.clock.now += 1_000;
+      expect(await signIn('mala', stranger)).toBe(2);
+      server.clock.now += 3_000;
+      expect(await signIn('mala', stranger)).toBe(3);
+      server.clock.now += 1_000;
+      expect(await signIn('mala', stranger)).toBe(2);
+      expect(await signIn('recinta-demo', '10.0.0.4')).toBe(1);
+
+      // Each new address gets one try; once it failed, it waits like the first.
+      for (const address of ['198.51.100.1', '198.51.100.2']) expect(await signIn('mala', address)).toBe(2);
+      expect(await signIn('mala', '198.51.100.1')).toBe(3);
+      expect(await signIn('recinta-demo', '198.51.100.2')).toBe(3);
+      expect(await signIn('recinta-demo', '10.0.0.5')).toBe(1);
+    });
+  });
 });

@@ -3,11 +3,15 @@ import { decoyPasswordHash, verifyPassword } from '../auth/passwords';
 import { newToken, tokenHash } from '../auth/tokens';
 import type { ServerContext } from '../context';
 import { Code, failure, success } from '../envelope';
+import type { Guard } from '../db/guards';
+import type { Property } from '../db/properties';
 import { bodyObject } from '../http/json-body';
 import { rutKey } from '../rut';
 
 const INVALID_CREDENTIALS = 'Credenciales inválidas';
 const TOO_MANY_ATTEMPTS = 'Demasiados intentos fallidos. Espera un minuto antes de volver a intentarlo.';
+const TOO_MANY_FOR_IDENTIFIER =
+  'Demasiados intentos fallidos con este RUT o documento. Vuelve a intentarlo más tarde.';
 
 /** "/api/login": identifier and password in, a bearer token and the guard's property out. */
 export function registerLoginRoute(app: FastifyInstance, context: ServerContext): void {
@@ -17,18 +21,29 @@ export function registerLoginRoute(app: FastifyInstance, context: ServerContext)
     const body = bodyObject(request.body);
     const rut = typeof body.rut === 'string' ? body.rut : '';
     const password = typeof body.password === 'string' ? body.password : '';
+    const attempt = await throttle.admit(request.ip, rutKey(rut));
+    if (!attempt.admitted) {
+      return failure(
+        Code.tooManyAttempts,
+        attempt.limit === 'address' ? TOO_MANY_ATTEMPTS : TOO_MANY_FOR_IDENTIFIER,
+      );
+    }
+
+    let signedIn = false;
+    try {
+      const guard = rut.trim() ? repos.guards.findByRut(rut) : undefined;
+      const matches = await verifyPassword(password, guard?.passwordHash ?? (await decoyPasswordHash()));
+      const property = guard && matches ? repos.properties.get(guard.propertyId) : undefined;
+      if (!guard || !property) return failure(Code.refused, INVALID_CREDENTIALS);
+      signedIn = true;
+      return startSession(guard, property);
+    } finally {
+      attempt.finish(!signedIn);
+    }
+  });
+
+  function startSession(guard: Guard, property: Property) {
     const now = context.now();
-    const keys = [`rut:${rutKey(rut)}`, `ip:${request.ip}`];
-    if (throttle.isBlocked(keys, now)) return failure(Code.tooManyAttempts, TOO_MANY_ATTEMPTS);
-
-    // Counted before the (slow) check, so parallel guesses cannot slip past the limit; taken back on success.
-    throttle.recordFailure(keys, now);
-    const guard = rut.trim() ? repos.guards.findByRut(rut) : undefined;
-    const matches = await verifyPassword(password, guard?.passwordHash ?? (await decoyPasswordHash()));
-    const property = guard && matches ? repos.properties.get(guard.propertyId) : undefined;
-    if (!guard || !property) return failure(Code.refused, INVALID_CREDENTIALS);
-    throttle.forgive(keys, now);
-
     const token = newToken();
     repos.sessions.deleteExpired(now);
     repos.sessions.create(tokenHash(token), guard.id, now, now + settings.tokenTtlHours * 3_600_000);
@@ -40,5 +55,5 @@ export function registerLoginRoute(app: FastifyInstance, context: ServerContext)
       logo_empresa: property.logoUrl,
       id: String(guard.id),
     });
-  });
+  }
 }
