@@ -13,6 +13,7 @@ import { registerAppShell } from './routes/app-shell';
 import { registerContactRoutes } from './routes/contacts';
 import { registerLoginRoute } from './routes/login';
 import { registerScreeningRoute } from './routes/screening';
+import { registerLogoutRoute } from './routes/logout';
 import { registerUploadRoutes } from './routes/uploads';
 import { registerVisitRoutes } from './routes/visits';
 import { seedDemo } from './seed';
@@ -70,6 +71,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       await visits.register(fastifyMultipart, {
         limits: {
           fileSize: Math.floor(settings.uploadMaxMb * 1024 * 1024),
+    registerLogoutRoute(app, context);
           files: 1,
           fields: 20,
           parts: 21,

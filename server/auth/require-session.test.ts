@@ -41,6 +41,11 @@ describe('endpoints behind a session', () => {
     });
   });
 
+  it.each(['Bearer', 'bearer', 'BEARER'])('reads the scheme written %j', async (scheme) => {
+    const token = await server.login();
+    expect((await post('/api/contactos', `${scheme} ${token}`)).code).toBe(1);
+  });
+
   it('accepts a token until TOKEN_TTL_HOURS have passed, then answers code 4', async () => {
     const token = await server.login();
     server.clock.now += 12 * 3_600_000 - 1;

@@ -10,8 +10,8 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** The token of an "Authorization: Bearer <token>" header, or null. */
+/** The token of an "Authorization: Bearer <token>" header, or null; the scheme's case does not matter. */
 export function bearerToken(header: string | undefined): string | null {
-  const match = /^Bearer +([A-Za-z0-9_-]{16,256})\s*$/.exec(header ?? '');
+  const match = /^bearer +([A-Za-z0-9_-]{16,256})\s*$/i.exec(header ?? '');
   return match ? match[1] : null;
 }

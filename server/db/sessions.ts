@@ -9,6 +9,7 @@ export interface ActiveSession {
 export class SessionRepository {
   private readonly insertStatement: Statement<[string, number, number, number]>;
   private readonly findStatement: Statement<[string, number], ActiveSession>;
+  private readonly deleteStatement: Statement<[string]>;
   private readonly deleteExpiredStatement: Statement<[number]>;
   private readonly deleteForGuardStatement: Statement<[number]>;
   private readonly expireAllStatement: Statement<[]>;
@@ -22,6 +23,7 @@ export class SessionRepository {
          FROM sessions s JOIN guards g ON g.id = s.guard_id
         WHERE s.token_hash = ? AND s.expires_at > ?`,
     );
+    this.deleteStatement = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.deleteExpiredStatement = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
     this.deleteForGuardStatement = db.prepare('DELETE FROM sessions WHERE guard_id = ?');
     this.expireAllStatement = db.prepare('UPDATE sessions SET expires_at = 0');
@@ -34,6 +36,11 @@ export class SessionRepository {
   /** The session of a token hash, unless it is unknown or expired at `now`. */
   findActive(tokenHash: string, now: number): ActiveSession | undefined {
     return this.findStatement.get(tokenHash, now);
+  }
+
+  /** Ends one session (a sign-out): its token is unknown from then on, restarts included. */
+  delete(tokenHash: string): void {
+    this.deleteStatement.run(tokenHash);
   }
 
   deleteExpired(now: number): void {
