@@ -12,8 +12,8 @@ import { registerSecurityHeaders } from './http/security-headers';
 import { registerAppShell } from './routes/app-shell';
 import { registerContactRoutes } from './routes/contacts';
 import { registerLoginRoute } from './routes/login';
-import { registerScreeningRoute } from './routes/screening';
 import { registerLogoutRoute } from './routes/logout';
+import { registerScreeningRoute } from './routes/screening';
 import { registerUploadRoutes } from './routes/uploads';
 import { registerVisitRoutes } from './routes/visits';
 import { seedDemo } from './seed';
@@ -66,12 +66,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     registerErrorHandler(app);
     registerJsonBody(app);
     registerLoginRoute(app, context);
+    registerLogoutRoute(app, context);
     // Multipart parsing (and its hooks) only where forms are accepted.
     await app.register(async (visits) => {
       await visits.register(fastifyMultipart, {
         limits: {
           fileSize: Math.floor(settings.uploadMaxMb * 1024 * 1024),
-    registerLogoutRoute(app, context);
           files: 1,
           fields: 20,
           parts: 21,
