@@ -1,3 +1,4 @@
+import { loadDenseKernel, type DenseKernel } from './dense-simd';
 import { INPUT_SIZE } from './line-cells';
 
 /** The 37 symbols of a machine-readable zone, in the order of the classifier's outputs. */
@@ -27,7 +28,7 @@ export interface CellClassifier {
  * Reads the weights file: "MRZ1", a layer count, then per layer its sizes, a float scale per output row, the
  * biases and the weights as signed bytes (each row scaled by its own factor). Throws on a file of another shape.
  */
-export function loadClassifier(bytes: Uint8Array): CellClassifier {
+export function loadClassifier(bytes: Uint8Array, { simd = true } = {}): CellClassifier {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (view.getUint32(0, true) !== MAGIC) throw new Error('Not an MRZ classifier weights file');
   const layerCount = view.getUint16(4, true);
@@ -51,7 +52,57 @@ export function loadClassifier(bytes: Uint8Array): CellClassifier {
   if (layers[0]?.inputs !== INPUT_SIZE || layers[layers.length - 1]?.outputs !== SYMBOL_COUNT) {
     throw new Error('MRZ classifier weights do not fit the cell size or the symbol set');
   }
-  return { classify: (inputs, count) => forward(layers, inputs, count) };
+  // `simd: false` keeps to TypeScript, which every engine runs: the tests hold the kernel to it.
+  const kernel = simd && layers.every((l) => l.inputs % 4 === 0) ? loadDenseKernel() : null;
+  if (!kernel) return { classify: (inputs, count) => forward(layers, inputs, count) };
+  return simdClassifier(kernel, layers);
+}
+
+/** The same network on the SIMD kernel: weights copied into its memory once, activations beside them. */
+function simdClassifier(kernel: DenseKernel, layers: readonly Layer[]): CellClassifier {
+  const placed: { w: number; b: number }[] = [];
+  let end = 0;
+  for (const layer of layers) {
+    const w = end;
+    const b = w + layer.weights.length * 4;
+    end = b + layer.bias.length * 4;
+    placed.push({ w, b });
+  }
+  const widest = Math.max(...layers.map((l) => Math.max(l.inputs, l.outputs)));
+  const ensure = (bytes: number) => {
+    const short = bytes - kernel.memory.buffer.byteLength;
+    if (short > 0) kernel.memory.grow(Math.ceil(short / 65536));
+  };
+  ensure(end);
+  const heap = new Float32Array(kernel.memory.buffer);
+  layers.forEach((layer, l) => {
+    heap.set(layer.weights, placed[l].w / 4);
+    heap.set(layer.bias, placed[l].b / 4);
+  });
+  return {
+    classify(inputs, count) {
+      // Four cells at a time: the padding cells' outputs are never read.
+      const padded = Math.ceil(count / 4) * 4;
+      const size = padded * widest * 4;
+      const a = end;
+      const b = a + size;
+      ensure(b + size);
+      const memory = new Float32Array(kernel.memory.buffer);
+      memory.fill(0, a / 4 + count * layers[0].inputs, a / 4 + padded * layers[0].inputs);
+      memory.set(inputs.subarray(0, count * layers[0].inputs), a / 4);
+      let from = a;
+      let to = b;
+      layers.forEach((layer, l) => {
+        const last = l === layers.length - 1;
+        kernel.dense(from, placed[l].w, placed[l].b, to, layer.inputs, layer.outputs, padded, last ? 0 : 1);
+        [from, to] = [to, from];
+      });
+      const m = layers[layers.length - 1].outputs;
+      const out = new Float32Array(kernel.memory.buffer, from, count * m).slice();
+      for (let k = 0; k < count; k++) softmaxInPlace(out, k * m, m);
+      return out;
+    },
+  };
 }
 
 /** Writes weights in the format `loadClassifier` reads; the training script uses it. */

@@ -1,6 +1,8 @@
 import fixture from './fixtures/held-apart-lines.json';
 import { shippedClassifier } from './shipped-classifier';
-import { SYMBOL_COUNT, SYMBOLS } from './classifier';
+import { loadClassifier, SYMBOL_COUNT, SYMBOLS } from './classifier';
+import { loadDenseKernel } from './dense-simd';
+import { MRZ_WEIGHTS_BASE64 } from './mrz-weights';
 import {
   cellInput,
   estimateCellCount,
@@ -103,5 +105,25 @@ describe('the shipped classifier', () => {
       }
     }
     expect(right / total).toBeGreaterThanOrEqual(0.97);
+  });
+});
+
+describe('the classifier on its SIMD kernel', () => {
+  const weights = Uint8Array.from(atob(MRZ_WEIGHTS_BASE64), (c) => c.charCodeAt(0));
+
+  it('loads on this engine, so the comparison below is not of the TypeScript layers with themselves', () => {
+    expect(loadDenseKernel()).not.toBeNull();
+  });
+
+  // A count that is no multiple of four checks the kernel's padding cells; one cell, the smallest call.
+  it.each([1, 30, 43])('gives the probabilities the TypeScript layers give, %i cells', (count) => {
+    const line = lines.find((l) => l.text.length === 44)!;
+    const cells = findLineCells(line.image, 44)!;
+    const inputs = new Float32Array(count * INPUT_SIZE);
+    for (let i = 0; i < count; i++) cellInput(line.image, cells, i, inputs, i * INPUT_SIZE);
+    const plain = loadClassifier(weights, { simd: false }).classify(inputs, count);
+    const fast = loadClassifier(weights).classify(inputs, count);
+    expect(fast.length).toBe(count * SYMBOL_COUNT);
+    for (let k = 0; k < plain.length; k++) expect(Math.abs(fast[k] - plain[k])).toBeLessThan(1e-5);
   });
 });

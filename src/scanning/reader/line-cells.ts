@@ -196,8 +196,9 @@ export function blackHat(image: GreyImage, size: number): Float32Array {
   return out;
 }
 
-// Running max (or min) along rows or columns, window `size` centred; the van Herk/Gil-Werman scheme keeps it
-// at three comparisons a pixel whatever the window. Beyond the crop counts as absent, not as paper or ink.
+// Running max (or min) along rows or columns, window `size` centred (one more before than after when even); the
+// van Herk/Gil-Werman scheme keeps it at three comparisons a pixel whatever the window. Beyond the crop counts
+// as absent, not as paper or ink. Columns are swept a whole row at a time, so memory is read in order.
 export function morph1d(
   src: Float32Array,
   width: number,
@@ -206,35 +207,108 @@ export function morph1d(
   max: boolean,
   horizontal: boolean,
 ): Float32Array {
+  return horizontal ? alongRows(src, width, height, size, max) : alongColumns(src, width, height, size, max);
+}
+
+function alongRows(
+  src: Float32Array,
+  width: number,
+  height: number,
+  size: number,
+  max: boolean,
+): Float32Array {
   const out = new Float32Array(src.length);
-  const len = horizontal ? width : height;
-  const lines = horizontal ? height : width;
-  const step = horizontal ? 1 : width;
-  const half = Math.floor(size / 2);
-  const n = len + size;
-  const g = new Float32Array(n);
-  const h = new Float32Array(n);
-  const sign = max ? 1 : -1;
-  const pad = -Infinity;
-  for (let l = 0; l < lines; l++) {
-    const start = horizontal ? l * width : l;
-    // Work on sign * value so one max loop serves both: min(a, b) = -max(-a, -b).
-    for (let i = 0; i < n; i++) {
-      const s = i - half;
-      const v = s >= 0 && s < len ? sign * src[start + s * step] : pad;
-      g[i] = i % size === 0 || v > g[i - 1] ? v : g[i - 1];
+  const half = size >> 1;
+  const n = Math.ceil((width + size) / size) * size;
+  const line = new Float32Array(n);
+  const forward = new Float32Array(n);
+  const backward = new Float32Array(n);
+  const absent = max ? -Infinity : Infinity;
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    line.fill(absent);
+    line.set(src.subarray(row, row + width), half);
+    for (let start = 0; start < n; start += size) {
+      const end = start + size - 1;
+      forward[start] = line[start];
+      backward[end] = line[end];
+      if (max) {
+        for (let i = start + 1; i <= end; i++)
+          forward[i] = forward[i - 1] > line[i] ? forward[i - 1] : line[i];
+        for (let i = end - 1; i >= start; i--)
+          backward[i] = backward[i + 1] > line[i] ? backward[i + 1] : line[i];
+      } else {
+        for (let i = start + 1; i <= end; i++)
+          forward[i] = forward[i - 1] < line[i] ? forward[i - 1] : line[i];
+        for (let i = end - 1; i >= start; i--)
+          backward[i] = backward[i + 1] < line[i] ? backward[i + 1] : line[i];
+      }
     }
-    for (let i = n - 1; i >= 0; i--) {
-      const s = i - half;
-      const v = s >= 0 && s < len ? sign * src[start + s * step] : pad;
-      h[i] = i === n - 1 || (i + 1) % size === 0 || v > h[i + 1] ? v : h[i + 1];
+    // Output i's window is padded i .. i + size - 1: the tail of one block and the head of the next.
+    const last = size - 1;
+    if (max) {
+      for (let i = 0; i < width; i++) {
+        const a = backward[i];
+        const b = forward[i + last];
+        out[row + i] = a > b ? a : b;
+      }
+    } else {
+      for (let i = 0; i < width; i++) {
+        const a = backward[i];
+        const b = forward[i + last];
+        out[row + i] = a < b ? a : b;
+      }
     }
-    for (let i = 0; i < len; i++) {
-      // Window [i, i + size - 1] in padded coordinates covers source i - half .. i - half + size - 1.
-      const a = h[i];
-      const b = g[i + size - 1];
-      out[start + i * step] = sign * (a > b ? a : b);
+  }
+  return out;
+}
+
+function alongColumns(
+  src: Float32Array,
+  width: number,
+  height: number,
+  size: number,
+  max: boolean,
+): Float32Array {
+  const half = size >> 1;
+  const n = Math.ceil((height + size) / size) * size;
+  // Padded row p is source row p - half; rows beyond the crop are absent.
+  const forward = new Float32Array(n * width);
+  const backward = new Float32Array(n * width);
+  const absent = max ? -Infinity : Infinity;
+  const fillRow = (into: Float32Array, p: number) => {
+    const s = p - half;
+    if (s >= 0 && s < height) into.set(src.subarray(s * width, (s + 1) * width), p * width);
+    else into.fill(absent, p * width, (p + 1) * width);
+  };
+  const extreme = (into: Float32Array, p: number, from: number) => {
+    const s = p - half;
+    if (s < 0 || s >= height) {
+      into.copyWithin(p * width, from * width, (from + 1) * width);
+      return;
     }
+    const o = p * width;
+    const f = from * width;
+    const r = s * width;
+    if (max) {
+      for (let x = 0; x < width; x++) into[o + x] = into[f + x] > src[r + x] ? into[f + x] : src[r + x];
+    } else {
+      for (let x = 0; x < width; x++) into[o + x] = into[f + x] < src[r + x] ? into[f + x] : src[r + x];
+    }
+  };
+  for (let start = 0; start < n; start += size) {
+    const end = start + size - 1;
+    fillRow(forward, start);
+    for (let p = start + 1; p <= end; p++) extreme(forward, p, p - 1);
+    fillRow(backward, end);
+    for (let p = end - 1; p >= start; p--) extreme(backward, p, p + 1);
+  }
+  const out = new Float32Array(src.length);
+  const last = (size - 1) * width;
+  for (let i = 0; i < src.length; i++) {
+    const a = backward[i];
+    const b = forward[i + last];
+    out[i] = max ? (a > b ? a : b) : a < b ? a : b;
   }
   return out;
 }
