@@ -53,6 +53,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
     const app = Fastify({
       logger: options.logger ?? false,
+      trustProxy: settings.trustProxy,
       ...(settings.tls && {
         https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) },
       }),
@@ -61,7 +62,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     app.decorateRequest('deskSession', null);
     app.addHook('onClose', async () => db.close());
 
-    registerSecurityHeaders(app, settings.publicUrl);
+    registerSecurityHeaders(app, settings.publicUrl, settings.tls !== null);
     registerCors(app, settings.corsOrigins);
     registerErrorHandler(app);
     registerJsonBody(app);

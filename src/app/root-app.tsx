@@ -7,7 +7,7 @@ import { SessionState } from '../session/session-state';
 import { appCompositionRoot, type CompositionRoot } from './composition-root';
 import { MessageBarHost } from './message-bar-host';
 import { providedFacilities, providedStores } from './provided-stores';
-import { appRoutes, prefetchHomeScreen } from './routes';
+import { appRoutes } from './routes';
 import { StoreRegistry } from './store-registry';
 import { appTheme } from './theme';
 
@@ -43,7 +43,9 @@ function RoutedApp() {
  */
 function prefetchAfterSignIn(root: CompositionRoot): void {
   root.settings.load().catch(() => {});
-  prefetchHomeScreen();
+  // The home route's own module: the route then finds its code loaded or on its way. A failed fetch is left
+  // to the route, which fetches again.
+  import('../desk/home-screen').catch(() => {});
 }
 
 /** Runs `task` once the browser has drawn the first screen and is idle; returns what cancels it. */
