@@ -1,22 +1,27 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { locations, type Location } from '../navigation/locations';
 import { SignInScreen } from '../session/sign-in-screen';
+import { lazyScreen } from './lazy-screen';
+
+const opensOverHome = { back: true } as const;
 
 const loadHomeScreen = () => import('../desk/home-screen');
-const HomeScreen = lazy(() => loadHomeScreen().then((module) => ({ default: module.HomeScreen })));
-const EntryFormScreen = lazy(() =>
-  import('../registration/entry-form-screen').then((module) => ({ default: module.EntryFormScreen })),
+const HomeScreen = lazyScreen(() => loadHomeScreen().then((module) => module.HomeScreen), { back: false });
+const EntryFormScreen = lazyScreen(
+  () => import('../registration/entry-form-screen').then((module) => module.EntryFormScreen),
+  opensOverHome,
 );
-const ContactsScreen = lazy(() =>
-  import('../desk/contacts/contacts-screen').then((module) => ({ default: module.ContactsScreen })),
+const ContactsScreen = lazyScreen(
+  () => import('../desk/contacts/contacts-screen').then((module) => module.ContactsScreen),
+  opensOverHome,
 );
-const ScannerScreen = lazy(() =>
-  import('../scanning/scanner-screen').then((module) => ({ default: module.ScannerScreen })),
+const ScannerScreen = lazyScreen(
+  () => import('../scanning/scanner-screen').then((module) => module.ScannerScreen),
+  { back: true, title: 'Escanear documento' },
 );
-const ExitRecordsScreen = lazy(() =>
-  import('../desk/exit-records/exit-records-screen').then((module) => ({
-    default: module.ExitRecordsScreen,
-  })),
+const ExitRecordsScreen = lazyScreen(
+  () => import('../desk/exit-records/exit-records-screen').then((module) => module.ExitRecordsScreen),
+  opensOverHome,
 );
 
 /** The screen of each of the six locations. */
