@@ -5,6 +5,7 @@ import { LoginThrottle } from './auth/login-throttle';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { createRepositories, type Repositories } from './db/repositories';
+import { registerCompression } from './http/compression';
 import { registerCors } from './http/cors';
 import { registerErrorHandler } from './http/errors';
 import { registerJsonBody } from './http/json-body';
@@ -27,10 +28,22 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Fastify's `trustProxy` for the setting. Fastify no longer believes a bare hop count (a client reaching the
+ * service directly could claim any address), so a count is given as a function trusting that many hops;
+ * the README says to use it only where nothing but the proxy can reach the service.
+ */
+function trustedProxies(setting: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** The clock, in milliseconds since the epoch; tests move it. */
   now?: () => number;
+  /** False builds every visit list anew for each request; only the measurements of that path turn it off. */
+  listCache?: boolean;
 }
 
 /**
@@ -53,7 +66,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
     const app = Fastify({
       logger: options.logger ?? false,
-      trustProxy: settings.trustProxy,
+      trustProxy: trustedProxies(settings.trustProxy),
       ...(settings.tls && {
         https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) },
       }),
@@ -62,6 +75,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     app.decorateRequest('deskSession', null);
     app.addHook('onClose', async () => db.close());
 
+    // First, so that every route after it answers compressed.
+    await registerCompression(app);
     registerSecurityHeaders(app, settings.publicUrl, settings.tls !== null);
     registerCors(app, settings.corsOrigins);
     registerErrorHandler(app);
@@ -80,7 +95,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         },
         throwFileSizeLimit: true,
       });
-      registerVisitRoutes(visits, context);
+      registerVisitRoutes(visits, context, { listCache: options.listCache ?? true });
     });
     registerContactRoutes(app, context);
     registerScreeningRoute(app, context);

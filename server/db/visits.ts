@@ -91,7 +91,13 @@ const closedVisitOf = (row: Row): ClosedVisit => ({
 export class VisitRepository {
   private readonly openStatement: Statement<[number], Row>;
   private readonly closedStatement: Statement<[number, number], Row>;
-  private readonly countClosedStatement: Statement<[number, number], { count: number }>;
+  private readonly countClosedStatement: Statement<
+    [number, number],
+    { count: number; oldestExitAt: number | null }
+  >;
+  private readonly dataVersionStatement: Statement<[], number>;
+  /** Entries and exits written through this repository, by property. */
+  private readonly writes = new Map<number, number>();
   private readonly upsertPersonStatement: Statement<[number, string, string, string, number], { id: number }>;
   private readonly insertStatement: Statement<unknown[]>;
   private readonly closeStatement: Statement<[number, string, string | null, number, number, number]>;
@@ -113,8 +119,10 @@ export class VisitRepository {
       )
       .raw();
     this.countClosedStatement = db.prepare(
-      'SELECT COUNT(*) AS count FROM visits WHERE property_id = ? AND exit_at IS NOT NULL AND exit_at >= ?',
+      `SELECT COUNT(*) AS count, MIN(exit_at) AS oldestExitAt FROM visits
+        WHERE property_id = ? AND exit_at IS NOT NULL AND exit_at >= ?`,
     );
+    this.dataVersionStatement = db.prepare<[], number>('PRAGMA data_version').pluck();
     this.upsertPersonStatement = db.prepare(
       `INSERT INTO people (property_id, rut_key, rut, full_name, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (property_id, rut_key)
@@ -172,13 +180,26 @@ export class VisitRepository {
     return this.closedStatement.all(propertyId, since).map(closedVisitOf);
   }
 
-  countClosedSince(propertyId: number, since: number): number {
-    return this.countClosedStatement.get(propertyId, since)?.count ?? 0;
+  /** How many entries had their exit at or after `since`, and the earliest of those exits (null when none). */
+  countClosedSince(propertyId: number, since: number): { count: number; oldestExitAt: number | null } {
+    return this.countClosedStatement.get(propertyId, since) ?? { count: 0, oldestExitAt: null };
+  }
+
+  /**
+   * A mark that changes whenever the property's entries or exits may have changed: with every one written
+   * through this repository, and with every commit of another connection to the database file (the admin
+   * command, a second service on the same data folder), which SQLite counts in `data_version` without saying
+   * what changed.
+   */
+  changeMarkOf(propertyId: number): string {
+    return `${this.dataVersionStatement.get()}:${this.writes.get(propertyId) ?? 0}`;
   }
 
   /** Records an entry (and the person, matched by identifier key); returns the entry's id. */
   create(visit: NewVisit): number {
-    return this.createTransaction(visit);
+    const id = this.createTransaction(visit);
+    this.wrote(visit.propertyId);
+    return id;
   }
 
   /** Closes an open entry of the property. */
@@ -191,8 +212,15 @@ export class VisitRepository {
       exit.visitId,
       exit.propertyId,
     );
-    if (result.changes === 1) return 'closed';
+    if (result.changes === 1) {
+      this.wrote(exit.propertyId);
+      return 'closed';
+    }
     return this.stateStatement.get(exit.visitId, exit.propertyId) ? 'already-closed' : 'not-found';
+  }
+
+  private wrote(propertyId: number): void {
+    this.writes.set(propertyId, (this.writes.get(propertyId) ?? 0) + 1);
   }
 
   /** The person's most recent visit at the property, if any. */

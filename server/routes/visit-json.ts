@@ -2,13 +2,18 @@ import { formatDeskDate } from '../dates';
 import type { ClosedVisit, OpenVisit } from '../db/visits';
 import type { PhotoStore } from '../uploads/photo-store';
 
-/** Turns stored visits into the desk's records: dates in the property's time zone, photos as signed links. */
+/**
+ * Turns stored visits into the desk's records of one answer: dates in the property's time zone, photos as
+ * signed links that all expire at `linkExpiry`. A photo that several visits show is signed once.
+ */
 export class VisitJson {
+  private readonly links = new Map<string, string>();
+
   constructor(
     private readonly photos: PhotoStore,
     private readonly timeZone: string,
     private readonly baseUrl: string,
-    private readonly now: number,
+    private readonly linkExpiry: number,
   ) {}
 
   open(visit: OpenVisit) {
@@ -47,6 +52,12 @@ export class VisitJson {
   }
 
   private photoLink(name: string | null): string {
-    return name ? this.photos.linkFor(name, this.baseUrl, this.now) : '';
+    if (!name) return '';
+    let link = this.links.get(name);
+    if (link === undefined) {
+      link = this.photos.linkFor(name, this.baseUrl, this.linkExpiry);
+      this.links.set(name, link);
+    }
+    return link;
   }
 }

@@ -6,39 +6,67 @@ import { baseUrlOf } from '../http/base-url';
 import type { CloseOutcome } from '../db/visits';
 import { detectImageType, type ImageType } from '../uploads/image-type';
 import { FormError, readForm, type UploadedFile } from './multipart-form';
+import { ListCache } from './list-cache';
 import { VisitJson } from './visit-json';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const NOT_AN_IMAGE = 'La foto debe ser una imagen JPEG, PNG, WebP o HEIC';
 
 /** The visits of the signed-in guard's property: who is inside, who left, and registering entries and exits. */
-export function registerVisitRoutes(app: FastifyInstance, context: ServerContext): void {
+export function registerVisitRoutes(
+  app: FastifyInstance,
+  context: ServerContext,
+  options: { listCache: boolean } = { listCache: true },
+): void {
   const { repos, settings, photos } = context;
   const onRequest = requireSession(context);
-  const visitJson = (request: FastifyRequest, now: number) =>
-    new VisitJson(photos, settings.timeZone, baseUrlOf(request, settings.publicUrl), now);
-  const exitWindowStart = (now: number) => now - settings.exitRecordsDays * DAY_MS;
+  const exitWindow = settings.exitRecordsDays * DAY_MS;
+  // An exit counts while it is inside the window: an answer holds until its oldest exit leaves it.
+  const keptUntil = (oldestExitAt: number | null) =>
+    oldestExitAt === null ? Infinity : oldestExitAt + exitWindow;
+  const lists = new ListCache({
+    enabled: options.listCache,
+    changeMarkOf: (propertyId) => repos.visits.changeMarkOf(propertyId),
+    linkExpiryAt: (now) => photos.linkExpiry(now),
+  });
+  const listKey = (request: FastifyRequest, list: string) => ({
+    list,
+    propertyId: sessionOf(request).propertyId,
+    baseUrl: baseUrlOf(request, settings.publicUrl),
+  });
 
-  app.post('/api/ingresos', { onRequest }, async (request) => {
-    const { propertyId } = sessionOf(request);
+  app.post('/api/ingresos', { onRequest }, async (request, reply) => {
+    const key = listKey(request, 'inside');
     const now = context.now();
-    const json = visitJson(request, now);
-    const inside = repos.visits.listOpen(propertyId);
-    return success('', {
-      cantidadIngresosSinSalida: inside.length,
-      cantidadIngresosConSalida: repos.visits.countClosedSince(propertyId, exitWindowStart(now)),
-      archivos: inside.map((visit) => json.open(visit)),
+    return lists.send(request, reply, key, now, (linkExpiry) => {
+      const json = new VisitJson(photos, settings.timeZone, key.baseUrl, linkExpiry);
+      const inside = repos.visits.listOpen(key.propertyId);
+      const exited = repos.visits.countClosedSince(key.propertyId, now - exitWindow);
+      return {
+        answer: success('', {
+          cantidadIngresosSinSalida: inside.length,
+          cantidadIngresosConSalida: exited.count,
+          archivos: inside.map((visit) => json.open(visit)),
+        }),
+        validUntil: keptUntil(exited.oldestExitAt),
+      };
     });
   });
 
-  app.post('/api/ingresosConSalida', { onRequest }, async (request) => {
-    const { propertyId } = sessionOf(request);
+  app.post('/api/ingresosConSalida', { onRequest }, async (request, reply) => {
+    const key = listKey(request, 'exited');
     const now = context.now();
-    const json = visitJson(request, now);
-    const exited = repos.visits.listClosedSince(propertyId, exitWindowStart(now));
-    return success('', {
-      cantidadIngresos: exited.length,
-      archivos: exited.map((visit) => json.closed(visit)),
+    return lists.send(request, reply, key, now, (linkExpiry) => {
+      const json = new VisitJson(photos, settings.timeZone, key.baseUrl, linkExpiry);
+      const exited = repos.visits.listClosedSince(key.propertyId, now - exitWindow);
+      return {
+        answer: success('', {
+          cantidadIngresos: exited.length,
+          archivos: exited.map((visit) => json.closed(visit)),
+        }),
+        // Newest exit first: the last one leaves the window first.
+        validUntil: keptUntil(exited.at(-1)?.exitAt ?? null),
+      };
     });
   });
 

@@ -51,10 +51,17 @@ export class PhotoStore {
     return isStoredName(name) ? join(this.directory, name) : null;
   }
 
-  /** The signed address of a stored photo under `baseUrl` (origin and any path prefix), valid for about a day. */
-  linkFor(name: string, baseUrl: string, nowMs: number): string {
+  /**
+   * The expiry (Unix seconds) of the links handed out at `nowMs`: 24 to 25 hours ahead. It stays the same for
+   * an hour, and so does every link made in that hour.
+   */
+  linkExpiry(nowMs: number): number {
     const nowSeconds = Math.floor(nowMs / 1000);
-    const expires = Math.ceil(nowSeconds / LINK_STEP_SECONDS) * LINK_STEP_SECONDS + LINK_LIFETIME_SECONDS;
+    return Math.ceil(nowSeconds / LINK_STEP_SECONDS) * LINK_STEP_SECONDS + LINK_LIFETIME_SECONDS;
+  }
+
+  /** The signed address of a stored photo under `baseUrl` (origin and any path prefix), valid until `expires`. */
+  linkFor(name: string, baseUrl: string, expires: number): string {
     return `${baseUrl}/uploads/${name}?exp=${expires}&sig=${this.signature(name, expires)}`;
   }
 
