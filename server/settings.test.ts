@@ -21,6 +21,7 @@ describe('loadSettings', () => {
       timeZone: 'America/Santiago',
       exitRecordsDays: 30,
       corsOrigins: [],
+      trustProxy: false,
     });
   });
 
@@ -59,6 +60,15 @@ describe('loadSettings', () => {
     });
   });
 
+  it.each([
+    ['false', false],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.5, 192.168.0.0/24 ,fd00::/8, loopback', ['10.0.0.5', '192.168.0.0/24', 'fd00::/8', 'loopback']],
+  ])('reads TRUST_PROXY=%j', (value, trustProxy) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
+  });
+
   it.each(['http://www.example.cl', 'https://www.example.cl', 'https://example.cl/recinta?desde=app'])(
     'hands the company site %j on as written',
     (address) => {
@@ -81,6 +91,11 @@ describe('loadSettings', () => {
     ['EXIT_RECORDS_DAYS', '0', 'EXIT_RECORDS_DAYS debe ser un número entero entre 1 y 3650'],
     ['CORS_ORIGINS', 'https://a.cl/ruta', 'CORS_ORIGINS: "https://a.cl/ruta" no es un origen'],
     ['TLS_CERT', '/no/existe.pem', 'TLS_CERT y TLS_KEY deben indicarse juntos'],
+    // Believing every client about its own address would let anyone escape the sign-in throttle.
+    ['TRUST_PROXY', 'true', 'no se entiende "true"'],
+    ['TRUST_PROXY', '10.0.0.300, proxy.local', 'no se entiende "10.0.0.300, proxy.local"'],
+    ['TRUST_PROXY', '10.0.0.0/33', 'TRUST_PROXY debe ser la cantidad de proxies'],
+    ['TRUST_PROXY', '50', 'TRUST_PROXY: una cantidad de proxies debe estar entre 0 y 10'],
   ])('refuses %s=%j with a clear message', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(message);

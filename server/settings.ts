@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 /** Everything the service can be told through its environment, validated and with defaults applied. */
@@ -22,7 +23,15 @@ export interface Settings {
   timeZone: string;
   exitRecordsDays: number;
   corsOrigins: string[];
+  /**
+   * Which reverse proxies are believed about the client's address and scheme (X-Forwarded-For,
+   * X-Forwarded-Proto, X-Forwarded-Host): false for none, a hop count, or the proxies' addresses.
+   */
+  trustProxy: false | number | string[];
 }
+
+/** The address names Fastify's proxy check understands besides plain addresses and ranges. */
+const PROXY_ADDRESS_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
 
 export const DEFAULT_DEMO_GUARD_PASSWORD = 'recinta-demo';
 
@@ -77,6 +86,7 @@ export function loadSettings(env: Env = process.env): Settings {
     timeZone: read.timeZone('TIME_ZONE', 'America/Santiago'),
     exitRecordsDays: read.integer('EXIT_RECORDS_DAYS', 30, 1, 3650),
     corsOrigins: read.origins('CORS_ORIGINS'),
+    trustProxy: read.trustedProxies('TRUST_PROXY'),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
@@ -180,6 +190,39 @@ class SettingReader {
     }
     return origins;
   }
+
+  /** Off (unset, "false", "0"), a hop count, or a comma-separated list of proxy addresses or ranges. */
+  trustedProxies(name: string): false | number | string[] {
+    const raw = this.text(name, '').toLowerCase();
+    if (raw === '' || raw === 'false' || raw === '0') return false;
+    if (/^\d+$/.test(raw)) {
+      if (Number(raw) <= 10) return Number(raw);
+      this.problems.push(`${name}: una cantidad de proxies debe estar entre 0 y 10 (se recibió "${raw}")`);
+      return false;
+    }
+    const items = raw
+      .split(',')
+      .map((item) => item.trim())
+      .filter(Boolean);
+    const wrong = items.filter((item) => !isAddressOrRange(item) && !PROXY_ADDRESS_NAMES.includes(item));
+    if (wrong.length > 0 || items.length === 0) {
+      this.problems.push(
+        `${name} debe ser la cantidad de proxies delante del servicio (p. ej. 1) o sus direcciones ` +
+          `separadas por comas (p. ej. 10.0.0.5, 192.168.0.0/24); no se entiende "${wrong.join(', ') || raw}"`,
+      );
+      return false;
+    }
+    return items;
+  }
+}
+
+/** An address, or a range in CIDR form ("10.0.0.0/8", "fd00::/8"). */
+function isAddressOrRange(item: string): boolean {
+  const [address, prefix, ...rest] = item.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
 function parseUrl(raw: string): URL | null {

@@ -24,13 +24,22 @@ export function contentSecurityPolicy(publicUrl: string | null): string {
   ].join('; ');
 }
 
-/** Adds the security headers to every answer, errors and not-found pages included. */
-export function registerSecurityHeaders(app: FastifyInstance, publicUrl: string | null): void {
+/** A year: browsers then reach this host only over HTTPS, so nobody can hand the desk a plain-http copy. */
+const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';
+
+/**
+ * Adds the security headers to every answer, errors and not-found pages included. HSTS goes with answers
+ * over HTTPS only: served with TLS by this service, or by a trusted proxy that says the client used https
+ * (`request.protocol` believes X-Forwarded-Proto only from a proxy named in TRUST_PROXY).
+ */
+export function registerSecurityHeaders(app: FastifyInstance, publicUrl: string | null, tls: boolean): void {
   const policy = contentSecurityPolicy(publicUrl);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('Content-Security-Policy', policy);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    if (tls || request.protocol === 'https')
+      reply.header('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
     return payload;
   });
 }
