@@ -52,7 +52,7 @@ export interface BuildOptions {
  */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const { db, isNew } = openDatabase(settings.dataDir);
+  const { db, isNew } = openDatabase(settings.dataDir, { busyTimeoutMs: 250 });
   const repos = createRepositories(db);
   try {
     if (isNew && settings.seedDemo) await seedDemo(repos, settings.demoGuardPassword, now());

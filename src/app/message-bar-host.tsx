@@ -2,9 +2,10 @@ import CloseIcon from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { colors } from '../base/colors';
+import { keepsMessageBarAbove, MESSAGE_BAR_ROOM_PROPERTY } from '../base/message-bar';
 import { useMessageBar } from '../base/provider';
 
 export const MESSAGE_BAR_DURATION_MS = 12_000;
@@ -42,6 +43,77 @@ function useBarLayer(): HTMLElement {
   return layer;
 }
 
+const BAR_GAP = 8;
+const KEPT_CLEAR_SELECTOR = Object.keys(keepsMessageBarAbove)
+  .map((attribute) => `[${attribute}]`)
+  .join(',');
+
+/**
+ * Where the bar's bottom edge goes, in CSS pixels above the bottom of the screen: above the highest of the
+ * controls it keeps clear of that are on screen (a hidden page's are not) and not under an open sheet (MUI
+ * hides everything beneath a modal with `aria-hidden`, and nothing there can be tapped); null when there is
+ * none, so the bar keeps its usual place at the bottom.
+ */
+function bottomAboveControls(): number | null {
+  let highest = Infinity;
+  for (const control of document.querySelectorAll(KEPT_CLEAR_SELECTOR)) {
+    if (control.getClientRects().length === 0 || control.closest('[aria-hidden="true"]')) continue;
+    highest = Math.min(highest, control.getBoundingClientRect().top);
+  }
+  if (highest === Infinity) return null;
+  return Math.max(0, window.innerHeight - highest) + BAR_GAP;
+}
+
+/**
+ * While a bar is up, keeps it above the controls at the bottom of the screen, following them as they come,
+ * go and move (a list that loads brings the exit-records row, a rotation changes the floating button), and
+ * publishes the room the bar takes from the bottom for sheets and pages to scroll their last control into.
+ */
+function useBarPlacement(barId: number | null) {
+  const barRef = useRef<HTMLDivElement>(null);
+  const [bottom, setBottom] = useState<number | null>(null);
+
+  useLayoutEffect(() => {
+    if (barId === null) return undefined;
+    const rootStyle = document.documentElement.style;
+    let frame = 0;
+    const place = () => {
+      frame = 0;
+      const next = bottomAboveControls();
+      setBottom(next);
+      const bar = barRef.current;
+      if (!bar) return;
+      // Layout sizes, not the bounding box: the bar's entry transition scales it.
+      const barBottom = next ?? Number.parseFloat(getComputedStyle(bar).bottom);
+      rootStyle.setProperty(MESSAGE_BAR_ROOM_PROPERTY, `${Math.ceil(barBottom + bar.offsetHeight)}px`);
+    };
+    const placeSoon = () => {
+      frame ||= requestAnimationFrame(place);
+    };
+    place();
+    const mutations = new MutationObserver(placeSoon);
+    mutations.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-hidden', 'hidden', 'style', 'class'],
+    });
+    // A bar whose text wraps onto another line, or unwraps, takes a different room.
+    const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(placeSoon);
+    if (barRef.current) sizes?.observe(barRef.current);
+    window.addEventListener('resize', placeSoon);
+    return () => {
+      cancelAnimationFrame(frame);
+      mutations.disconnect();
+      sizes?.disconnect();
+      window.removeEventListener('resize', placeSoon);
+      rootStyle.removeProperty(MESSAGE_BAR_ROOM_PROPERTY);
+    };
+  }, [barId]);
+
+  return { barRef, bottom };
+}
+
 /**
  * Shows the app's message bars one at a time, in order, each for 12 s unless its close icon is tapped (or
  * Escape is pressed). The 12 s run whatever the pointer or the focus does: a bar that appears under a resting
@@ -56,6 +128,7 @@ export function MessageBarHost() {
   );
   // The bar being closed plays its exit transition before the next one in line replaces it.
   const [closingId, setClosingId] = useState<number | null>(null);
+  const { barRef, bottom } = useBarPlacement(current?.id ?? null);
 
   useEffect(() => {
     if (!current) return undefined;
@@ -75,7 +148,9 @@ export function MessageBarHost() {
         if (reason === 'escapeKeyDown') close();
       }}
       slotProps={{ transition: { onExited: () => bar.dismiss(current.id) } }}
-      sx={{ left: 8, right: 8 }}
+      ref={barRef}
+      sx={{ left: BAR_GAP, right: BAR_GAP, transform: 'none' }}
+      style={bottom === null ? undefined : { bottom }}
     >
       <SnackbarContent
         message={current.text}

@@ -36,3 +36,18 @@ export class MessageBar extends ChangeNotifier {
 
 /** The root's message bar, for `useFacility`; screens reach it through `useMessageBar()`. */
 export const messageBarKey = facilityKey<MessageBar>('MessageBar');
+
+/**
+ * Spread on a control fixed at the bottom of the screen (the floating "+", the exit-records row): while it is
+ * on screen and not under an open sheet, a message bar is drawn above it instead of over it.
+ */
+export const keepsMessageBarAbove = { 'data-keeps-message-bar-above': '' } as const;
+
+/** The CSS property the bar host sets to the height the bar takes from the bottom of the screen (0 with none). */
+export const MESSAGE_BAR_ROOM_PROPERTY = '--message-bar-room';
+
+/**
+ * The room to add below the last control of a scrolling sheet or page, so it can be scrolled out from under a
+ * bar (a bar lies over sheets; they cannot lift it above their own controls).
+ */
+export const messageBarRoom = `var(${MESSAGE_BAR_ROOM_PROPERTY}, 0px)`;

@@ -1,5 +1,6 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
+import { messageBarRoom } from '../base/message-bar';
 import { useBackAction } from '../navigation/back-actions';
 import { sizes } from './sizes';
 import { useKeyboardInset } from './use-keyboard-inset';
@@ -68,7 +69,8 @@ export function BottomSheet({
             overflowY: 'auto',
             borderTopLeftRadius: 16,
             borderTopRightRadius: 16,
-            pb: 'env(safe-area-inset-bottom, 0px)',
+            // A message bar lies over the sheet: its last control can be scrolled up from under it.
+            pb: `calc(env(safe-area-inset-bottom, 0px) + ${messageBarRoom})`,
             pl: 'env(safe-area-inset-left, 0px)',
             pr: 'env(safe-area-inset-right, 0px)',
           },

@@ -2,6 +2,7 @@ import Add from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { colors } from '../base/colors';
+import { keepsMessageBarAbove } from '../base/message-bar';
 import { rem } from '../components/sizes';
 import { RoundAddButton } from './round-add-button';
 
@@ -16,6 +17,7 @@ const LABEL = 'Registro de ingreso';
 export function EntryButton({ wide, onPress }: EntryButtonProps) {
   return (
     <Box
+      {...keepsMessageBarAbove}
       sx={{
         position: 'fixed',
         zIndex: 2,

@@ -1,5 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
+import { keepsMessageBarAbove } from '../base/message-bar';
 import { sizes } from '../components/sizes';
 
 export interface ExitRecordsRowProps {
@@ -12,6 +13,7 @@ export interface ExitRecordsRowProps {
 export function ExitRecordsRow({ icon, label, onPress }: ExitRecordsRowProps) {
   return (
     <ButtonBase
+      {...keepsMessageBarAbove}
       onClick={onPress}
       sx={{
         width: '100%',
