@@ -4,7 +4,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useId, useState, type AnimationEvent, type FocusEvent, type ReactNode, type Ref } from 'react';
-import { sizes } from './sizes';
+import { colors } from '../base/colors';
+import { rem, sizes } from './sizes';
 import { useFieldValidation, type FormValidation, type Validator } from './use-form-validation';
 
 export interface LabeledTextFieldProps {
@@ -25,6 +26,8 @@ export interface LabeledTextFieldProps {
   onFocus?: (event: FocusEvent<HTMLInputElement>) => void;
   onBlur?: (event: FocusEvent<HTMLInputElement>) => void;
   inputRef?: Ref<HTMLInputElement>;
+  /** A standing warning under the field, in alarm red, whatever the validation says; "" or absent for none. */
+  notice?: string;
 }
 
 // The outline's side padding plus the start icon and its gap: where the text, and the resting label, begin.
@@ -47,6 +50,7 @@ export function LabeledTextField({
   onFocus,
   onBlur,
   inputRef,
+  notice = '',
 }: LabeledTextFieldProps) {
   const fieldId = useId();
   const message = useFieldValidation(form, fieldId, value, validator);
@@ -57,6 +61,8 @@ export function LabeledTextField({
 
   const labelId = `${fieldId}-label`;
   const helperTextId = message ? `${fieldId}-helper-text` : undefined;
+  const noticeId = notice ? `${fieldId}-notice` : undefined;
+  const describedBy = [helperTextId, noticeId].filter(Boolean).join(' ') || undefined;
 
   // TextField's parts, put together here: TextField itself also brings Select, menus and popovers, which the
   // sign-in screen's first download would carry for nothing.
@@ -90,7 +96,7 @@ export function LabeledTextField({
         onChange={(event) => onChange(event.target.value)}
         type={obscure ? 'password' : 'text'}
         autoComplete={autoComplete}
-        aria-describedby={helperTextId}
+        aria-describedby={describedBy}
         fullWidth
         inputRef={inputRef}
         readOnly={readOnly}
@@ -115,6 +121,11 @@ export function LabeledTextField({
         }}
       />
       {message ? <FormHelperText id={helperTextId}>{message}</FormHelperText> : null}
+      {notice ? (
+        <FormHelperText id={noticeId} sx={{ color: colors.alarmRed, fontSize: rem(14), fontWeight: 500 }}>
+          {notice}
+        </FormHelperText>
+      ) : null}
     </FormControl>
   );
 }

@@ -262,6 +262,31 @@ describe('EntryFormScreen', () => {
       expect(formShown()).toBe(true);
     });
 
+    it('of a black-listed person keeps a red notice under the identifier after its bar has gone, until a clean lookup; the grey "Guardar" brings the bar back', async () => {
+      const answers = [blacklisted, onNoList('15.555.555-5')];
+      const { user, sent, show } = await openForm({ fetchScreening: async () => answers.shift()! });
+      await typeEntry(user, { 'Número de ID *': '12.345.678-5' });
+      await user.tab();
+      await user.click(within(await screen.findByRole('alert')).getByRole('button', { name: 'Cerrar' }));
+      await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+
+      expect(identifier()).toHaveAccessibleDescription(blacklisted.message);
+      expect(getComputedStyle(screen.getByText(blacklisted.message)).color).toBe(rgb[colors.alarmRed]);
+
+      await user.click(saveButton());
+      expect(await screen.findByRole('alert')).toHaveTextContent(blacklisted.message);
+      // A second press while that bar is up queues no copy of it.
+      show.mockClear();
+      await user.click(saveButton());
+      expect(show).not.toHaveBeenCalled();
+      expect(sent).toEqual([]);
+
+      await user.clear(identifier());
+      await user.type(identifier(), '15.555.555-5');
+      await user.tab();
+      await waitFor(() => expect(identifier()).not.toHaveAccessibleDescription(blacklisted.message));
+    });
+
     it('of a black-listed person followed by a clean one makes "Guardar" blue again, with no bar', async () => {
       const answers = [blacklisted, onNoList('15.555.555-5')];
       const { root, user } = await openForm({ fetchScreening: async () => answers.shift()! });

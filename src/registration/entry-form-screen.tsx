@@ -6,7 +6,9 @@ import NotesOutlined from '@mui/icons-material/NotesOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, type FocusEvent } from 'react';
-import { useConsume, useFacility } from '../base/provider';
+import { messageBarRoom } from '../base/message-bar';
+import { colors } from '../base/colors';
+import { useConsume, useFacility, useMessageBar } from '../base/provider';
 import { useStoreMessages } from '../base/use-store-messages';
 import { useNavigation } from '../navigation/navigation';
 import { imagePickerKey } from '../platform/image-picker/types';
@@ -53,6 +55,7 @@ export function EntryFormScreen() {
   const form = useFormValidation();
   const formRef = useRef<HTMLFormElement>(null);
   const showWaitingMessage = useStoreMessages(draft);
+  const messageBar = useMessageBar();
   const screenWidth = useScreenWidth();
   const keyboardInset = useKeyboardInset();
 
@@ -69,7 +72,14 @@ export function EntryFormScreen() {
   };
 
   const save = async () => {
-    if (!draft.canSave) return;
+    if (!draft.canSave) {
+      // The grey button says why it does nothing: the black-list bar comes back (unless it is still up).
+      const notice = draft.blacklistMessage;
+      const shown = messageBar.current;
+      if (notice && (shown?.text !== notice || shown.background !== colors.alarmRed))
+        messageBar.show(notice, colors.alarmRed);
+      return;
+    }
     // Leaving the identifier field this way starts its lookup, which then runs beside the submission.
     blurFocusWithin(formRef.current);
     if (!form.validate()) return;
@@ -101,8 +111,8 @@ export function EntryFormScreen() {
             boxSizing: 'border-box',
             pl: `calc(${margin}px + env(safe-area-inset-left, 0px))`,
             pr: `calc(${margin}px + env(safe-area-inset-right, 0px))`,
-            // Room to scroll the last fields above the on-screen keyboard.
-            pb: `calc(${layout.gap + keyboardInset}px + env(safe-area-inset-bottom, 0px))`,
+            // Room to scroll the last fields above the on-screen keyboard, and "Guardar" above a message bar.
+            pb: `calc(${layout.gap + keyboardInset}px + env(safe-area-inset-bottom, 0px) + ${messageBarRoom})`,
           }}
         >
           <Box
@@ -127,6 +137,7 @@ export function EntryFormScreen() {
               validator={requireRut}
               readOnly={draft.rutLocked}
               onBlur={onIdentifierBlur}
+              notice={draft.blacklistMessage}
             />
             <DraftTextField
               form={form}

@@ -323,11 +323,11 @@ describe('RegistrationDraft.lookUpPerson', () => {
     const { draft } = draftWith({ fetchScreening: async () => answers.shift()!() });
 
     await draft.lookUpPerson();
-    expect(draft.canSave).toBe(false);
+    expect([draft.canSave, draft.blacklistMessage]).toEqual([false, blacklisted.message]);
     await draft.lookUpPerson();
-    expect(draft.canSave).toBe(false);
+    expect([draft.canSave, draft.blacklistMessage]).toEqual([false, blacklisted.message]);
     await draft.lookUpPerson();
-    expect(draft.canSave).toBe(true);
+    expect([draft.canSave, draft.blacklistMessage]).toEqual([true, '']);
   });
 
   it('keeps the white-list locks through later lookups of other kinds', async () => {
@@ -665,7 +665,7 @@ describe('RegistrationDraft.reset', () => {
       message: '',
       messageIsError: false,
     });
-    expect([draft.document, draft.photo, draft.busy]).toEqual([null, null, false]);
+    expect([draft.document, draft.photo, draft.busy, draft.blacklistMessage]).toEqual([null, null, false, '']);
     expect(notified).toEqual([]);
     expect(revoke).toHaveBeenCalledWith(photo.url);
     revoke.mockRestore();

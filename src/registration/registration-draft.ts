@@ -58,6 +58,11 @@ export class RegistrationDraft extends ChangeNotifier implements MessageSource {
   messageIsError = false;
   /** False after the latest lookup found the person on the black list. */
   canSave = true;
+  /**
+   * The backend's message about the black-listed person while `canSave` is false, "" otherwise: the form keeps
+   * it in sight after its bar has gone.
+   */
+  blacklistMessage = '';
 
   /** Bumped by every reset: operations begun before it belong to a closed form. */
   #registration = 0;
@@ -106,6 +111,7 @@ export class RegistrationDraft extends ChangeNotifier implements MessageSource {
     this.message = '';
     this.messageIsError = false;
     this.canSave = true;
+    this.blacklistMessage = '';
   }
 
   /**
@@ -181,6 +187,7 @@ export class RegistrationDraft extends ChangeNotifier implements MessageSource {
 
   #applyScreening(result: ScreeningResult, keepIdentity: boolean): void {
     this.canSave = result.status !== 'blacklist';
+    this.blacklistMessage = this.canSave ? '' : result.message;
     if (!keepIdentity) {
       this.rut.setValue(result.rut);
       this.fullName.setValue(result.fullName);
