@@ -7,13 +7,26 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no admitido',
 };
 
+const BUSY = 'El servicio está ocupado. Vuelve a intentarlo en unos segundos.';
+
+/** SQLite's "another connection holds the lock" (SQLITE_BUSY and its extended codes). */
+function isDatabaseBusy(error: FastifyError): boolean {
+  return error.name === 'SqliteError' && /^SQLITE_BUSY/.test(error.code);
+}
+
 /**
  * Failures of the API become envelopes: a request the service could not accept (bad JSON, too large, wrong
  * content type) is answered HTTP 200 with code 2 like any other refusal; a fault of the service itself is
- * logged and answered HTTP 500 with code 9. Outside the API the answer is a short plain text.
+ * logged and answered HTTP 500 with code 9. A database held by another program (the admin command in a
+ * long write) is answered HTTP 503 with code 9 and Retry-After: nothing was changed, the same request may be
+ * sent again. Outside the API the answer is a short plain text.
  */
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isDatabaseBusy(error)) {
+      request.log.warn('database busy: another program holds the write lock');
+      return reply.status(503).header('Retry-After', '1').send(failure(Code.serverError, BUSY));
+    }
     const status = error.statusCode ?? 500;
     const isClientError = status >= 400 && status < 500;
     if (!isClientError) request.log.error({ err: error }, 'request failed');

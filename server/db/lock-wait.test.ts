@@ -1,0 +1,55 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/test-server';
+import { DATABASE_FILE } from './database';
+
+describe('a database held by another program', () => {
+  let server: TestServer;
+  let other: BetterSqlite3.Database;
+  beforeEach(async () => {
+    server = await startTestServer();
+    other = new BetterSqlite3(join(server.dataDir, DATABASE_FILE));
+  });
+  afterEach(async () => {
+    if (other.inTransaction) other.exec('ROLLBACK');
+    other.close();
+    await server.close();
+  });
+
+  /** Another writer (an admin command in a long write) takes the write lock and keeps it. */
+  const holdWriteLock = () => {
+    other.exec('BEGIN IMMEDIATE');
+    other.exec("UPDATE properties SET name = name || '' WHERE id = 1");
+  };
+
+  it('answers a write with "try again" (HTTP 503, code 9) after a short wait, not after seconds', async () => {
+    holdWriteLock();
+    const started = Date.now();
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ rut: '11.111.111-1', password: 'recinta-demo' }),
+    });
+    const waitedMs = Date.now() - started;
+
+    expect(response.statusCode).toBe(503);
+    expect(response.headers['retry-after']).toBe('1');
+    expect(response.json()).toEqual({
+      status: 'error',
+      code: 9,
+      message: 'El servicio está ocupado. Vuelve a intentarlo en unos segundos.',
+    });
+    // The password check takes a good part of this; the service used to wait 5 s for the lock.
+    expect(waitedMs).toBeLessThan(2_000);
+  });
+
+  it('keeps answering reads while the lock is held, and writes once it is released', async () => {
+    const token = await server.login();
+    holdWriteLock();
+    expect((await server.postJson('/api/contactos', undefined, token)).code).toBe(1);
+    other.exec('COMMIT');
+    expect(await server.login()).toBeTypeOf('string');
+  });
+});
