@@ -16,7 +16,8 @@ export function PhotoButton({ label, onPress, icon = <ImageOutlined /> }: PhotoB
     <ButtonBase
       onClick={onPress}
       sx={{
-        flexShrink: 0,
+        // Never wider than its row: on a narrow screen the label wraps inside the box.
+        maxWidth: '100%',
         display: 'inline-flex',
         alignItems: 'center',
         gap: `${sizes.photoButton.gap}px`,

@@ -15,6 +15,7 @@ export interface VisitDetailSheetProps {
 }
 
 const PHOTO_GAP = 16;
+const PHOTO_ROW_GAP = 8;
 const SPACE_BEFORE_PHOTOS = 32;
 
 /**
@@ -57,8 +58,10 @@ export function VisitDetailSheet({ detail, onClose }: VisitDetailSheetProps) {
             sx={{
               mt: `${SPACE_BEFORE_PHOTOS}px`,
               display: 'flex',
-              gap: `${PHOTO_GAP}px`,
-              overflowX: 'auto',
+              // On a phone the second button goes onto a line of its own rather than off the edge.
+              flexWrap: 'wrap',
+              columnGap: `${PHOTO_GAP}px`,
+              rowGap: `${PHOTO_ROW_GAP}px`,
             }}
           >
             {detailPhotos(shown).map((photo) => (
