@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressedFiles } from './build-tools/precompress';
 import { tesseractAssets } from './build-tools/tesseract-assets';
 
 export default defineConfig({
-  plugins: [react(), tesseractAssets()],
+  plugins: [react(), tesseractAssets(), precompressedFiles()],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The files whose change makes a new build of the app necessary. */
-const SOURCES = ['src', 'index.html', 'vite.config.ts', 'public'];
+const SOURCES = ['src', 'index.html', 'vite.config.ts', 'public', 'build-tools'];
 
 /**
  * Builds the app into `appDir` with Vite when it has no index.html or is older than any source file.

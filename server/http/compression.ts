@@ -7,8 +7,8 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 export type ContentEncoding = 'br' | 'gzip';
 
 /**
- * Answers worth compressing: text, JSON, XML, JavaScript and WebAssembly. Not `application/octet-stream`,
- * the type of the recognizer's language data, which is gzip already and which the engine unpacks itself.
+ * Answers worth compressing: text, JSON, XML, JavaScript and WebAssembly. Not `application/octet-stream`:
+ * the one file sent as such is the recognizer's language data, which is gzip already.
  */
 const COMPRESSIBLE =
   /^text\/(?!event-stream)|[+/]json(?:;|$)|[+/]xml(?:;|$)|^application\/(?:javascript|wasm)/;

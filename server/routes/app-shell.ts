@@ -1,7 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
+import { staleCompressedFiles } from '../../build-tools/precompress';
 import type { ServerContext } from '../context';
 import { Code, failure } from '../envelope';
 import { baseUrlOf } from '../http/base-url';
@@ -25,9 +26,19 @@ export async function registerAppShell(app: FastifyInstance, context: ServerCont
 
   const isBuilt = existsSync(join(settings.appDir, 'index.html'));
   if (isBuilt) {
+    // The build writes .br and .gz copies beside the files; a copy older than its file (edited after the
+    // build) would serve the old file, so then none is used and answers are compressed as they are sent.
+    const stale = staleCompressedFiles(settings.appDir);
+    if (stale.length > 0) {
+      console.warn(
+        `Hay copias comprimidas más antiguas que su archivo en ${settings.appDir} (${relative(settings.appDir, stale[0])}…): ` +
+          'no se usan; compila la aplicación de nuevo para enviarlas ya comprimidas',
+      );
+    }
     await app.register(fastifyStatic, {
       root: settings.appDir,
       index: ['index.html'],
+      preCompressed: stale.length === 0,
       setHeaders: (reply, path) => {
         // Vite names the files under assets/ by their content, so they never change; the rest may.
         const immutable = path.startsWith(join(settings.appDir, 'assets'));
