@@ -37,22 +37,29 @@ async function textStart(locator: Locator): Promise<number> {
 const right = (box: Box) => box.x + box.width;
 const bottom = (box: Box) => box.y + box.height;
 
-/** Waits until a bottom sheet has finished rising and rests on the bottom edge. */
-async function risenSheet(page: Page, name: string, viewportHeight: number): Promise<Locator> {
+/**
+ * Waits until the sheet titled `name` has risen to rest on the bottom edge, then checks that it spans the
+ * screen and that its title starts 16 px in from its left, top and right edges.
+ */
+async function expectFullWidthSheet(
+  page: Page,
+  name: string,
+  viewport: { width: number; height: number },
+): Promise<{ sheet: Locator; sheetBox: Box }> {
   const sheet = page.getByRole('dialog', { name });
   await expect(sheet).toBeVisible();
-  await expect.poll(async () => Math.round(bottom(await boxOf(sheet)))).toBe(viewportHeight);
-  return sheet;
-}
-
-/** The content of a sheet starts 16 px in from its left, top and right edges. */
-async function expectSheetInset(sheet: Locator, heading: Locator): Promise<void> {
+  await expect.poll(async () => Math.round(bottom(await boxOf(sheet)))).toBe(viewport.height);
   const sheetBox = await boxOf(sheet);
+  expect(sheetBox.x).toBe(0);
+  expect(sheetBox.width).toBe(viewport.width);
+
+  const heading = sheet.getByRole('heading', { name });
   const headingBox = await boxOf(heading);
   expect(headingBox.x - sheetBox.x).toBeCloseTo(16, 0);
   expect(headingBox.y - sheetBox.y).toBeCloseTo(16, 0);
   expect(right(sheetBox) - right(headingBox)).toBeCloseTo(16, 0);
   expect(await textStart(heading)).toBeCloseTo(sheetBox.x + 16, 0);
+  return { sheet, sheetBox };
 }
 
 for (const viewport of viewports) {
@@ -70,25 +77,17 @@ for (const viewport of viewports) {
       const visitor = page.getByRole('article', { name: 'José Ramírez' });
 
       await visitor.getByRole('button', { name: 'Ver detalle' }).click();
-      const detail = await risenSheet(page, 'Información de acceso', viewport.height);
-      const detailBox = await boxOf(detail);
-      expect(detailBox.x).toBe(0);
-      expect(detailBox.width).toBe(viewport.width);
-      await expectSheetInset(detail, detail.getByRole('heading', { name: 'Información de acceso' }));
+      const detail = await expectFullWidthSheet(page, 'Información de acceso', viewport);
       await keepScreenshot(page, testInfo, `detail-sheet-${size}`);
       await page.keyboard.press('Escape');
-      await expect(detail).toBeHidden();
+      await expect(detail.sheet).toBeHidden();
 
       await visitor.getByRole('button', { name: 'Registrar salida' }).click();
-      const exit = await risenSheet(page, 'Marcar salida', viewport.height);
-      const exitBox = await boxOf(exit);
-      expect(exitBox.x).toBe(0);
-      expect(exitBox.width).toBe(viewport.width);
-      await expectSheetInset(exit, exit.getByRole('heading', { name: 'Marcar salida' }));
-      const button = await boxOf(exit.getByRole('button', { name: 'Marcar salida' }));
+      const exit = await expectFullWidthSheet(page, 'Marcar salida', viewport);
+      const button = await boxOf(exit.sheet.getByRole('button', { name: 'Marcar salida' }));
       expect(button.x).toBeCloseTo(16, 0);
       expect(button.width).toBeCloseTo(viewport.width - 32, 0);
-      expect(bottom(exitBox) - bottom(button)).toBeCloseTo(24, 0);
+      expect(bottom(exit.sheetBox) - bottom(button)).toBeCloseTo(24, 0);
       await keepScreenshot(page, testInfo, `exit-sheet-${size}`);
     });
 
@@ -181,6 +180,8 @@ for (const viewport of viewports) {
       await page.getByRole('button', { name: 'Abrir menú' }).click();
       await page.getByText('Contactos y emergencias', { exact: true }).click();
 
+      // The screen first, so the spinner measured is its overlay's and not the one shown while its code arrives.
+      await expect(page.getByRole('heading', { level: 1, name: 'Contactos y emergencias' })).toBeVisible();
       const spinner = page.getByRole('progressbar', { name: 'Cargando' });
       await expect(spinner).toBeVisible();
       const stroke = await spinner.evaluate((element) => {
