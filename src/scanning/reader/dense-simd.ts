@@ -233,9 +233,9 @@ const name = (text: string) => [text.length, ...Array.from(text, (c) => c.charCo
 const MAGIC_AND_VERSION = [0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00];
 
 /** The module's bytes. */
-export function denseModuleBytes(): Uint8Array {
+export function denseModuleBytes(): Uint8Array<ArrayBuffer> {
   const code = body();
-  return Uint8Array.from([
+  return new Uint8Array([
     ...MAGIC_AND_VERSION,
     ...section(1, [1, 0x60, 8, ...new Array<number>(8).fill(I32), 0]),
     ...section(3, [1, 0]),

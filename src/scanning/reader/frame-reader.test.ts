@@ -1,6 +1,10 @@
 import zones from './fixtures/specimen-zones.json';
 import type { RecognizerImage } from '../../platform/text-recognizer/types';
-import { createFrameReader, DEFAULT_FRAME_READER } from './frame-reader';
+import { toGrey } from '../../platform/text-recognizer/zone/grey';
+import { locateMrzZone, turnZone, type ZoneLocator } from '../../platform/text-recognizer/zone/locate';
+import { createFrameReader, DEFAULT_FRAME_READER, readFrameZone } from './frame-reader';
+import { DEFAULT_REPAIR } from './repair';
+import { shippedClassifier } from './shipped-classifier';
 
 // The corpus's specimen zones (the ICAO passport and a Chilean identity card), each line rendered by the
 // training script with camera damage; here laid on paper as a camera frame would show them.
@@ -103,5 +107,20 @@ describe('createFrameReader', () => {
     expect(read(blank)).toBe('');
     expect(read(frame())).toBe('');
     expect(read(frame())).toBe(truth('uto-passport'));
+  });
+});
+
+describe('readFrameZone', () => {
+  it('reads a zone the locator gave upside down turned, and has the locator start from that turn', () => {
+    const grey = toGrey(rgba(zoneFrame('uto-passport')));
+    const upright = locateMrzZone(grey)!;
+    const remembered: number[] = [];
+    const locator: ZoneLocator = {
+      locate: () => turnZone(upright),
+      remember: (turn) => remembered.push(turn),
+    };
+    const reading = readFrameZone(locator, grey, shippedClassifier(), DEFAULT_REPAIR);
+    expect(reading?.lines?.join('\n')).toBe(truth('uto-passport'));
+    expect(remembered).toEqual([upright.rotation]);
   });
 });

@@ -1,9 +1,11 @@
-import { toGrey, turnGrey } from '../../platform/text-recognizer/zone/grey';
-import { createZoneLocator } from '../../platform/text-recognizer/zone/locate';
+import { toGrey } from '../../platform/text-recognizer/zone/grey';
+import {
+  createZoneLocator,
+  turnZone,
+  type MrzZone,
+  type ZoneLocator,
+} from '../../platform/text-recognizer/zone/locate';
 import type { RecognizerImage } from '../../platform/text-recognizer/types';
-import type { MrzZone } from '../../platform/text-recognizer/zone/locate';
-
-type ZoneLocator = ReturnType<typeof createZoneLocator>;
 import { linesFromBand } from './band-lines';
 import type { CellClassifier } from './classifier';
 import type { GreyImage } from './line-cells';
@@ -48,9 +50,17 @@ export function createFrameReader(
 }
 
 /**
- * One frame's zone, read: null when the locator finds none. A zone refused as it is is read again upside down,
- * since which way up a zone is comes from where its fillers trail (which a full line can leave in doubt) and an
- * upside-down zone reads as confident nonsense.
+ * Below this fit (see `ZoneReading`) a refused zone is taken to be upside down. On the scan corpus a zone read
+ * upside down fits 0.54 to 0.57 and a refused upright one 0.73 or more: a hard frame misreads a few cells, an
+ * upside-down one every digit field.
+ */
+const UPSIDE_DOWN_FIT = 0.65;
+
+/**
+ * One frame's zone, read: null when the locator finds none. A zone refused as it is is read again upside down
+ * when its cells do not fit its layout, since which way up a zone is comes from where its fillers trail (which a
+ * full line can leave in doubt) and an upside-down zone reads as confident nonsense; the turn that read it is
+ * remembered for the next frame.
  */
 export function readFrameZone(
   locator: ZoneLocator,
@@ -61,9 +71,12 @@ export function readFrameZone(
   const zone = locator.locate(grey);
   if (!zone) return null;
   const reading = readZone(zoneLines(zone), classifier, options);
-  if (reading.lines) return reading;
-  const turned = readZone(zoneLines(upsideDown(zone)), classifier, options);
-  return turned.lines ? turned : reading;
+  if (reading.lines || reading.fit >= UPSIDE_DOWN_FIT) return reading;
+  const turned = turnZone(zone);
+  const again = readZone(zoneLines(turned), classifier, options);
+  if (!again.lines) return reading;
+  locator.remember(turned.rotation);
+  return again;
 }
 
 /**
@@ -73,14 +86,4 @@ export function readFrameZone(
 export function zoneLines(zone: MrzZone): readonly GreyImage[] {
   const heights = zone.lines.map((l) => l.height).sort((a, b) => a - b);
   return linesFromBand(zone.band, zone.lines.length, heights[heights.length >> 1]) ?? zone.lines;
-}
-
-/** The zone turned by half a turn: its band and its lines, in reading order again. */
-export function upsideDown(zone: MrzZone): MrzZone {
-  return {
-    ...zone,
-    band: turnGrey(zone.band, 180),
-    lines: zone.lines.map((l) => turnGrey(l, 180)).reverse(),
-    rotation: ((zone.rotation + 180) % 360) as MrzZone['rotation'],
-  };
 }

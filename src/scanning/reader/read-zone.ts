@@ -1,5 +1,5 @@
 import { parseMrz } from '../mrz/parse-mrz';
-import { SYMBOLS, type CellClassifier } from './classifier';
+import { SYMBOL_COUNT, SYMBOLS, type CellClassifier } from './classifier';
 import {
   cellInput,
   estimateCellCount,
@@ -16,7 +16,11 @@ import {
   type RepairOptions,
   type ZoneDecision,
 } from './repair';
-import { zoneLayout } from './zone-layout';
+import { ALLOWED, zoneLayout, type CellKind } from './zone-layout';
+
+const ALLOWED_INDICES = Object.fromEntries(
+  Object.entries(ALLOWED).map(([kind, symbols]) => [kind, [...symbols].map((c) => SYMBOLS.indexOf(c))]),
+) as Record<CellKind, number[]>;
 
 /** True when the lines parse as a zone, that is when every check digit of their format holds. */
 export function checkDigitsHold(lines: string[]): boolean {
@@ -28,8 +32,15 @@ export function checkDigitsHold(lines: string[]): boolean {
   }
 }
 
-/** A zone's reading with what it took, for the benchmark. */
-export type ZoneReading = ZoneDecision & { readonly cells: readonly (readonly CellReading[])[] | null };
+/**
+ * A zone's reading with what it took, for the benchmark; `fit` is the mean share of the classifier's probability
+ * on what each cell's kind allows (0 when no cells were read): a zone read upside down puts letters and
+ * chevrons where its digits should be.
+ */
+export type ZoneReading = ZoneDecision & {
+  readonly cells: readonly (readonly CellReading[])[] | null;
+  readonly fit: number;
+};
 
 /**
  * Reads a zone from its line crops, top to bottom and upright: three lines are a card's 30 characters each, two
@@ -40,16 +51,16 @@ export function readZone(
   classifier: CellClassifier,
   options: RepairOptions = DEFAULT_REPAIR,
 ): ZoneReading {
-  if (lines.length !== 2 && lines.length !== 3) return { lines: null, refusal: 'shape', cells: null };
+  if (lines.length !== 2 && lines.length !== 3) return { lines: null, refusal: 'shape', cells: null, fit: 0 };
   const profiles = lines.map(measureLine);
-  if (profiles.some((p) => !p)) return { lines: null, refusal: 'shape', cells: null };
+  if (profiles.some((p) => !p)) return { lines: null, refusal: 'shape', cells: null, fit: 0 };
   let count = 30;
   if (lines.length === 2) {
     const votes = profiles.map((p) => estimateCellCount(p!, [44, 36]));
     count = votes[0] === votes[1] ? votes[0] : wider(lines) ? 44 : 36;
   }
   const cells = lines.map((line, k) => findLineCells(line, count, profiles[k]));
-  if (cells.some((c) => !c)) return { lines: null, refusal: 'shape', cells: null };
+  if (cells.some((c) => !c)) return { lines: null, refusal: 'shape', cells: null, fit: 0 };
 
   const inputs = new Float32Array(lines.length * count * INPUT_SIZE);
   for (let l = 0; l < lines.length; l++) {
@@ -60,7 +71,15 @@ export function readZone(
   const firstIsV = probs[SYMBOLS.indexOf('V')] > 0.5;
   const layout = zoneLayout(lines.length, count, firstIsV)!;
   const readings = layout.map((kinds, l) => readCells(probs, kinds, l * count));
-  return { ...decideZone(readings, checkDigitsHold, options), cells: readings };
+  let fit = 0;
+  layout.forEach((kinds, l) =>
+    kinds.forEach((kind, i) => {
+      const base = (l * count + i) * SYMBOL_COUNT;
+      for (const s of ALLOWED_INDICES[kind]) fit += probs[base + s];
+    }),
+  );
+  fit /= lines.length * count;
+  return { ...decideZone(readings, checkDigitsHold, options), cells: readings, fit };
 }
 
 // Two lines whose rhythm disagrees: a passport's lines are far longer than tall, a TD2 document's less so.
