@@ -124,6 +124,17 @@ describe('photos', () => {
     expect(server.storedPhotos()).toEqual([]);
   });
 
+  it.each([
+    ['a kept photo', photo(PNG_BYTES), 1],
+    ['a file that is not an image', photo(Buffer.from('hola')), 2],
+    ['a photo above UPLOAD_MAX_MB', photo(Buffer.concat([PNG_BYTES, Buffer.alloc(20 * 1024)])), 2],
+    ['a file under another field name', { ...photo(PNG_BYTES), field: 'otro' }, 2],
+  ])('leaves no temporary file behind for %s', async (_case, file, code) => {
+    const answer = await server.postForm('/api/datos/crear', ENTRY, token, file);
+    expect(answer.code).toBe(code);
+    expect(readdirSync(join(server.dataDir, 'incoming'))).toEqual([]);
+  });
+
   describe('a photo address', () => {
     let address: URL;
     beforeEach(async () => {

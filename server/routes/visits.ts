@@ -5,7 +5,8 @@ import { Code, failure, success } from '../envelope';
 import { baseUrlOf } from '../http/base-url';
 import type { CloseOutcome } from '../db/visits';
 import { detectImageType, type ImageType } from '../uploads/image-type';
-import { FormError, readForm, type UploadedFile } from './multipart-form';
+import type { PhotoStore } from '../uploads/photo-store';
+import { discardUpload, FormError, readForm, type UploadedFile } from './multipart-form';
 import { ListCache } from './list-cache';
 import { VisitJson } from './visit-json';
 
@@ -72,88 +73,102 @@ export function registerVisitRoutes(
 
   app.post('/api/datos/crear', { onRequest }, async (request) => {
     const { propertyId, guardId } = sessionOf(request);
-    const form = await readFormOrRefusal(request, 'fotoIngreso', settings.uploadMaxMb);
+    const form = await readFormOrRefusal(request, 'fotoIngreso', settings.uploadMaxMb, photos);
     if ('code' in form) return form;
-    const text = (name: string) => form.fields.get(name) ?? '';
-    const rut = text('rut').trim();
-    // The desk accepts any name that is not empty, blanks included; an identifier must name someone.
-    const personName = text('nombrePersona').trim();
-    if (!rut || text('nombrePersona') === '') {
-      return failure(Code.refused, 'El RUT o documento y el nombre de la persona son obligatorios');
-    }
-    if (repos.lists.find(propertyId, rut)?.kind === 'BLACKLIST') {
-      return failure(
-        Code.refused,
-        'La persona está en la lista negra del recinto: no se puede registrar su ingreso',
-      );
-    }
-    const image = checkedImage(form.file);
-    if (image === 'not-an-image') return failure(Code.refused, NOT_AN_IMAGE);
-    const photo = image ? photos.save(image.bytes, image.type) : null;
     try {
-      repos.visits.create({
-        propertyId,
-        guardId,
-        rut,
-        personName,
-        destination: text('nro_depto_oficina'),
-        plate: text('patente'),
-        comment: text('comentario'),
-        documentType: text('tipoDocumento'),
-        country: text('pais'),
-        sex: text('sexo'),
-        photo,
-        entryAt: context.now(),
-      });
-    } catch (error) {
-      if (photo) photos.discard(photo);
-      throw error;
+      const text = (name: string) => form.fields.get(name) ?? '';
+      const rut = text('rut').trim();
+      // The desk accepts any name that is not empty, blanks included; an identifier must name someone.
+      const personName = text('nombrePersona').trim();
+      if (!rut || text('nombrePersona') === '') {
+        return failure(Code.refused, 'El RUT o documento y el nombre de la persona son obligatorios');
+      }
+      if (repos.lists.find(propertyId, rut)?.kind === 'BLACKLIST') {
+        return failure(
+          Code.refused,
+          'La persona está en la lista negra del recinto: no se puede registrar su ingreso',
+        );
+      }
+      const image = checkedImage(form.file);
+      if (image === 'not-an-image') return failure(Code.refused, NOT_AN_IMAGE);
+      const photo = image ? photos.keep(image.path, image.type) : null;
+      try {
+        repos.visits.create({
+          propertyId,
+          guardId,
+          rut,
+          personName,
+          destination: text('nro_depto_oficina'),
+          plate: text('patente'),
+          comment: text('comentario'),
+          documentType: text('tipoDocumento'),
+          country: text('pais'),
+          sex: text('sexo'),
+          photo,
+          entryAt: context.now(),
+        });
+      } catch (error) {
+        if (photo) photos.discard(photo);
+        throw error;
+      }
+      return success('Ingreso registrado correctamente');
+    } finally {
+      if (form.file) await discardUpload(form.file);
     }
-    return success('Ingreso registrado correctamente');
   });
 
   app.post('/api/persona/salida', { onRequest }, async (request) => {
     const { propertyId, guardId } = sessionOf(request);
-    const form = await readFormOrRefusal(request, 'fotoSalida', settings.uploadMaxMb);
+    const form = await readFormOrRefusal(request, 'fotoSalida', settings.uploadMaxMb, photos);
     if ('code' in form) return form;
-    const visitId = (form.fields.get('idIngreso') ?? '').trim();
-    if (!/^\d{1,15}$/.test(visitId))
-      return failure(Code.notFound, 'No se encontró el ingreso indicado en este recinto');
-    const image = checkedImage(form.file);
-    if (image === 'not-an-image') return failure(Code.refused, NOT_AN_IMAGE);
-    const photo = image ? photos.save(image.bytes, image.type) : null;
-    let outcome: CloseOutcome;
     try {
-      outcome = repos.visits.close({
-        propertyId,
-        visitId: Number(visitId),
-        guardId,
-        comment: form.fields.get('comentario') ?? '',
-        photo,
-        exitAt: context.now(),
-      });
-    } catch (error) {
+      const visitId = (form.fields.get('idIngreso') ?? '').trim();
+      if (!/^\d{1,15}$/.test(visitId))
+        return failure(Code.notFound, 'No se encontró el ingreso indicado en este recinto');
+      const image = checkedImage(form.file);
+      if (image === 'not-an-image') return failure(Code.refused, NOT_AN_IMAGE);
+      const photo = image ? photos.keep(image.path, image.type) : null;
+      let outcome: CloseOutcome;
+      try {
+        outcome = repos.visits.close({
+          propertyId,
+          visitId: Number(visitId),
+          guardId,
+          comment: form.fields.get('comentario') ?? '',
+          photo,
+          exitAt: context.now(),
+        });
+      } catch (error) {
+        if (photo) photos.discard(photo);
+        throw error;
+      }
+      if (outcome === 'closed') return success('Salida registrada correctamente');
       if (photo) photos.discard(photo);
-      throw error;
+      return outcome === 'already-closed'
+        ? failure(Code.notFound, 'La salida de este ingreso ya estaba registrada')
+        : failure(Code.notFound, 'No se encontró el ingreso indicado en este recinto');
+    } finally {
+      if (form.file) await discardUpload(form.file);
     }
-    if (outcome === 'closed') return success('Salida registrada correctamente');
-    if (photo) photos.discard(photo);
-    return outcome === 'already-closed'
-      ? failure(Code.notFound, 'La salida de este ingreso ya estaba registrada')
-      : failure(Code.notFound, 'No se encontró el ingreso indicado en este recinto');
   });
 }
 
 /** The uploaded file with its image type, null when none was sent, or 'not-an-image'. */
-function checkedImage(file: UploadedFile | null): { bytes: Buffer; type: ImageType } | null | 'not-an-image' {
+function checkedImage(file: UploadedFile | null): { path: string; type: ImageType } | null | 'not-an-image' {
   if (!file) return null;
-  const type = detectImageType(file.bytes);
-  return type ? { bytes: file.bytes, type } : 'not-an-image';
+  const type = detectImageType(file.head);
+  return type ? { path: file.path, type } : 'not-an-image';
 }
 
-async function readFormOrRefusal(request: FastifyRequest, fileField: string, maxMb: number) {
+/** The form, its photo (if any) in the photo store's incoming folder, or the refusal to answer. */
+async function readFormOrRefusal(
+  request: FastifyRequest,
+  fileField: string,
+  maxMb: number,
+  photos: PhotoStore,
+) {
   try {
-    return await readForm(request, fileField, maxMb);
+    return await readForm(request, fileField, maxMb, () => photos.incomingPath());
   } catch (error) {
     if (error instanceof FormError) return failure(Code.refused, error.message);
     throw error;

@@ -1,5 +1,14 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { ImageType } from './image-type';
 
@@ -21,11 +30,16 @@ export interface PhotoLinkQuery {
  */
 export class PhotoStore {
   readonly directory: string;
+  /** Where uploads are written while they arrive; beside `directory`, so keeping one is a rename. */
+  readonly incoming: string;
   private readonly secret: Buffer;
 
   constructor(dataDir: string) {
     this.directory = join(dataDir, 'uploads');
+    this.incoming = join(dataDir, 'incoming');
     mkdirSync(this.directory, { recursive: true, mode: 0o700 });
+    mkdirSync(this.incoming, { recursive: true, mode: 0o700 });
+    removeStaleUploads(this.incoming);
     this.secret = loadOrCreateSecret(join(dataDir, SECRET_FILE));
   }
 
@@ -33,6 +47,18 @@ export class PhotoStore {
   save(bytes: Buffer, type: ImageType): string {
     const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
     writeFileSync(join(this.directory, name), bytes, { flag: 'wx', mode: 0o600 });
+    return name;
+  }
+
+  /** A new path in the incoming folder for an upload about to arrive. */
+  incomingPath(): string {
+    return join(this.incoming, randomBytes(16).toString('hex'));
+  }
+
+  /** Keeps an upload that arrived in the incoming folder, under a new random name; returns that name. */
+  keep(incomingFile: string, type: ImageType): string {
+    const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
+    renameSync(incomingFile, join(this.directory, name));
     return name;
   }
 
@@ -78,6 +104,20 @@ export class PhotoStore {
 
   private signature(name: string, expires: number): string {
     return createHmac('sha256', this.secret).update(`${name}\n${expires}`).digest('base64url');
+  }
+}
+
+/** Uploads older than this in the incoming folder were being received when a service stopped. */
+const STALE_UPLOAD_MS = 60 * 60 * 1000;
+
+function removeStaleUploads(folder: string): void {
+  for (const name of readdirSync(folder)) {
+    const path = join(folder, name);
+    try {
+      if (Date.now() - statSync(path).mtimeMs > STALE_UPLOAD_MS) rmSync(path, { force: true });
+    } catch {
+      // removed meanwhile
+    }
   }
 }
 
