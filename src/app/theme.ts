@@ -18,6 +18,12 @@ declare module '@mui/material/styles' {
 
 export const FONT_FAMILY = '"Space Grotesk", sans-serif';
 
+/** What a keyboard user sees on the control that has the focus: 3 px of brand blue, 2 px clear of it. */
+export const focusRing = {
+  outline: `3px solid ${colors.brandBlue}`,
+  outlineOffset: '2px',
+} as const;
+
 /** The one theme of the desk. Only a light scheme exists, so a dark system setting changes nothing. */
 export function createAppTheme(): Theme {
   const scheme = brandScheme;
@@ -35,6 +41,12 @@ export function createAppTheme(): Theme {
     typography: { fontFamily: FONT_FAMILY },
     shape: { borderRadius: 12 },
     components: {
+      // One focus ring for every control, drawn outside it so it shows on blue, red and grey buttons alike.
+      // Titles and sheets take the focus only to be read out when they open; they are not controls.
+      MuiCssBaseline: {
+        styleOverrides: { ':focus-visible': focusRing, '[tabindex="-1"]:focus-visible': { outline: 'none' } },
+      },
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: colors.background, color: scheme.onSurface } },

@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { BottomSheet } from './bottom-sheet';
+import { SectionTitle } from './section-title';
 import { routeBackActionLikeTheRouter } from '../test/back-action-routing';
 
 const { wrapper } = routeBackActionLikeTheRouter();
@@ -13,12 +14,13 @@ function Page({ onClose = () => undefined }: { onClose?: () => void }) {
       <button onClick={() => setOpen(true)}>Abrir</button>
       <BottomSheet
         open={open}
-        label="Detalle"
+        labelledBy="sheet-title"
         onClose={() => {
           onClose();
           setOpen(false);
         }}
       >
+        <SectionTitle id="sheet-title" text="Detalle" size={22} />
         <button>Primera</button>
         <button>Segunda</button>
       </BottomSheet>
@@ -27,14 +29,14 @@ function Page({ onClose = () => undefined }: { onClose?: () => void }) {
 }
 
 describe('BottomSheet', () => {
-  it('keeps the focus inside while open and gives it back on closing', async () => {
+  it('moves the focus to its title on opening, keeps it inside while open and gives it back on closing', async () => {
     const user = userEvent.setup();
     render(<Page />, { wrapper });
     const opener = screen.getByRole('button', { name: 'Abrir' });
     await user.click(opener);
 
     const sheet = screen.getByRole('dialog', { name: 'Detalle' });
-    await waitFor(() => expect(sheet).toContainElement(document.activeElement as HTMLElement));
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Detalle' })).toHaveFocus());
     for (let i = 0; i < 4; i += 1) {
       await user.tab();
       expect(sheet).toContainElement(document.activeElement as HTMLElement);

@@ -24,8 +24,9 @@ export interface BottomSheetProps {
 const noop = () => undefined;
 
 /**
- * A modal sheet rising from the bottom, sized to its content and kept inside the safe area. It traps the
- * focus while open and gives it back on closing; the back action closes it instead of leaving the page.
+ * A modal sheet rising from the bottom, sized to its content and kept inside the safe area. Opening moves the
+ * focus to its title (`labelledBy`, a title with `tabIndex={-1}`); it traps the focus while open and gives it
+ * back on closing; the back action closes it instead of leaving the page.
  */
 export function BottomSheet({
   open,
@@ -51,7 +52,13 @@ export function BottomSheet({
       disableSwipeToOpen
       disableDiscovery
       slotProps={{
-        transition: { onExited: onClosed },
+        transition: {
+          onExited: onClosed,
+          // The focus goes to the sheet's title, so a screen reader starts by saying what the sheet is.
+          onEntering: () => {
+            if (labelledBy) document.getElementById(labelledBy)?.focus({ preventScroll: true });
+          },
+        },
         paper: {
           role: 'dialog',
           'aria-modal': true,

@@ -37,14 +37,19 @@ export function ImageViewer({ open, onClose, imageAddress, photo }: ImageViewerP
       open={open}
       onClose={onClose}
       aria-labelledby={titleId}
-      slotProps={{ paper: { sx: { backgroundColor: 'black' } } }}
+      slotProps={{
+        paper: { sx: { backgroundColor: 'black' } },
+        transition: {
+          onEntering: () => document.getElementById(titleId)?.focus({ preventScroll: true }),
+        },
+      }}
     >
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Volver" onClick={onClose}>
             <ArrowBack sx={{ fontSize: sizes.barIcon }} />
           </IconButton>
-          <Typography id={titleId} component="h1" variant="h6" sx={{ ml: 1 }}>
+          <Typography id={titleId} tabIndex={-1} component="h1" variant="h6" sx={{ ml: 1 }}>
             Visualizador de Imagen
           </Typography>
         </Toolbar>

@@ -1,5 +1,6 @@
 import Typography from '@mui/material/Typography';
 import { rem } from './sizes';
+import { useFocusOnMount } from './use-focus-on-mount';
 
 /** Space around a title, in CSS pixels; start and end follow the text direction. */
 export interface Insets {
@@ -16,17 +17,29 @@ export interface SectionTitleProps {
   padding?: Insets;
   /** Heading level for assistive technology: 1 for a screen's title, 2 (the default) for sheets and sections. */
   level?: 1 | 2 | 3;
-  /** For sheets and dialogs named by their title. */
+  /** For sheets and dialogs named by their title; such a title can take the focus when its sheet opens. */
   id?: string;
+  /** A page's title: it takes the focus when the page opens. */
+  focusOnMount?: boolean;
 }
 
 const headingElements = { 1: 'h1', 2: 'h2', 3: 'h3' } as const;
 
 /** A bold title of a screen, a sheet or a section. */
-export function SectionTitle({ text, size, padding = {}, level = 2, id }: SectionTitleProps) {
+export function SectionTitle({
+  text,
+  size,
+  padding = {},
+  level = 2,
+  id,
+  focusOnMount = false,
+}: SectionTitleProps) {
+  const focusRef = useFocusOnMount<HTMLHeadingElement>();
   return (
     <Typography
       id={id}
+      ref={focusOnMount ? focusRef : undefined}
+      tabIndex={focusOnMount || id ? -1 : undefined}
       component={headingElements[level]}
       sx={{
         m: 0,

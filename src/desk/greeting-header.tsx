@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useState } from 'react';
 import { fractionOf, rem } from '../components/sizes';
+import { useFocusOnMount } from '../components/use-focus-on-mount';
 import { useScreenWidth } from '../components/use-screen-width';
 import { greetingForHour, shortDate } from './greeting';
 
@@ -46,6 +47,8 @@ function BreakableDate({ text }: { text: string }) {
 export function GreetingHeader({ fullName, propertyName }: GreetingHeaderProps) {
   const [greeting, setGreeting] = useState(currentGreeting);
   const screenWidth = useScreenWidth();
+  // The greeting is the desk's heading: the focus starts there when the desk opens.
+  const headingRef = useFocusOnMount<HTMLHeadingElement>();
 
   useEffect(() => {
     const timer = setInterval(() => setGreeting(currentGreeting()), GREETING_REFRESH_MS);
@@ -59,9 +62,20 @@ export function GreetingHeader({ fullName, propertyName }: GreetingHeaderProps) 
       sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 1, py: 2 }}
       style={{ paddingInline: fractionOf(screenWidth, 0.05) }}
     >
-      <Box sx={{ minWidth: 0 }} style={{ maxWidth: fractionOf(screenWidth, 0.55) }}>
-        <Typography sx={{ fontSize: rem(16) }}>{greeting}</Typography>
-        <Typography sx={{ ...clampLines(4), fontWeight: 700, fontSize: rem(24), lineHeight: 1.25 }}>
+      <Box
+        component="h1"
+        ref={headingRef}
+        tabIndex={-1}
+        sx={{ minWidth: 0, m: 0, fontSize: 'inherit', fontWeight: 'inherit' }}
+        style={{ maxWidth: fractionOf(screenWidth, 0.55) }}
+      >
+        <Typography component="span" sx={{ display: 'block', fontSize: rem(16) }}>
+          {greeting}
+        </Typography>
+        <Typography
+          component="span"
+          sx={{ ...clampLines(4), fontWeight: 700, fontSize: rem(24), lineHeight: 1.25 }}
+        >
           {fullName}
         </Typography>
       </Box>

@@ -33,7 +33,7 @@ export function HomeMenu({
       anchor={wide ? 'left' : 'right'}
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { width: PANEL_WIDTH, maxWidth: '85vw' } } }}
+      slotProps={{ paper: { 'aria-label': 'Menú', sx: { width: PANEL_WIDTH, maxWidth: '85vw' } } }}
     >
       <HomeMenuPanel
         logoAddress={logoAddress}

@@ -137,16 +137,19 @@ export function HomeScreen() {
         menuOpen={menuOpen}
         onOpenMenu={() => setMenuOpen(true)}
       />
-      <HomeBody>
-        <GreetingHeader fullName={guard?.fullName ?? ''} propertyName={guard?.propertyName ?? ''} />
-        <VisitorsInsideArea
-          wide={wide}
-          onDetails={(visit: Visit) => setDetail(insideVisitDetail(visit))}
-          onExit={(visit: Visit) => openExitSheet({ visitId: visit.entryId, comment: '', photo: null })}
-          onExitRecords={showExitRecords}
-        />
-      </HomeBody>
-      <EntryButton wide={wide} onPress={() => setEntryChoiceOpen(true)} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <HomeBody>
+          <GreetingHeader fullName={guard?.fullName ?? ''} propertyName={guard?.propertyName ?? ''} />
+          <VisitorsInsideArea
+            wide={wide}
+            onDetails={(visit: Visit) => setDetail(insideVisitDetail(visit))}
+            onExit={(visit: Visit) => openExitSheet({ visitId: visit.entryId, comment: '', photo: null })}
+            onExitRecords={showExitRecords}
+          />
+        </HomeBody>
+        {/* Fixed in its corner, yet part of the desk's main region for assistive technology. */}
+        <EntryButton wide={wide} onPress={() => setEntryChoiceOpen(true)} />
+      </Box>
       <HomeMenu
         open={menuOpen}
         wide={wide}

@@ -168,6 +168,19 @@ describe('signed in', () => {
     expect(window.location.pathname).toBe('/');
   });
 
+  it('gives the focus back to the control that opened the page above when that page goes', async () => {
+    await openSignedIn();
+    act(() => navigation.pushReplacement('/'));
+    const opener = screen.getByRole('button', { name: 'Abrir hoja' });
+    act(() => opener.focus());
+    act(() => navigation.push('/checkout'));
+    // A browser takes the focus off a control that is hidden; jsdom does not.
+    act(() => opener.blur());
+
+    act(() => navigation.pop());
+    expect(opener).toHaveFocus();
+  });
+
   it('pop removes the top page, and leaves the last page in place', async () => {
     await openSignedIn();
     act(() => navigation.pushReplacement('/'));

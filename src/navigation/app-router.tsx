@@ -4,6 +4,7 @@ import {
   Suspense,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -123,9 +124,23 @@ const PageView = memo(function PageView(props: {
   visible: boolean;
 }) {
   const Screen = props.screen;
+  // Back on this page, the focus returns to where it was (the control that opened the page that has gone).
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = lastFocused.current;
+    if (props.visible && element?.isConnected && element !== document.activeElement) {
+      element.focus({ preventScroll: true });
+    }
+  }, [props.visible]);
   return (
     <PageLocationContext.Provider value={props.location}>
-      <div hidden={!props.visible} inert={!props.visible}>
+      <div
+        hidden={!props.visible}
+        inert={!props.visible}
+        onFocus={(event) => {
+          if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+        }}
+      >
         {/* Screens are loaded lazily, so a cheap tablet downloads only what the guard opens. */}
         <Suspense fallback={null}>
           <Screen />

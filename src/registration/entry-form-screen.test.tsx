@@ -153,8 +153,10 @@ beforeAll(() => {
 });
 
 describe('EntryFormScreen', () => {
-  it('opens with its title, the five empty fields, the photo tile and a blue "Guardar"', async () => {
+  it('opens with its title, which takes the focus, the five empty fields, the photo tile and a blue "Guardar"', async () => {
     await openForm();
+
+    expect(screen.getByRole('heading', { name: 'Registro de ingreso' })).toHaveFocus();
 
     for (const label of [
       'Número de ID *',

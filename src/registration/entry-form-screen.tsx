@@ -128,7 +128,13 @@ export function EntryFormScreen() {
               gap: `${layout.gap}px`,
             }}
           >
-            <SectionTitle text="Registro de ingreso" size={layout.titleSize} level={1} padding={{ top: 8 }} />
+            <SectionTitle
+              text="Registro de ingreso"
+              size={layout.titleSize}
+              level={1}
+              padding={{ top: 8 }}
+              focusOnMount
+            />
             <DraftTextField
               form={form}
               text={draft.rut}

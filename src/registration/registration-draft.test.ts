@@ -665,7 +665,12 @@ describe('RegistrationDraft.reset', () => {
       message: '',
       messageIsError: false,
     });
-    expect([draft.document, draft.photo, draft.busy, draft.blacklistMessage]).toEqual([null, null, false, '']);
+    expect([draft.document, draft.photo, draft.busy, draft.blacklistMessage]).toEqual([
+      null,
+      null,
+      false,
+      '',
+    ]);
     expect(notified).toEqual([]);
     expect(revoke).toHaveBeenCalledWith(photo.url);
     revoke.mockRestore();

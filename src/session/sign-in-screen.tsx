@@ -10,6 +10,7 @@ import { locations } from '../navigation/locations';
 import { useNavigation } from '../navigation/navigation';
 import { BusyOverlay } from '../components/busy-overlay';
 import { LabeledTextField } from '../components/labeled-text-field';
+import { useFocusOnMount } from '../components/use-focus-on-mount';
 import { PrimaryButton } from '../components/primary-button';
 import { RecintaLogo } from '../components/recinta-logo';
 import { rem } from '../components/sizes';
@@ -77,6 +78,7 @@ export function SignInScreen() {
   };
 
   const showForm = !signIn.busy && !session.isActive;
+  const headingRef = useFocusOnMount<HTMLHeadingElement>();
 
   return (
     <BusyOverlay visible={signIn.busy} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -109,6 +111,8 @@ export function SignInScreen() {
           </Box>
           <Typography
             component="h1"
+            ref={headingRef}
+            tabIndex={-1}
             sx={{
               mt: `${layout.logoGap}px`,
               fontSize: rem(layout.welcomeFontSize),

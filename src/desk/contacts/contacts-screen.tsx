@@ -54,7 +54,7 @@ export function ContactsScreen() {
             pl: insideSafeArea('left'),
           }}
         >
-          <SectionTitle text="Contactos y emergencias" size={layout.headingSize} level={1} />
+          <SectionTitle text="Contactos y emergencias" size={layout.headingSize} level={1} focusOnMount />
           <Box
             component="ul"
             aria-label="Contactos"

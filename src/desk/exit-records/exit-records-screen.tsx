@@ -54,6 +54,7 @@ export function ExitRecordsScreen() {
           size={HEADING.size}
           level={1}
           padding={{ top: HEADING.space, bottom: HEADING.space, start: HEADING.space, end: HEADING.space }}
+          focusOnMount
         />
         <Box sx={{ width: '100%', maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' }}>
           <SearchField
