@@ -60,7 +60,17 @@ export interface RegistrationApi {
   createEntry(fields: EntryFields, photo: PickedPhoto | null): Promise<ResponseEnvelope>;
 }
 
-export type ApiOperations = SignInApi & VisitsApi & ExitRecordsApi & ContactsApi & RegistrationApi;
+/** The operation of the sign-out: the backend ends the session of the token sent with it. */
+export interface SignOutApi {
+  logout(): Promise<ResponseEnvelope>;
+}
+
+export type ApiOperations = SignInApi &
+  VisitsApi &
+  ExitRecordsApi &
+  ContactsApi &
+  RegistrationApi &
+  SignOutApi;
 
 /**
  * The seven backend operations. Every failure reaches the caller as thrown: `ApiException`,
@@ -72,6 +82,10 @@ export class ApiClient implements ApiOperations {
 
   async login(rut: string, password: string): Promise<LoginResponse> {
     return readLoginResponse(await this.http.post('/login', { rut, password }));
+  }
+
+  async logout(): Promise<ResponseEnvelope> {
+    return readResponseEnvelope(await this.http.post('/logout'));
   }
 
   async fetchVisitsInside(): Promise<VisitList> {

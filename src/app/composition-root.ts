@@ -109,7 +109,7 @@ export class CompositionRoot {
   }
 
   get sessionState(): SessionState {
-    return (this.#sessionState ??= new SessionState(this.sessionStore));
+    return (this.#sessionState ??= new SessionState(this.sessionStore, () => this.apiClient.logout()));
   }
 
   get guardUserStore(): GuardUserStore {

@@ -15,5 +15,6 @@ export function createFakeApi(operations: Partial<ApiOperations> = {}): ApiOpera
     fetchContacts: operations.fetchContacts ?? unexpected('fetchContacts'),
     fetchScreening: operations.fetchScreening ?? unexpected('fetchScreening'),
     createEntry: operations.createEntry ?? unexpected('createEntry'),
+    logout: operations.logout ?? unexpected('logout'),
   };
 }
