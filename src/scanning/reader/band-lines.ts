@@ -1,4 +1,5 @@
-import { blackHat, morph1d, type GreyImage } from './line-cells';
+import { runningExtreme } from '../../platform/text-recognizer/zone/morphology';
+import { blackHat, type GreyImage } from './line-cells';
 
 /**
  * Cuts a zone's band (upright, deskewed, paper around it) into `count` line crops, each the band's full width
@@ -13,7 +14,16 @@ export function linesFromBand(band: GreyImage, count: number, lineHeight: number
   // lights up in the black-hat too (paper beyond the band's end stands in for its other side), and, as long as
   // the band and darker than print, would outweigh a line of text.
   const wide = Math.max(3, Math.round(lineHeight * 1.5));
-  const across = morph1d(morph1d(ink, width, height, wide, false, true), width, height, wide, true, true);
+  // The black-hat's values are whole levels, 0 to 255: its opening is exact in bytes.
+  const bytes = Uint8Array.from(ink);
+  const across = runningExtreme(
+    runningExtreme(bytes, width, height, wide, false, false),
+    width,
+    height,
+    wide,
+    true,
+    false,
+  );
   const rows = new Float64Array(height);
   for (let y = 0; y < height; y++) {
     let s = 0;

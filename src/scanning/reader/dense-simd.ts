@@ -1,3 +1,5 @@
+import { assembleModule, F32, I32, instantiate, op, V128 } from '../../platform/text-recognizer/wasm-module';
+
 /**
  * The classifier's fully connected layers as one WebAssembly function with 128-bit SIMD: four multiply-adds an
  * instruction, on four cells at once so each weight loaded serves four sums. Plain TypeScript spends most of a
@@ -35,32 +37,29 @@ const S = 19; // one sum, f32
 const ACC = 20; // four v128 accumulators, 20..23
 const WV = 24; // the weights loaded, v128
 
-const I32 = 0x7f;
-const F32 = 0x7d;
-const V128 = 0x7b;
-
-const get = (l: number) => [0x20, l];
-const set = (l: number) => [0x21, l];
-const i32 = (v: number) => [0x41, ...signedLeb(v)];
-const add = 0x6a;
-const eqz = 0x45;
-const f32Add = 0x92;
-const f32Max = 0x97;
-const select = 0x1b;
-const f32Load = [0x2a, 0x02, 0x00];
-const f32Store = [0x38, 0x02, 0x00];
-const f32Zero = [0x43, 0, 0, 0, 0];
-const brIf = (depth: number) => [0x0d, depth];
-const loop = [0x03, 0x40];
-const block = [0x02, 0x40];
-const end = 0x0b;
-const mul = 0x6c;
-const ltU = 0x49;
-const simd = (op: number) => [0xfd, ...unsignedLeb(op)];
-const load128 = (offset = 0) => [...simd(0x00), 0x02, ...unsignedLeb(offset)];
-const f32x4Add = simd(0xe4);
-const f32x4Mul = simd(0xe6);
-const lane = (k: number) => [...simd(0x1f), k];
+const {
+  get,
+  set,
+  i32,
+  add,
+  mul,
+  ltU,
+  eqz,
+  f32Add,
+  f32Max,
+  select,
+  f32Load,
+  f32Store,
+  f32Zero,
+  brIf,
+  loop,
+  block,
+  end,
+} = op;
+const load128 = op.load128;
+const f32x4Add = op.simd(0xe4);
+const f32x4Mul = op.simd(0xe6);
+const lane = (k: number) => [...op.simd(0x1f), k];
 
 function sumLanes(acc: number): number[] {
   return [
@@ -103,7 +102,7 @@ function storeCell(k: number): number[] {
 }
 
 function body(): number[] {
-  const zero = [...simd(0x0c), ...new Array<number>(16).fill(0)];
+  const zero = [...op.simd(0x0c), ...new Array<number>(16).fill(0)];
   const innerStep = [
     ...get(WP),
     ...get(I),
@@ -220,71 +219,24 @@ function body(): number[] {
     end, // the block
     end, // the function
   ];
-  // Locals: 11 i32 (C..YO), 1 f32 (S), 5 v128 (ACC..WV).
-  return [3, 11, I32, 1, F32, 5, V128, ...code];
+  return code;
 }
 
-function section(id: number, content: number[]): number[] {
-  return [id, ...unsignedLeb(content.length), ...content];
-}
-
-const name = (text: string) => [text.length, ...Array.from(text, (c) => c.charCodeAt(0))];
-
-const MAGIC_AND_VERSION = [0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00];
-
-/** The module's bytes. */
-export function denseModuleBytes(): Uint8Array<ArrayBuffer> {
-  const code = body();
-  return new Uint8Array([
-    ...MAGIC_AND_VERSION,
-    ...section(1, [1, 0x60, 8, ...new Array<number>(8).fill(I32), 0]),
-    ...section(3, [1, 0]),
-    ...section(5, [1, 0x00, 1]),
-    ...section(7, [2, ...name('memory'), 0x02, 0, ...name('dense'), 0x00, 0]),
-    ...section(10, [1, ...unsignedLeb(code.length), ...code]),
-  ]);
-}
-
-/**
- * The kernel, or null where this engine runs no WebAssembly SIMD or a page's policy forbids compiling it (the
- * caller then multiplies in TypeScript).
- */
+/** The kernel, or null where this engine cannot run it (the caller then multiplies in TypeScript). */
 export function loadDenseKernel(): DenseKernel | null {
-  if (typeof WebAssembly === 'undefined') return null;
-  const bytes = denseModuleBytes();
-  try {
-    if (!WebAssembly.validate(bytes)) return null;
-    const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes));
-    const exports = instance.exports as unknown as {
-      memory: WebAssembly.Memory;
-      dense: DenseKernel['dense'];
-    };
-    return { memory: exports.memory, dense: exports.dense };
-  } catch {
-    return null;
-  }
-}
-
-function unsignedLeb(value: number): number[] {
-  const out: number[] = [];
-  do {
-    let byte = value & 0x7f;
-    value >>>= 7;
-    if (value !== 0) byte |= 0x80;
-    out.push(byte);
-  } while (value !== 0);
-  return out;
-}
-
-function signedLeb(value: number): number[] {
-  const out: number[] = [];
-  for (;;) {
-    const byte = value & 0x7f;
-    value >>= 7;
-    if ((value === 0 && (byte & 0x40) === 0) || (value === -1 && (byte & 0x40) !== 0)) {
-      out.push(byte);
-      return out;
-    }
-    out.push(byte | 0x80);
-  }
+  return instantiate<Pick<DenseKernel, 'dense'>>(
+    assembleModule([
+      {
+        name: 'dense',
+        params: 8,
+        // C..YO, then S, then ACC..WV.
+        locals: [
+          [11, I32],
+          [1, F32],
+          [5, V128],
+        ],
+        code: body(),
+      },
+    ]),
+  );
 }

@@ -1,3 +1,5 @@
+import { runningExtreme } from '../../platform/text-recognizer/zone/morphology';
+
 /** An 8-bit grey image, row after row, one byte a pixel, no padding. */
 export interface GreyImage {
   readonly width: number;
@@ -180,136 +182,11 @@ export function cellInput(
 /** Grey closing minus the image: dark strokes thinner than `size` light up, paper and slow shading go to 0. */
 export function blackHat(image: GreyImage, size: number): Float32Array {
   const { width, height, data } = image;
-  const src = new Float32Array(data.length);
-  for (let i = 0; i < data.length; i++) src[i] = data[i];
-  const dilated = morph1d(morph1d(src, width, height, size, true, true), width, height, size, true, false);
-  const closed = morph1d(
-    morph1d(dilated, width, height, size, false, true),
-    width,
-    height,
-    size,
-    false,
-    false,
-  );
+  const sweep = (src: Uint8Array, brightest: boolean, columns: boolean) =>
+    runningExtreme(src, width, height, size, brightest, columns);
+  const closed = sweep(sweep(sweep(sweep(data, true, true), true, false), false, true), false, false);
   const out = new Float32Array(data.length);
-  for (let i = 0; i < data.length; i++) out[i] = closed[i] - src[i];
-  return out;
-}
-
-// Running max (or min) along rows or columns, window `size` centred (one more before than after when even); the
-// van Herk/Gil-Werman scheme keeps it at three comparisons a pixel whatever the window. Beyond the crop counts
-// as absent, not as paper or ink. Columns are swept a whole row at a time, so memory is read in order.
-export function morph1d(
-  src: Float32Array,
-  width: number,
-  height: number,
-  size: number,
-  max: boolean,
-  horizontal: boolean,
-): Float32Array {
-  return horizontal ? alongRows(src, width, height, size, max) : alongColumns(src, width, height, size, max);
-}
-
-function alongRows(
-  src: Float32Array,
-  width: number,
-  height: number,
-  size: number,
-  max: boolean,
-): Float32Array {
-  const out = new Float32Array(src.length);
-  const half = size >> 1;
-  const n = Math.ceil((width + size) / size) * size;
-  const line = new Float32Array(n);
-  const forward = new Float32Array(n);
-  const backward = new Float32Array(n);
-  const absent = max ? -Infinity : Infinity;
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    line.fill(absent);
-    line.set(src.subarray(row, row + width), half);
-    for (let start = 0; start < n; start += size) {
-      const end = start + size - 1;
-      forward[start] = line[start];
-      backward[end] = line[end];
-      if (max) {
-        for (let i = start + 1; i <= end; i++)
-          forward[i] = forward[i - 1] > line[i] ? forward[i - 1] : line[i];
-        for (let i = end - 1; i >= start; i--)
-          backward[i] = backward[i + 1] > line[i] ? backward[i + 1] : line[i];
-      } else {
-        for (let i = start + 1; i <= end; i++)
-          forward[i] = forward[i - 1] < line[i] ? forward[i - 1] : line[i];
-        for (let i = end - 1; i >= start; i--)
-          backward[i] = backward[i + 1] < line[i] ? backward[i + 1] : line[i];
-      }
-    }
-    // Output i's window is padded i .. i + size - 1: the tail of one block and the head of the next.
-    const last = size - 1;
-    if (max) {
-      for (let i = 0; i < width; i++) {
-        const a = backward[i];
-        const b = forward[i + last];
-        out[row + i] = a > b ? a : b;
-      }
-    } else {
-      for (let i = 0; i < width; i++) {
-        const a = backward[i];
-        const b = forward[i + last];
-        out[row + i] = a < b ? a : b;
-      }
-    }
-  }
-  return out;
-}
-
-function alongColumns(
-  src: Float32Array,
-  width: number,
-  height: number,
-  size: number,
-  max: boolean,
-): Float32Array {
-  const half = size >> 1;
-  const n = Math.ceil((height + size) / size) * size;
-  // Padded row p is source row p - half; rows beyond the crop are absent.
-  const forward = new Float32Array(n * width);
-  const backward = new Float32Array(n * width);
-  const absent = max ? -Infinity : Infinity;
-  const fillRow = (into: Float32Array, p: number) => {
-    const s = p - half;
-    if (s >= 0 && s < height) into.set(src.subarray(s * width, (s + 1) * width), p * width);
-    else into.fill(absent, p * width, (p + 1) * width);
-  };
-  const extreme = (into: Float32Array, p: number, from: number) => {
-    const s = p - half;
-    if (s < 0 || s >= height) {
-      into.copyWithin(p * width, from * width, (from + 1) * width);
-      return;
-    }
-    const o = p * width;
-    const f = from * width;
-    const r = s * width;
-    if (max) {
-      for (let x = 0; x < width; x++) into[o + x] = into[f + x] > src[r + x] ? into[f + x] : src[r + x];
-    } else {
-      for (let x = 0; x < width; x++) into[o + x] = into[f + x] < src[r + x] ? into[f + x] : src[r + x];
-    }
-  };
-  for (let start = 0; start < n; start += size) {
-    const end = start + size - 1;
-    fillRow(forward, start);
-    for (let p = start + 1; p <= end; p++) extreme(forward, p, p - 1);
-    fillRow(backward, end);
-    for (let p = end - 1; p >= start; p--) extreme(backward, p, p + 1);
-  }
-  const out = new Float32Array(src.length);
-  const last = (size - 1) * width;
-  for (let i = 0; i < src.length; i++) {
-    const a = backward[i];
-    const b = forward[i + last];
-    out[i] = max ? (a > b ? a : b) : a < b ? a : b;
-  }
+  for (let i = 0; i < data.length; i++) out[i] = closed[i] - data[i];
   return out;
 }
 

@@ -1,0 +1,131 @@
+/**
+ * A few hundred bytes of WebAssembly, assembled at run time from opcodes: the zone locator's and the MRZ reader's
+ * inner loops with 128-bit SIMD, without a WebAssembly tool chain in the project. Each module exports its
+ * memory ("memory", one page to start, grown by the caller) and functions whose parameters are all i32, returning
+ * nothing.
+ */
+
+export const I32 = 0x7f;
+export const F32 = 0x7d;
+export const V128 = 0x7b;
+
+export const op = {
+  get: (local: number) => [0x20, local],
+  set: (local: number) => [0x21, local],
+  i32: (value: number) => [0x41, ...signedLeb(value)],
+  add: 0x6a,
+  mul: 0x6c,
+  ltU: 0x49,
+  eqz: 0x45,
+  f32Add: 0x92,
+  f32Max: 0x97,
+  select: 0x1b,
+  f32Load: [0x2a, 0x02, 0x00],
+  f32Store: [0x38, 0x02, 0x00],
+  f32Zero: [0x43, 0, 0, 0, 0],
+  brIf: (depth: number) => [0x0d, depth],
+  loop: [0x03, 0x40],
+  block: [0x02, 0x40],
+  end: 0x0b,
+  simd: (code: number) => [0xfd, ...unsignedLeb(code)],
+  /** v128.load and v128.store, aligned to 4 bytes at most. */
+  load128: () => [0xfd, 0x00, 0x02, 0x00],
+  store128: () => [0xfd, 0x0b, 0x00, 0x00],
+} as const;
+
+export interface WasmFunction {
+  readonly name: string;
+  readonly params: number;
+  /** Groups of locals after the parameters: [count, type]. */
+  readonly locals: readonly (readonly [number, number])[];
+  /** The body's instructions, the final `end` included. */
+  readonly code: readonly number[];
+}
+
+const MAGIC_AND_VERSION = [0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00];
+
+/** The module's bytes: one type per function, its memory and functions exported by name. */
+export function assembleModule(functions: readonly WasmFunction[]): Uint8Array<ArrayBuffer> {
+  const types = functions.flatMap((f) => [
+    0x60,
+    ...unsignedLeb(f.params),
+    ...new Array<number>(f.params).fill(I32),
+    0,
+  ]);
+  const exports = [
+    ...name('memory'),
+    0x02,
+    0,
+    ...functions.flatMap((f, i) => [...name(f.name), 0x00, ...unsignedLeb(i)]),
+  ];
+  const bodies = functions.flatMap((f) => {
+    const body = [
+      ...unsignedLeb(f.locals.length),
+      ...f.locals.flatMap(([n, t]) => [...unsignedLeb(n), t]),
+      ...f.code,
+    ];
+    return [...unsignedLeb(body.length), ...body];
+  });
+  return new Uint8Array([
+    ...MAGIC_AND_VERSION,
+    ...section(1, [...unsignedLeb(functions.length), ...types]),
+    ...section(3, [...unsignedLeb(functions.length), ...functions.flatMap((_, i) => unsignedLeb(i))]),
+    ...section(5, [1, 0x00, 1]),
+    ...section(7, [...unsignedLeb(functions.length + 1), ...exports]),
+    ...section(10, [...unsignedLeb(functions.length), ...bodies]),
+  ]);
+}
+
+/**
+ * The module's memory and exports, or null where this engine runs no WebAssembly SIMD or a page's policy forbids
+ * compiling it (callers then keep to TypeScript).
+ */
+export function instantiate<T>(bytes: Uint8Array<ArrayBuffer>): (T & { memory: WebAssembly.Memory }) | null {
+  if (typeof WebAssembly === 'undefined') return null;
+  try {
+    if (!WebAssembly.validate(bytes)) return null;
+    return new WebAssembly.Instance(new WebAssembly.Module(bytes)).exports as unknown as T & {
+      memory: WebAssembly.Memory;
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** Grows `memory` to hold at least `bytes`. */
+export function ensureMemory(memory: WebAssembly.Memory, bytes: number): void {
+  const short = bytes - memory.buffer.byteLength;
+  if (short > 0) memory.grow(Math.ceil(short / 65536));
+}
+
+function section(id: number, content: number[]): number[] {
+  return [id, ...unsignedLeb(content.length), ...content];
+}
+
+function name(text: string): number[] {
+  return [text.length, ...Array.from(text, (c) => c.charCodeAt(0))];
+}
+
+function unsignedLeb(value: number): number[] {
+  const out: number[] = [];
+  do {
+    let byte = value & 0x7f;
+    value >>>= 7;
+    if (value !== 0) byte |= 0x80;
+    out.push(byte);
+  } while (value !== 0);
+  return out;
+}
+
+function signedLeb(value: number): number[] {
+  const out: number[] = [];
+  for (;;) {
+    const byte = value & 0x7f;
+    value >>= 7;
+    if ((value === 0 && (byte & 0x40) === 0) || (value === -1 && (byte & 0x40) !== 0)) {
+      out.push(byte);
+      return out;
+    }
+    out.push(byte | 0x80);
+  }
+}
