@@ -15,7 +15,7 @@ export function rowMax(image: GreyImage, size: number): Uint8Array {
  * Each pixel the extreme (`brightest`, or darkest) of the `size` pixels of its window along its row (or, with
  * `columns`, its column): half the window before it, the rest after, one more before than after when `size` is
  * even; pixels beyond the image count as absent. On the SIMD kernel where the engine has it (sixteen pixels an
- * instruction, log2 of the window in passes), else the running extreme in TypeScript.
+ * instruction, log2 of the window in passes), else (or with `simd` false) the running extreme in TypeScript.
  */
 export function runningExtreme(
   data: Uint8Array,
@@ -24,9 +24,10 @@ export function runningExtreme(
   size: number,
   brightest: boolean,
   columns: boolean,
+  simd = true,
 ): Uint8Array {
   if (size <= 1) return data.slice();
-  const kernel = extremeKernel();
+  const kernel = simd ? extremeKernel() : null;
   if (!kernel)
     return columns
       ? alongColumns(data, width, height, size, brightest)
