@@ -17,7 +17,7 @@ export interface ThrottleRules {
 export const DEFAULT_THROTTLE_RULES: ThrottleRules = {
   addressLimit: 5,
   addressWindowMs: 60_000,
-  cleanAfterMs: 15 * 60_000,
+  cleanAfterMs: 60 * 60_000,
   identifierFreeFailures: 5,
   identifierFirstDelayMs: 1_000,
   identifierMaxDelayMs: 15 * 60_000,
