@@ -51,6 +51,15 @@ describe('toGrey', () => {
     expect(toGrey({ bytes, width: 1, height: 1, rotation: 0, format, bytesPerRow: 4 }).data[0]).toBe(level);
   });
 
+  it.each([0, 1, 4])('reads an RGBA frame %i bytes into its buffer as one at its start', (offset) => {
+    const { bytes, ...rest } = frame('rgba8888', 90);
+    const buffer = new Uint8Array(bytes.length + offset);
+    buffer.set(bytes, offset);
+    expect(toGrey({ ...rest, bytes: buffer.subarray(offset, offset + bytes.length) })).toEqual(
+      toGrey({ ...rest, bytes }),
+    );
+  });
+
   it('reads the bytes of a view into a larger buffer', () => {
     const buffer = new Uint8Array(16).fill(7);
     const bytes = buffer.subarray(8, 12);

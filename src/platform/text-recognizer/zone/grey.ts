@@ -11,6 +11,7 @@ export interface GreyImage {
 export type QuarterTurn = FrameRotation;
 
 const BYTES_PER_PIXEL = { rgba8888: 4, bgra8888: 4, nv21: 1 } as const;
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /**
  * The frame's brightness, turned clockwise by its `rotation` so that it is upright, as a camera's rotation asks.
@@ -41,6 +42,19 @@ export function toGrey(image: RecognizerImage): GreyImage {
       let src = y * bytesPerRow;
       let dst = origin + y * perY;
       for (let x = 0; x < width; x++, src++, dst += perX) out[dst] = bytes[src];
+    }
+  } else if (bytes.byteOffset % 4 === 0 && bytesPerRow % 4 === 0 && LITTLE_ENDIAN) {
+    // One read a pixel: its four bytes as a word, red in the low byte for RGBA.
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
+    const wordsPerRow = bytesPerRow >> 2;
+    const [r, b] = format === 'rgba8888' ? [0, 16] : [16, 0];
+    for (let y = 0; y < height; y++) {
+      let src = y * wordsPerRow;
+      let dst = origin + y * perY;
+      for (let x = 0; x < width; x++, src++, dst += perX) {
+        const p = words[src];
+        out[dst] = (77 * ((p >>> r) & 255) + 150 * ((p >>> 8) & 255) + 29 * ((p >>> b) & 255) + 128) >> 8;
+      }
     }
   } else {
     const [r, b] = format === 'rgba8888' ? [0, 2] : [2, 0];
@@ -99,6 +113,17 @@ export function shrinkGrey(image: GreyImage, factor: number): GreyImage {
     for (let y = 0, o = 0; y < h; y++) {
       for (let x = 0, i = 2 * y * width; x < w; x++, o++, i += 2) {
         out[o] = (data[i] + data[i + 1] + data[i + width] + data[i + width + 1] + 2) >> 2;
+      }
+    }
+    return { width: w, height: h, data: out };
+  }
+  if (factor === 3) {
+    for (let y = 0, o = 0; y < h; y++) {
+      for (let x = 0, i = 3 * y * width; x < w; x++, o++, i += 3) {
+        const j = i + width;
+        const k = j + width;
+        const sum = data[i] + data[i + 1] + data[i + 2] + data[j] + data[j + 1] + data[j + 2];
+        out[o] = (sum + data[k] + data[k + 1] + data[k + 2] + 4) / 9;
       }
     }
     return { width: w, height: h, data: out };
