@@ -7,10 +7,10 @@
  *   npx tsx bench/upload-memory.ts
  *   UPLOADS=20 PHOTO_MB=14 npx tsx bench/upload-memory.ts
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startBackend, type RunningBackend } from '../e2e/support/backend';
 import { multipartBody } from '../server/testing/multipart-body';
 
 const UPLOADS = Number(process.env.UPLOADS ?? 10);
@@ -18,33 +18,34 @@ const PHOTO_MB = Number(process.env.PHOTO_MB ?? 14);
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'recinta-upload-bench-'));
-  let child: ChildProcess | undefined;
+  let backend: RunningBackend | undefined;
   try {
     const appDir = join(dataDir, 'no-app');
     mkdirSync(appDir);
-    const started = await startServer(dataDir, appDir);
-    child = started.child;
-    const token = await signIn(started.url);
+    backend = await startBackend({ dataDir, appDir, env: { UPLOAD_MAX_MB: String(PHOTO_MB + 1) } });
+    const { url, pid } = backend;
+    const token = await signIn(url);
 
     // A JPEG signature followed by filler: the service checks the first bytes only.
     const jpeg = Buffer.alloc(PHOTO_MB * 1024 * 1024);
     jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
-    const form = multipartBody(
+    const { contentType, body } = multipartBody(
       { rut: '18765432-7', nombrePersona: 'Carga de prueba' },
       { field: 'fotoIngreso', filename: 'foto.jpg', bytes: jpeg },
     );
 
+    const payload = new Uint8Array(body);
     await settle();
-    const before = residentKb(child.pid!);
+    const before = residentKb(pid);
     let peak = before;
-    const sampler = setInterval(() => (peak = Math.max(peak, residentKb(child!.pid!))), 5);
+    const sampler = setInterval(() => (peak = Math.max(peak, residentKb(pid))), 5);
     const startedAt = performance.now();
     const codes = await Promise.all(
       Array.from({ length: UPLOADS }, async () => {
-        const response = await fetch(`${started.url}/api/datos/crear`, {
+        const response = await fetch(`${url}/api/datos/crear`, {
           method: 'POST',
-          headers: { 'content-type': form.contentType, authorization: `Bearer ${token}` },
-          body: form.body,
+          headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+          body: payload,
         });
         return ((await response.json()) as { code: number }).code;
       }),
@@ -52,7 +53,7 @@ async function main(): Promise<void> {
     const elapsedMs = performance.now() - startedAt;
     clearInterval(sampler);
     await settle();
-    const after = residentKb(child.pid!);
+    const after = residentKb(pid);
 
     const mb = (kb: number) => (kb / 1024).toFixed(1);
     console.log(`${UPLOADS} parallel uploads of ${PHOTO_MB} MB, answered ${JSON.stringify(codes)}`);
@@ -61,7 +62,7 @@ async function main(): Promise<void> {
     console.log(`  resident after   ${mb(after)} MB`);
     console.log(`  all answered in  ${elapsedMs.toFixed(0)} ms`);
   } finally {
-    child?.kill('SIGTERM');
+    await backend?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -72,29 +73,6 @@ function residentKb(pid: number): number {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
-
-function startServer(dataDir: string, appDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      APP_DIR: appDir,
-      UPLOAD_MAX_MB: String(PHOTO_MB + 1),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Escuchando en (https?:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1].replace(/\/$/, '') });
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited with code ${code}:\n${output}`)));
-  });
-}
 
 async function signIn(url: string): Promise<string> {
   const response = await fetch(`${url}/api/login`, {

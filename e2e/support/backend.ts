@@ -8,6 +8,8 @@ export interface RunningBackend {
   /** Origin of the running service, e.g. http://127.0.0.1:41234 */
   url: string;
   dataDir: string;
+  /** The service's process id, for measurements of the process. */
+  pid: number;
   /** Stops the service; resolves once the process has exited. */
   stop(): Promise<void>;
 }
@@ -18,6 +20,8 @@ export interface BackendOptions {
   /** Port to listen on; a free one otherwise. */
   port?: number;
   env?: Record<string, string>;
+  /** The built app to serve; the one the Playwright global setup built otherwise. */
+  appDir?: string;
 }
 
 const LISTENING = /Escuchando en (https?:\/\/\S+)/;
@@ -25,7 +29,7 @@ const LISTENING = /Escuchando en (https?:\/\/\S+)/;
 /** Starts the reference backend as its own process, the way `npm start` does, on a fresh data folder. */
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'recinta-e2e-data-'));
-  const appDir = process.env.RECINTA_E2E_APP_DIR;
+  const appDir = options.appDir ?? process.env.RECINTA_E2E_APP_DIR;
   if (!appDir)
     throw new Error('RECINTA_E2E_APP_DIR is not set: run through playwright (global setup builds the app)');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
@@ -44,6 +48,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   return {
     url,
     dataDir,
+    pid: child.pid!,
     stop: () => stopProcess(child),
   };
 }
