@@ -161,6 +161,23 @@ describe('VisitorsInsideStore search', () => {
     expect(store.shown).toEqual([juan]);
   });
 
+  it.each([
+    ['under four characters', 'an', 'ana'],
+    ['the same visitors still match', 'juan p', 'juan pé'],
+  ])(
+    'keeps the very list shown when an edit leaves the result as it was: %s',
+    async (_case, first, second) => {
+      const { store } = setUp();
+      await store.reload();
+      store.applySearch(first);
+      const shown = store.shown;
+
+      store.applySearch(second);
+      expect(store.searchText).toBe(second);
+      expect(store.shown).toBe(shown);
+    },
+  );
+
   it('finds nothing while no answer is held', () => {
     const { store } = setUp();
     store.applySearch('');

@@ -6,7 +6,7 @@ import { LatestRequest } from '../base/latest-request';
 import { takeFailure, type MessageSource, type StoreMessage } from '../base/store-message';
 import { releasePhoto } from '../platform/image-picker/release-photo';
 import type { PickedPhoto } from '../platform/image-picker/types';
-import { filterVisits } from './visit-search';
+import { filterVisits, unlessUnchanged } from './visit-search';
 
 /** The exit records, reloaded once an exit is registered. */
 export interface ExitRecordsReloader {
@@ -81,10 +81,13 @@ export class VisitorsInsideStore extends ChangeNotifier implements MessageSource
     this.notify();
   }
 
-  /** Called with the field's whole text after every edit. The search does not survive a reload. */
+  /**
+   * Called with the field's whole text after every edit. The search does not survive a reload. `shown` stays
+   * the same array while the result holds the same visits, so the list draws nothing for such a keystroke.
+   */
   applySearch(text: string): void {
     this.searchText = text;
-    this.shown = filterVisits(this.response?.visits ?? [], text);
+    this.shown = unlessUnchanged(this.shown, filterVisits(this.response?.visits ?? [], text));
     this.notify();
   }
 
