@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import { colors } from '../base/colors';
 import { fractionOf, rem, sizes, visitCardTextFractions } from './sizes';
 import { useScreenWidth } from './use-screen-width';
@@ -27,8 +27,18 @@ const twoLines = {
   overflowWrap: 'anywhere',
 } as const;
 
-/** One visit of a list: name, identifier and plate, with a details button and optionally an exit button. */
-export function VisitCard({ name, idNumber, plate, onDetails, showExit, onExit }: VisitCardProps) {
+/**
+ * One visit of a list: name, identifier and plate, with a details button and optionally an exit button. Given
+ * equal props (callbacks that keep their identity) it draws nothing again, which a long list relies on.
+ */
+export const VisitCard = memo(function VisitCard({
+  name,
+  idNumber,
+  plate,
+  onDetails,
+  showExit,
+  onExit,
+}: VisitCardProps) {
   const screenWidth = useScreenWidth();
   const fractions = showExit ? visitCardTextFractions.withExit : visitCardTextFractions.withoutExit;
   const nameId = useId();
@@ -89,4 +99,4 @@ export function VisitCard({ name, idNumber, plate, onDetails, showExit, onExit }
       </Box>
     </Card>
   );
-}
+});

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { colors } from '../base/colors';
 import { spinnerThickness } from '../components/sizes';
 import { PULL_INDICATOR_REST, PULL_TRIGGER_DISTANCE, usePullToRefresh } from './use-pull-to-refresh';
@@ -32,14 +32,19 @@ const PULL_STROKE = 2.5;
 const PULL_INDICATOR_SIZE = 40;
 const PULL_SPINNER_SIZE = 24;
 const EMPTY_RELOAD_GAP = 72;
-// A card with a one-line name, ID and plate; real heights are measured as cards are drawn.
-const ESTIMATED_CARD_HEIGHT = 100;
+// A card with a one-line name, ID and plate, with its bottom margin (measured in Chromium). Real heights are
+// measured as cards are drawn; an exact guess means that measuring moves nothing and draws nothing again.
+const ESTIMATED_CARD_HEIGHT = 94;
+const estimateCardHeight = () => ESTIMATED_CARD_HEIGHT;
 
 /**
  * The list area of a visits screen: a spinner while loading, the cards when there are visits, otherwise the
- * empty text (with "Recargar" when `onReload` is given). Takes the remaining height of a flex column.
+ * empty text (with "Recargar" when `onReload` is given). Takes the remaining height of a flex column. Given the
+ * same props (the same `visits` array, callbacks that keep their identity) it draws nothing again.
  */
-export function VisitListArea<T extends { entryId: string }>({
+export const VisitListArea = memo(VisitListAreaView) as typeof VisitListAreaView;
+
+function VisitListAreaView<T extends { entryId: string }>({
   loading,
   visits,
   renderCard,
@@ -144,13 +149,19 @@ function VirtualCards<T extends { entryId: string }>({
   renderCard,
   sx,
 }: VirtualCardsProps<T>) {
+  // A new key function makes the virtualiser lay out every position again, so it changes with the visits only.
+  const getItemKey = useCallback((index: number) => visits[index].entryId || index, [visits]);
+  // The scroller's size, read once as the cards first mount, so the first render already knows which cards
+  // fit instead of drawing again when the size is observed.
+  const [initialRect] = useState(() => ({ width: scroller.clientWidth, height: scroller.clientHeight }));
   // The virtualiser hands out functions that change every render; this component only draws what it says.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: visits.length,
     getScrollElement: () => scroller,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    getItemKey: (index) => visits[index].entryId || index,
+    estimateSize: estimateCardHeight,
+    getItemKey,
+    initialRect,
     paddingStart: LIST_PADDING.top,
     paddingEnd: LIST_PADDING.bottom,
     overscan: 4,

@@ -1,5 +1,6 @@
 import ExitToApp from '@mui/icons-material/ExitToApp';
 import Box from '@mui/material/Box';
+import { memo, useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { Visit } from '../api/records';
 import { useConsume } from '../base/provider';
 import { SearchField } from '../components/search-field';
@@ -30,8 +31,20 @@ export interface VisitorsInsideAreaProps {
 export function VisitorsInsideArea({ wide, onDetails, onExit, onExitRecords }: VisitorsInsideAreaProps) {
   const visitors = useConsume(VisitorsInsideStore);
   const screenWidth = useScreenWidth();
-  const reload = () => visitors.reload();
   const hasExitRecords = (visitors.response?.exitedCount ?? 0) >= 1;
+
+  // Every keystroke draws this area again for the search field; the list is handed the same props each time
+  // (the store keeps `shown` while the result is unchanged), so it and its cards draw nothing then.
+  const cardActions = useRef<CardActions>({ onDetails, onExit });
+  useLayoutEffect(() => {
+    cardActions.current = { onDetails, onExit };
+  });
+  const renderCard = useCallback(
+    (visit: Visit) => <InsideVisitCard visit={visit} actions={cardActions} />,
+    [],
+  );
+  const reload = useCallback(() => visitors.reload(), [visitors]);
+  const reloadFromButton = useCallback(() => void visitors.reload(), [visitors]);
 
   return (
     <>
@@ -47,18 +60,9 @@ export function VisitorsInsideArea({ wide, onDetails, onExit, onExitRecords }: V
         visits={visitors.shown}
         emptyText="No hay registros de ingreso"
         onPullToRefresh={wide ? undefined : reload}
-        onReload={wide ? () => void reload() : undefined}
+        onReload={wide ? reloadFromButton : undefined}
         maxWidth={wide ? CONTENT_MAX_WIDTH : undefined}
-        renderCard={(visit) => (
-          <VisitCard
-            name={visit.fullName}
-            idNumber={visit.formattedRut}
-            plate={visit.plate}
-            showExit
-            onDetails={() => onDetails(visit)}
-            onExit={() => onExit(visit)}
-          />
-        )}
+        renderCard={renderCard}
       />
       {hasExitRecords && (
         <Box
@@ -71,3 +75,31 @@ export function VisitorsInsideArea({ wide, onDetails, onExit, onExitRecords }: V
     </>
   );
 }
+
+interface CardActions {
+  onDetails: (visit: Visit) => void;
+  onExit: (visit: Visit) => void;
+}
+
+/**
+ * One visitor's card. It reaches the screen's latest handlers through a ref, so it draws again only when its
+ * visit does.
+ */
+const InsideVisitCard = memo(function InsideVisitCard({
+  visit,
+  actions,
+}: {
+  visit: Visit;
+  actions: RefObject<CardActions>;
+}) {
+  return (
+    <VisitCard
+      name={visit.fullName}
+      idNumber={visit.formattedRut}
+      plate={visit.plate}
+      showExit
+      onDetails={() => actions.current.onDetails(visit)}
+      onExit={() => actions.current.onExit(visit)}
+    />
+  );
+});
