@@ -16,7 +16,7 @@ import { registerLoginRoute } from './routes/login';
 import { registerLogoutRoute } from './routes/logout';
 import { registerScreeningRoute } from './routes/screening';
 import { registerUploadRoutes } from './routes/uploads';
-import { registerVisitRoutes } from './routes/visits';
+import { registerVisitListRoutes, registerVisitRoutes } from './routes/visits';
 import { seedDemo } from './seed';
 import type { Settings } from './settings';
 import { PhotoStore } from './uploads/photo-store';
@@ -82,6 +82,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     registerErrorHandler(app);
     registerJsonBody(app);
     registerLoginRoute(app, context);
+    registerVisitListRoutes(app, context, { listCache: options.listCache ?? true });
     registerLogoutRoute(app, context);
     // Multipart parsing (and its hooks) only where forms are accepted.
     await app.register(async (visits) => {
@@ -95,7 +96,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         },
         throwFileSizeLimit: true,
       });
-      registerVisitRoutes(visits, context, { listCache: options.listCache ?? true });
+      registerVisitRoutes(visits, context);
     });
     registerContactRoutes(app, context);
     registerScreeningRoute(app, context);

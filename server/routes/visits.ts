@@ -13,8 +13,11 @@ import { VisitJson } from './visit-json';
 const DAY_MS = 24 * 60 * 60 * 1000;
 const NOT_AN_IMAGE = 'La foto debe ser una imagen JPEG, PNG, WebP o HEIC';
 
-/** The visits of the signed-in guard's property: who is inside, who left, and registering entries and exits. */
-export function registerVisitRoutes(
+/**
+ * Who is inside the signed-in guard's property and who left it. Registered outside the multipart scope:
+ * these take no form, and the busiest request of the desk need not pay for the form plugin's hooks.
+ */
+export function registerVisitListRoutes(
   app: FastifyInstance,
   context: ServerContext,
   options: { listCache: boolean } = { listCache: true },
@@ -70,6 +73,12 @@ export function registerVisitRoutes(
       };
     });
   });
+}
+
+/** Registering entries and exits at the signed-in guard's property, as multipart forms with an optional photo. */
+export function registerVisitRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { repos, settings, photos } = context;
+  const onRequest = requireSession(context);
 
   app.post('/api/datos/crear', { onRequest }, async (request) => {
     const { propertyId, guardId } = sessionOf(request);
