@@ -23,7 +23,7 @@ describe('a database held by another program', () => {
     other.exec("UPDATE properties SET name = name || '' WHERE id = 1");
   };
 
-  it('answers a write with "try again" (HTTP 503, code 9) after a short wait, not after seconds', async () => {
+  it('answers a write with "try again" (code 9, Retry-After) after a short wait, not after seconds', async () => {
     holdWriteLock();
     const started = Date.now();
     const response = await server.app.inject({
@@ -34,7 +34,7 @@ describe('a database held by another program', () => {
     });
     const waitedMs = Date.now() - started;
 
-    expect(response.statusCode).toBe(503);
+    expect(response.statusCode).toBe(200);
     expect(response.headers['retry-after']).toBe('1');
     expect(response.json()).toEqual({
       status: 'error',

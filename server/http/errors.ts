@@ -18,14 +18,15 @@ function isDatabaseBusy(error: FastifyError): boolean {
  * Failures of the API become envelopes: a request the service could not accept (bad JSON, too large, wrong
  * content type) is answered HTTP 200 with code 2 like any other refusal; a fault of the service itself is
  * logged and answered HTTP 500 with code 9. A database held by another program (the admin command in a
- * long write) is answered HTTP 503 with code 9 and Retry-After: nothing was changed, the same request may be
- * sent again. Outside the API the answer is a short plain text.
+ * long write) is a refusal like any other, HTTP 200 with code 9 ("nothing was changed"), a message saying to
+ * try again and Retry-After: the desk reads the envelope of a 200 only, and keeps what the guard entered for
+ * another try. Outside the API the answer is a short plain text.
  */
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isDatabaseBusy(error)) {
       request.log.warn('database busy: another program holds the write lock');
-      return reply.status(503).header('Retry-After', '1').send(failure(Code.serverError, BUSY));
+      return reply.status(200).header('Retry-After', '1').send(failure(Code.serverError, BUSY));
     }
     const status = error.statusCode ?? 500;
     const isClientError = status >= 400 && status < 500;
