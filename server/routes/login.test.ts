@@ -30,7 +30,7 @@ describe('/api/login', () => {
     expect(answer.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
-  it.each(['11111111-1', '111111111', ' 11.111.111-1 '])(
+  it.each(['11111111-1', '111111111', ' 11.111.111-1 ', '11.111.111\u20131', '\uff11\uff11111111-1'])(
     'accepts the identifier written as %j',
     async (rut) => {
       const answer = await server.postJson('/api/login', { rut, password: 'recinta-demo' });
