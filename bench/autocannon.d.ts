@@ -6,6 +6,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string | Buffer;
     connections?: number;
+    /** Worker threads firing the requests; the connections are shared out among them. */
+    workers?: number;
     duration?: number;
     expectBody?: string;
   }

@@ -7,8 +7,8 @@
  * measured. Prints requests per second, p50/p99 latency and bytes per answer on the wire, desk beside
  * reference as ratios; writes JSON to bench/results/.
  *
- *   npm run bench:server               8 s per scenario, 10 connections
- *   BENCH_DURATION=5 BENCH_CONNECTIONS=20 npm run bench:server
+ *   npm run bench:server               8 s per scenario, 10 connections from 2 client threads
+ *   BENCH_DURATION=5 BENCH_CONNECTIONS=20 BENCH_CLIENT_THREADS=4 npm run bench:server
  */
 import autocannon, { type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -25,6 +25,11 @@ import { multipartBody } from '../server/testing/multipart-body';
 
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+/**
+ * Client threads: one thread parsing ten thousand answers a second is itself the limit, which would make the
+ * desk and the reference look alike. The connections are shared out among them.
+ */
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 2);
 const OPEN_VISITS = 1_000;
 const PASSWORD = 'recinta-demo';
 /** The base of the photo links, the same for every server so that their answers are the same bytes. */
@@ -37,7 +42,8 @@ interface Scenario {
   name: string;
   path: string;
   contentType: string;
-  body: Buffer;
+  /** Text when the scenario runs on several client threads: a Buffer does not survive the trip to a thread. */
+  body: Buffer | string;
   encoding?: Encoding;
   expectBody?: string;
   desk: ServerName;
@@ -93,7 +99,7 @@ async function main(): Promise<void> {
       filename: 'foto.jpg',
       bytes: fakeJpeg(200 * 1024),
     });
-    const list = { path: '/api/ingresos', contentType: 'application/json', body: Buffer.from('{}') };
+    const list = { path: '/api/ingresos', contentType: 'application/json', body: '{}' };
     const listName = `/api/ingresos (${OPEN_VISITS} visitas dentro)`;
     // The lists first: the entries written afterwards change them.
     const scenarios: Scenario[] = [
@@ -158,6 +164,8 @@ async function main(): Promise<void> {
           },
           body: scenario.body,
           connections: CONNECTIONS,
+          // The forms (binary bodies) from one thread: they run at a few hundred a second anyway.
+          ...(CLIENT_THREADS > 1 && typeof scenario.body === 'string' && { workers: CLIENT_THREADS }),
           duration: DURATION_SECONDS,
           ...(scenario.expectBody && { expectBody: scenario.expectBody }),
         });
@@ -410,6 +418,7 @@ function writeResults(results: Measured[], totals: Record<string, number>): void
     loadAverage: loadavg(),
     durationSeconds: DURATION_SECONDS,
     connections: CONNECTIONS,
+    clientThreads: CLIENT_THREADS,
     ...totals,
     scenarios: results.map(({ scenario, desk, reference }) => ({
       scenario: scenario.name,

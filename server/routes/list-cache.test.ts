@@ -93,6 +93,26 @@ describe('the cached visit lists', () => {
     expect(br.rawPayload.length).toBeLessThan(built.rawPayload.length);
   });
 
+  it('varies by Origin as well where other sites may call the API', async () => {
+    const cors = await startTestServer({ CORS_ORIGINS: 'https://app.example.cl' });
+    try {
+      const response = await post(
+        cors.app,
+        '/api/ingresos',
+        { origin: 'https://app.example.cl' },
+        await cors.login(),
+      );
+      expect(response.headers['access-control-allow-origin']).toBe('https://app.example.cl');
+      expect(
+        String(response.headers.vary)
+          .split(/, */)
+          .map((name) => name.toLowerCase()),
+      ).toEqual(expect.arrayContaining(['origin', 'accept-encoding']));
+    } finally {
+      await cors.close();
+    }
+  });
+
   it('compresses a list the uncached way to the same bytes as well', async () => {
     const plain = await post(uncached, '/api/ingresos');
     const br = await post(uncached, '/api/ingresos', { 'accept-encoding': 'br' });

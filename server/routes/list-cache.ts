@@ -63,7 +63,9 @@ export class ListCache {
       return reply.send(Buffer.from(JSON.stringify(build(this.options.linkExpiryAt(now)).answer)));
     }
     const entry = this.entryFor(key, now, build);
-    reply.header('Vary', 'Accept-Encoding');
+    // Added to any Vary already set (CORS sets "Origin").
+    const vary = reply.getHeader('Vary');
+    reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     const encoding = preferredEncoding(request.headers['accept-encoding']);
     if (!encoding) return reply.send(entry.body);
     let encoded = entry.encoded.get(encoding);

@@ -23,7 +23,11 @@ export function registerVisitListRoutes(
   options: { listCache: boolean } = { listCache: true },
 ): void {
   const { repos, settings, photos } = context;
-  const onRequest = requireSession(context);
+  // Kept answers carry their compressed bytes already: the compression plugin would only look and pass.
+  const routeOptions = {
+    onRequest: requireSession(context),
+    ...(options.listCache && { compress: false as const }),
+  };
   const exitWindow = settings.exitRecordsDays * DAY_MS;
   // An exit counts while it is inside the window: an answer holds until its oldest exit leaves it.
   const keptUntil = (oldestExitAt: number | null) =>
@@ -39,7 +43,7 @@ export function registerVisitListRoutes(
     baseUrl: baseUrlOf(request, settings.publicUrl),
   });
 
-  app.post('/api/ingresos', { onRequest }, async (request, reply) => {
+  app.post('/api/ingresos', routeOptions, async (request, reply) => {
     const key = listKey(request, 'inside');
     const now = context.now();
     return lists.send(request, reply, key, now, (linkExpiry) => {
@@ -57,7 +61,7 @@ export function registerVisitListRoutes(
     });
   });
 
-  app.post('/api/ingresosConSalida', { onRequest }, async (request, reply) => {
+  app.post('/api/ingresosConSalida', routeOptions, async (request, reply) => {
     const key = listKey(request, 'exited');
     const now = context.now();
     return lists.send(request, reply, key, now, (linkExpiry) => {
