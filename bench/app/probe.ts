@@ -11,8 +11,8 @@
  */
 export interface ProbeState {
   firstScreenAt: number;
-  /** Keystroke-to-next-frame times, in ms, in the order typed. */
-  keys: number[];
+  /** Each keystroke in the order typed: to the next frame, and the list items and cards drawn meanwhile. */
+  keys: { ms: number; items: number; cards: number }[];
   pressAt: number;
   listAt: number;
   counting: boolean;
@@ -125,10 +125,26 @@ export function installProbe(): void {
   );
 
   let keyAt = -1;
-  document.addEventListener('keydown', (event) => (keyAt = event.timeStamp), true);
+  let itemsAtKey = 0;
+  let cardsAtKey = 0;
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      keyAt = event.timeStamp;
+      itemsAtKey = state.itemRenders;
+      cardsAtKey = state.cardRenders;
+    },
+    true,
+  );
   // Bubbling at the document: React's own listener on its root has handled the input by now.
   document.addEventListener('input', () => {
     const start = keyAt;
-    afterNextFrame((at) => state.keys.push(at - start));
+    afterNextFrame((at) =>
+      state.keys.push({
+        ms: at - start,
+        items: state.itemRenders - itemsAtKey,
+        cards: state.cardRenders - cardsAtKey,
+      }),
+    );
   });
 }

@@ -23,6 +23,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumPath } from '../../e2e/support/chromium';
+import { filterVisits } from '../../src/desk/visit-search';
 import { copyData, GUARD_PASSWORD, GUARD_RUT, prepareData } from './data';
 import { installProbe } from './probe';
 
@@ -53,7 +54,7 @@ interface Run {
   longestTaskMs: number;
   listRenders: number;
   cardRenders: number;
-  keysMs: number[];
+  keys: { ms: number; items: number; cards: number }[];
 }
 
 interface Measured {
@@ -109,7 +110,7 @@ async function main(): Promise<void> {
       process.stdout.write(`${target.name}: ${ROUNDS} inicios de sesión por ritmo de CPU…\n`);
       measured.push(await measure(browser, target));
     }
-    printTable(measured);
+    printTable(measured, await keysThatChangeTheList(targets[0].url!));
     writeResults(measured);
   } finally {
     await browser?.close();
@@ -174,21 +175,61 @@ async function measure(browser: Browser, target: Target): Promise<Measured> {
 
       const search = page.getByRole('textbox', { name: 'Buscar' });
       await search.click();
-      const keysMs: number[] = [];
+      const keys: Run['keys'] = [];
       for (const query of QUERIES) {
+        // typedTexts() follows these keys one by one.
         for (const key of [...query.split(''), ...query.split('').map(() => 'Backspace')]) {
           const before = await page.evaluate(() => window.__bench.keys.length);
           await page.keyboard.press(key);
           await page.waitForFunction((count) => window.__bench.keys.length > count, before);
-          keysMs.push(await page.evaluate(() => window.__bench.keys.at(-1)!));
+          keys.push(await page.evaluate(() => window.__bench.keys.at(-1)!));
           await page.waitForTimeout(KEY_GAP_MS);
         }
       }
-      result.runs.push({ cpuRate, ...mount, keysMs });
+      result.runs.push({ cpuRate, ...mount, keys });
       await context.close();
     }
   }
   return result;
+}
+
+/** The text in the search field after each key of QUERIES. */
+function typedTexts(): string[] {
+  return QUERIES.flatMap((query) => [
+    ...query.split('').map((_, index) => query.slice(0, index + 1)),
+    ...query.split('').map((_, index) => query.slice(0, query.length - index - 1)),
+  ]);
+}
+
+/** For each key typed, whether the visits the search keeps differ from those before it (the desk's own rule). */
+async function keysThatChangeTheList(url: string): Promise<boolean[]> {
+  const post = async (path: string, body: unknown, token?: string) =>
+    (await (
+      await fetch(`${url}/api/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) },
+        body: JSON.stringify(body),
+      })
+    ).json()) as Record<string, unknown>;
+  const login = await post('login', { rut: GUARD_RUT, password: GUARD_PASSWORD });
+  const list = await post('ingresos', {}, login.token as string);
+  const visits = (list.archivos as Record<string, string>[]).map((row) => ({
+    entryId: row.id_persona,
+    fullName: row.nombre_persona,
+    formattedRut: row.rut_persona_formateado,
+    plate: row.patente,
+  }));
+  const kept = (text: string) =>
+    filterVisits(visits, text)
+      .map((visit) => visit.entryId)
+      .join(',');
+  let before = kept('');
+  return typedTexts().map((text) => {
+    const now = kept(text);
+    const changed = now !== before;
+    before = now;
+    return changed;
+  });
 }
 
 /** The scripts whose fetch started before the first screen was drawn, with the size of the built files. */
@@ -264,8 +305,12 @@ interface Row {
   format: (value: number) => string;
 }
 
-function printTable(measured: Measured[]): void {
+function printTable(measured: Measured[], keyChanges: boolean[]): void {
   const runsAt = (m: Measured, rate: number) => m.runs.filter((run) => run.cpuRate === rate);
+  const keysAt = (m: Measured, rate: number, changing?: boolean) =>
+    runsAt(m, rate).flatMap((run) =>
+      run.keys.filter((_, index) => changing === undefined || keyChanges[index] === changing),
+    );
   const kb = (value: number) => `${(value / 1000).toFixed(1)} kB`;
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   const count = (value: number) => value.toFixed(1).replace(/\.0$/, '');
@@ -305,17 +350,32 @@ function printTable(measured: Measured[]): void {
       },
       {
         label: `Tecla → siguiente cuadro, CPU ${rate}x, mediana`,
-        value: (m) => median(runsAt(m, rate).flatMap((run) => run.keysMs)),
+        value: (m) => median(keysAt(m, rate).map((key) => key.ms)),
         format: ms,
       },
       {
         label: `Tecla → siguiente cuadro, CPU ${rate}x, p95`,
         value: (m) =>
           quantile(
-            runsAt(m, rate).flatMap((run) => run.keysMs),
+            keysAt(m, rate).map((key) => key.ms),
             0.95,
           ),
         format: ms,
+      },
+      {
+        label: `  teclas que cambian la lista, CPU ${rate}x, mediana`,
+        value: (m) => median(keysAt(m, rate, true).map((key) => key.ms)),
+        format: ms,
+      },
+      {
+        label: `  teclas que no la cambian, CPU ${rate}x, mediana`,
+        value: (m) => median(keysAt(m, rate, false).map((key) => key.ms)),
+        format: ms,
+      },
+      {
+        label: `  tarjetas dibujadas en teclas que no la cambian, CPU ${rate}x`,
+        value: (m) => keysAt(m, rate, false).reduce((sum, key) => sum + key.cards, 0),
+        format: count,
       },
     );
   }
