@@ -103,7 +103,13 @@ function keptAnswer(propertyId: number, now: number): Kept {
   const found = kept.get(propertyId);
   if (found && found.version === version && found.expires === expires) return found;
   const plain = Buffer.from(insideAnswer(propertyId, now));
-  const answer = { version, expires, plain, br: brotliCompressSync(plain, BROTLI), gzip: gzipSync(plain) };
+  const answer = {
+    version,
+    expires,
+    plain,
+    br: brotliCompressSync(plain, BROTLI),
+    gzip: gzipSync(plain, { level: 9 }),
+  };
   kept.set(propertyId, answer);
   return answer;
 }
