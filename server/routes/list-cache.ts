@@ -72,6 +72,8 @@ export class ListCache {
     if (!encoded) {
       encoded = compressBytes(entry.body, encoding);
       entry.encoded.set(encoding, encoded);
+      // A failed compression fails this request only; the next one tries again.
+      encoded.catch(() => entry.encoded.delete(encoding));
     }
     const bytes = await encoded;
     return reply.header('Content-Encoding', encoding).send(bytes);
