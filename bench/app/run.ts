@@ -247,7 +247,8 @@ async function scriptsBeforeFirstScreen(page: Page, target: Target, encodings: M
       .map((entry) => new URL(entry.name).pathname);
   });
   const index = readFileSync(join(target.appDir, 'index.html'), 'utf8');
-  const entry = [...index.matchAll(/src="(\/[^"]+\.js)"/g)].map((match) => match[1]);
+  // The entry script and the chunks it preloads, whatever the timing saw.
+  const entry = [...index.matchAll(/(?:src|href)="(\/[^"]+\.js)"/g)].map((match) => match[1]);
   return [...new Set([...entry, ...paths])].map((path) => {
     const bytes = readFileSync(join(target.appDir, path));
     return {
