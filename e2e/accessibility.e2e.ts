@@ -17,6 +17,10 @@ async function axeViolations(page: Page): Promise<string[]> {
   );
 }
 
+/** The title of an open sheet, which takes the focus when the sheet opens. */
+const titleOf = (page: Page, title: string) =>
+  page.getByRole('dialog', { name: title }).getByRole('heading', { name: title });
+
 const layouts = [
   { name: 'phone', viewport: { width: 412, height: 915 } },
   { name: 'tablet', viewport: { width: 1280, height: 800 } },
@@ -35,6 +39,8 @@ for (const layout of layouts) {
 
       await signInAsDemoGuard(page);
       await expect(page.getByRole('article')).toHaveCount(3);
+      await expect(page.getByRole('heading', { level: 1 })).toContainText('Carla Muñoz');
+      await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
       expect.soft(await axeViolations(page), 'home').toEqual([]);
 
       await page.getByRole('button', { name: 'Abrir menú' }).click();
@@ -44,47 +50,114 @@ for (const layout of layouts) {
       await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeHidden();
 
       await page.getByRole('button', { name: 'Registro de ingreso' }).click();
-      await expect(page.getByRole('dialog', { name: 'Registro de ingreso' })).toBeVisible();
+      await expect(titleOf(page, 'Registro de ingreso')).toBeFocused();
       expect.soft(await axeViolations(page), 'entry choice sheet').toEqual([]);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog', { name: 'Registro de ingreso' })).toBeHidden();
 
       const card = page.getByRole('article', { name: 'Ana Castillo Vega' });
       await card.getByRole('button', { name: 'Ver detalle' }).click();
-      await expect(page.getByRole('dialog', { name: 'Información de acceso' })).toBeVisible();
+      await expect(titleOf(page, 'Información de acceso')).toBeFocused();
       expect.soft(await axeViolations(page), 'detail sheet').toEqual([]);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog', { name: 'Información de acceso' })).toBeHidden();
 
       await card.getByRole('button', { name: 'Registrar salida' }).click();
-      await expect(page.getByRole('dialog', { name: 'Marcar salida' })).toBeVisible();
+      await expect(titleOf(page, 'Marcar salida')).toBeFocused();
       expect.soft(await axeViolations(page), 'exit sheet').toEqual([]);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog', { name: 'Marcar salida' })).toBeHidden();
 
       await page.getByRole('button', { name: 'Registro de salida' }).click();
       await expect(page.getByRole('article')).toHaveCount(2);
+      await expect(page.getByRole('heading', { level: 1, name: 'Registros de salidas' })).toBeFocused();
       expect.soft(await axeViolations(page), 'exit records').toEqual([]);
       await page
         .getByRole('article', { name: 'Camila Rojas Díaz' })
         .getByRole('button', { name: 'Ver detalle' })
         .click();
-      await expect(page.getByRole('dialog', { name: 'Información de acceso' })).toBeVisible();
+      await expect(titleOf(page, 'Información de acceso')).toBeFocused();
       expect.soft(await axeViolations(page), 'exited-visit sheet').toEqual([]);
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: 'Volver' }).click();
+      // Back on the desk, the focus is where the guard left it.
+      await expect(page.getByRole('button', { name: 'Registro de salida' })).toBeFocused();
 
       await page.getByRole('button', { name: 'Abrir menú' }).click();
       await page.getByRole('button', { name: 'Contactos y emergencias' }).click();
-      await expect(page.getByRole('heading', { name: 'Contactos y emergencias' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Contactos y emergencias' })).toBeFocused();
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       expect.soft(await axeViolations(page), 'contacts').toEqual([]);
       await page.getByRole('button', { name: 'Volver' }).click();
 
       await page.getByRole('button', { name: 'Registro de ingreso' }).click();
       await page.getByRole('dialog', { name: 'Registro de ingreso' }).getByText('Ingreso manual').click();
-      await expect(page.getByRole('heading', { level: 1, name: 'Registro de ingreso' })).toBeVisible();
+      await expect(page.getByRole('heading', { level: 1, name: 'Registro de ingreso' })).toBeFocused();
       expect.soft(await axeViolations(page), 'entry form').toEqual([]);
+
+      const identifier = page.getByRole('textbox', { name: 'Número de ID *', exact: true });
+      await identifier.fill('12.345.678-5');
+      await identifier.press('Tab');
+      await expect(page.getByRole('alert')).toBeVisible();
+      await expect(identifier).toHaveAccessibleDescription(/lista negra/);
+      expect.soft(await axeViolations(page), 'black-listed entry form with its bar').toEqual([]);
     });
   });
 }
+
+interface FocusStop {
+  control: string;
+  /** Thickness of what shows the focus: the outline of a button, the border MUI draws round a text field. */
+  ring: number;
+}
+
+/** Presses Tab up to `limit` times, from the top of the page, and notes each control the focus lands on. */
+async function tabThrough(page: Page, limit: number): Promise<FocusStop[]> {
+  const stops: FocusStop[] = [];
+  for (let step = 0; step < limit; step += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate((): FocusStop | null => {
+      const element = document.activeElement;
+      if (!(element instanceof HTMLElement) || element === document.body) return null;
+      const control =
+        element.getAttribute('aria-label') ||
+        (element.labels?.[0]?.textContent ?? element.textContent ?? '').trim() ||
+        element.tagName;
+      if (element.matches('input, textarea')) {
+        const border = element.closest('.MuiOutlinedInput-root')?.querySelector('fieldset');
+        return { control, ring: border ? Number.parseFloat(getComputedStyle(border).borderTopWidth) : 0 };
+      }
+      const style = getComputedStyle(element);
+      return { control, ring: style.outlineStyle === 'none' ? 0 : Number.parseFloat(style.outlineWidth) };
+    });
+    if (!stop) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+test('the keyboard reaches the desk and the entry form in reading order, with a focus ring of at least 2 px on every control', async ({
+  page,
+}) => {
+  await signInAsDemoGuard(page);
+  await expect(page.getByRole('article')).toHaveCount(3);
+  // From the desk's heading, where the focus starts.
+  const desk = await tabThrough(page, 20);
+  expect(desk.filter((stop) => stop.ring < 2)).toEqual([]);
+  const order = ['Buscar', 'Ver detalle', 'Registro de salida', 'Registro de ingreso'].map((control) =>
+    desk.findIndex((stop) => stop.control.startsWith(control)),
+  );
+  expect(
+    order.every((index) => index >= 0),
+    JSON.stringify(desk),
+  ).toBe(true);
+  expect(order).toEqual([...order].sort((a, b) => a - b));
+
+  await page.getByRole('button', { name: 'Registro de ingreso' }).click();
+  await page.getByRole('dialog', { name: 'Registro de ingreso' }).getByText('Ingreso manual').click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Registro de ingreso' })).toBeFocused();
+  const form = await tabThrough(page, 12);
+  expect(form.filter((stop) => stop.ring < 2)).toEqual([]);
+  expect(form.map((stop) => stop.control).slice(0, 2)).toEqual(['Número de ID *', 'Nombre y Apellido *']);
+  expect(form.some((stop) => stop.control === 'Guardar')).toBe(true);
+});

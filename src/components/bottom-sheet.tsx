@@ -1,5 +1,5 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { messageBarRoom } from '../base/message-bar';
 import { useBackAction } from '../navigation/back-actions';
 import { sizes } from './sizes';
@@ -39,6 +39,7 @@ export function BottomSheet({
   onClosed,
 }: BottomSheetProps) {
   useBackAction(open, onClose);
+  useFocusOnOpen(open, labelledBy);
   const keyboardInset = useKeyboardInset();
   const lift = avoidKeyboard ? keyboardInset : 0;
   const heightLimit = `${sizes.sheet.maxHeightFraction * 100}%`;
@@ -52,13 +53,7 @@ export function BottomSheet({
       disableSwipeToOpen
       disableDiscovery
       slotProps={{
-        transition: {
-          onExited: onClosed,
-          // The focus goes to the sheet's title, so a screen reader starts by saying what the sheet is.
-          onEntering: () => {
-            if (labelledBy) document.getElementById(labelledBy)?.focus({ preventScroll: true });
-          },
-        },
+        transition: { onExited: onClosed },
         paper: {
           role: 'dialog',
           'aria-modal': true,
@@ -87,4 +82,19 @@ export function BottomSheet({
       {children}
     </SwipeableDrawer>
   );
+}
+
+/**
+ * Moves the focus to the sheet's title once the sheet is drawn open, so a screen reader starts by saying what
+ * the sheet is. The sheet stays mounted while closed, so this follows `open`, not the title's mounting; a frame
+ * later, since the drawer draws its content after it opens and then focuses its own surface.
+ */
+function useFocusOnOpen(open: boolean, titleId: string | undefined): void {
+  useEffect(() => {
+    if (!open || !titleId) return undefined;
+    const frame = requestAnimationFrame(() =>
+      document.getElementById(titleId)?.focus({ preventScroll: true }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [open, titleId]);
 }

@@ -9,6 +9,7 @@ import { lazy, Suspense, useId } from 'react';
 import { useBackAction } from '../navigation/back-actions';
 import type { PickedPhoto } from '../platform/image-picker/types';
 import { sizes } from './sizes';
+import { useFocusOnMount } from './use-focus-on-mount';
 
 export interface ImageViewerProps {
   open: boolean;
@@ -37,26 +38,29 @@ export function ImageViewer({ open, onClose, imageAddress, photo }: ImageViewerP
       open={open}
       onClose={onClose}
       aria-labelledby={titleId}
-      slotProps={{
-        paper: { sx: { backgroundColor: 'black' } },
-        transition: {
-          onEntering: () => document.getElementById(titleId)?.focus({ preventScroll: true }),
-        },
-      }}
+      slotProps={{ paper: { sx: { backgroundColor: 'black' } } }}
     >
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Volver" onClick={onClose}>
             <ArrowBack sx={{ fontSize: sizes.barIcon }} />
           </IconButton>
-          <Typography id={titleId} tabIndex={-1} component="h1" variant="h6" sx={{ ml: 1 }}>
-            Visualizador de Imagen
-          </Typography>
+          <ViewerTitle id={titleId} />
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, backgroundColor: 'black', display: 'flex' }}>
         <Suspense fallback={null}>{source && <ZoomableImage key={source} source={source} />}</Suspense>
       </Box>
     </Dialog>
+  );
+}
+
+/** Drawn each time the viewer opens, so it takes the focus then. */
+function ViewerTitle({ id }: { id: string }) {
+  const ref = useFocusOnMount<HTMLHeadingElement>();
+  return (
+    <Typography id={id} ref={ref} tabIndex={-1} component="h1" variant="h6" sx={{ ml: 1 }}>
+      Visualizador de Imagen
+    </Typography>
   );
 }

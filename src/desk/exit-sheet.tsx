@@ -23,23 +23,12 @@ export interface ExitSheetProps {
   onConfirm: (form: ExitForm) => void;
   /** Closed without sending. */
   onDismiss: () => void;
-  /** Opened again after a failed exit, while the red bar with the failure is up. */
-  afterFailure?: boolean;
 }
 
 const COMMENT_LINES = 4;
-// Room under the button for the red bar at the bottom of the screen, so the guard can send again at once.
-const BAR_ROOM = 96;
 
 /** "Marcar salida": an optional comment and photo for the exit of one visitor. */
-export function ExitSheet({
-  open,
-  initial,
-  picker,
-  onConfirm,
-  onDismiss,
-  afterFailure = false,
-}: ExitSheetProps) {
+export function ExitSheet({ open, initial, picker, onConfirm, onDismiss }: ExitSheetProps) {
   const [comment, setComment] = useState(initial.comment);
   const titleId = useId();
   const commentId = useId();
@@ -69,7 +58,8 @@ export function ExitSheet({
 
   return (
     <BottomSheet open={open} onClose={dismiss} labelledBy={titleId} limitHeight avoidKeyboard>
-      <Box sx={{ pt: 2, px: 2 }} style={{ paddingBottom: 24 + (afterFailure ? BAR_ROOM : 0) }}>
+      {/* The sheet itself adds room for a message bar (the red one of a failed exit) under the button. */}
+      <Box sx={{ pt: 2, px: 2, pb: 3 }}>
         <SectionTitle id={titleId} text="Marcar salida" size={22} padding={{ top: 8, bottom: 20 }} />
         <Typography component="label" htmlFor={commentId} sx={{ display: 'block', fontSize: rem(16) }}>
           Comentario (Opcional)

@@ -34,7 +34,6 @@ interface ExitSheetOpening {
   key: number;
   open: boolean;
   initial: ExitForm;
-  afterFailure: boolean;
 }
 
 /**
@@ -61,8 +60,8 @@ export function HomeScreen() {
   const [exitSheet, setExitSheet] = useState<ExitSheetOpening | null>(null);
   const leaving = useRef(false);
 
-  const openExitSheet = useCallback((initial: ExitForm, afterFailure = false) => {
-    setExitSheet((previous) => ({ key: (previous?.key ?? 0) + 1, open: true, initial, afterFailure }));
+  const openExitSheet = useCallback((initial: ExitForm) => {
+    setExitSheet((previous) => ({ key: (previous?.key ?? 0) + 1, open: true, initial }));
   }, []);
   const closeExitSheet = () => setExitSheet((previous) => previous && { ...previous, open: false });
 
@@ -74,7 +73,7 @@ export function HomeScreen() {
       if (!visitors.exitToRetry) return;
       afterFrame(() => {
         const form = visitors.takeExitToRetry();
-        if (form) openExitSheet(form, true);
+        if (form) openExitSheet(form);
       });
     };
     const followSession = () => {
@@ -171,7 +170,6 @@ export function HomeScreen() {
           key={exitSheet.key}
           open={exitSheet.open}
           initial={exitSheet.initial}
-          afterFailure={exitSheet.afterFailure}
           picker={picker}
           onDismiss={closeExitSheet}
           onConfirm={(form) => {
