@@ -49,24 +49,18 @@ for (const layout of layouts) {
       await page.keyboard.press('Escape');
       await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeHidden();
 
-      await page.getByRole('button', { name: 'Registro de ingreso' }).click();
-      await expect(titleOf(page, 'Registro de ingreso')).toBeFocused();
-      expect.soft(await axeViolations(page), 'entry choice sheet').toEqual([]);
-      await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog', { name: 'Registro de ingreso' })).toBeHidden();
-
       const card = page.getByRole('article', { name: 'Ana Castillo Vega' });
-      await card.getByRole('button', { name: 'Ver detalle' }).click();
-      await expect(titleOf(page, 'Información de acceso')).toBeFocused();
-      expect.soft(await axeViolations(page), 'detail sheet').toEqual([]);
-      await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog', { name: 'Información de acceso' })).toBeHidden();
-
-      await card.getByRole('button', { name: 'Registrar salida' }).click();
-      await expect(titleOf(page, 'Marcar salida')).toBeFocused();
-      expect.soft(await axeViolations(page), 'exit sheet').toEqual([]);
-      await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog', { name: 'Marcar salida' })).toBeHidden();
+      for (const [opener, title] of [
+        [page.getByRole('button', { name: 'Registro de ingreso' }), 'Registro de ingreso'],
+        [card.getByRole('button', { name: 'Ver detalle' }), 'Información de acceso'],
+        [card.getByRole('button', { name: 'Registrar salida' }), 'Marcar salida'],
+      ] as const) {
+        await opener.click();
+        await expect(titleOf(page, title)).toBeFocused();
+        expect.soft(await axeViolations(page), `sheet "${title}"`).toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog', { name: title })).toBeHidden();
+      }
 
       await page.getByRole('button', { name: 'Registro de salida' }).click();
       await expect(page.getByRole('article')).toHaveCount(2);

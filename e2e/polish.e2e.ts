@@ -266,6 +266,7 @@ test.describe('landscape phone', () => {
     await expect(page.getByRole('dialog', { name: 'Cargar Imagen' })).toBeHidden();
     const confirm = sheet.getByRole('button', { name: 'Marcar salida' });
     await reach(confirm);
+    await keepScreenshot(page, testInfo, `exit-sheet-${sizeName(landscape)}`);
 
     const keyboardHeight = 200;
     await sheet.getByRole('textbox', { name: 'Comentario (Opcional)' }).focus();
