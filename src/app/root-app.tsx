@@ -1,5 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+// The system's provider, which MUI's own wraps: that one also carries the CSS-variables provider, which a theme
+// without colour schemes never uses, into the sign-in screen's download.
+import ThemeProvider from '@mui/system/ThemeProvider';
 import { useEffect, useState } from 'react';
 import { ProviderContext, useRead } from '../base/provider';
 import { AppRouter } from '../navigation/app-router';
