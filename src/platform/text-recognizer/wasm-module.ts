@@ -77,19 +77,22 @@ export function assembleModule(functions: readonly WasmFunction[]): Uint8Array<A
 }
 
 /**
- * The module's memory and exports, or null where this engine runs no WebAssembly SIMD or a page's policy forbids
- * compiling it (callers then keep to TypeScript).
+ * The compiled module, or null where this engine runs no WebAssembly SIMD or a page's policy forbids compiling it
+ * (callers then keep to TypeScript). Compile once and instantiate many: an engine optimises a module's code as it
+ * runs, for all its instances.
  */
-export function instantiate<T>(bytes: Uint8Array<ArrayBuffer>): (T & { memory: WebAssembly.Memory }) | null {
+export function compileModule(bytes: Uint8Array<ArrayBuffer>): WebAssembly.Module | null {
   if (typeof WebAssembly === 'undefined') return null;
   try {
-    if (!WebAssembly.validate(bytes)) return null;
-    return new WebAssembly.Instance(new WebAssembly.Module(bytes)).exports as unknown as T & {
-      memory: WebAssembly.Memory;
-    };
+    return WebAssembly.validate(bytes) ? new WebAssembly.Module(bytes) : null;
   } catch {
     return null;
   }
+}
+
+/** A new instance of `module`: its exports and its own memory. */
+export function instantiate<T>(module: WebAssembly.Module): T & { memory: WebAssembly.Memory } {
+  return new WebAssembly.Instance(module).exports as unknown as T & { memory: WebAssembly.Memory };
 }
 
 /** Grows `memory` to hold at least `bytes`. */

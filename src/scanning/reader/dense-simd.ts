@@ -1,4 +1,12 @@
-import { assembleModule, F32, I32, instantiate, op, V128 } from '../../platform/text-recognizer/wasm-module';
+import {
+  assembleModule,
+  compileModule,
+  F32,
+  I32,
+  instantiate,
+  op,
+  V128,
+} from '../../platform/text-recognizer/wasm-module';
 
 /**
  * The classifier's fully connected layers as one WebAssembly function with 128-bit SIMD: four multiply-adds an
@@ -222,9 +230,11 @@ function body(): number[] {
   return code;
 }
 
-/** The kernel, or null where this engine cannot run it (the caller then multiplies in TypeScript). */
+let compiled: WebAssembly.Module | null | undefined;
+
+/** A kernel with memory of its own, or null where this engine cannot run it (the caller then multiplies in TypeScript). */
 export function loadDenseKernel(): DenseKernel | null {
-  return instantiate<Pick<DenseKernel, 'dense'>>(
+  compiled ??= compileModule(
     assembleModule([
       {
         name: 'dense',
@@ -239,4 +249,5 @@ export function loadDenseKernel(): DenseKernel | null {
       },
     ]),
   );
+  return compiled ? instantiate<Pick<DenseKernel, 'dense'>>(compiled) : null;
 }

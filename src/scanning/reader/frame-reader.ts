@@ -1,4 +1,5 @@
 import { toGrey } from '../../platform/text-recognizer/zone/grey';
+import { drawFrame, TD1_ZONE, TD3_ZONE } from '../../platform/text-recognizer/zone/synthetic-frame';
 import {
   createZoneLocator,
   turnZone,
@@ -47,6 +48,28 @@ export function createFrameReader(
     previous = text;
     return agreed ? text : '';
   };
+}
+
+/**
+ * Reads drawn two- and three-line zones `rounds` times each with a reader of its own, so that a fresh worker's
+ * first camera frames run code the engine has already optimised instead of paying for it: in headless Chromium
+ * a fresh worker's second and third frames took p50 47 / p95 103 ms without it, 34 / 53 ms with it, against
+ * 30 / 56 ms for a worker long at work. The frames are of the camera's size, as the locator's paths depend on it.
+ * Costs some 0.6 s at start-up, while the camera opens. Gives the milliseconds spent.
+ */
+export function warmUp(classifier: CellClassifier, rounds = 2): number {
+  const started = performance.now();
+  const read = createFrameReader(classifier);
+  const frames = [TD3_ZONE, TD1_ZONE].map((zone) => {
+    const { grey } = drawFrame({ zone, pitch: 17, charHeight: 22 });
+    const bytes = new Uint8Array(grey.data.length * 4);
+    for (let i = 0; i < grey.data.length; i++) bytes.fill(grey.data[i], 4 * i, 4 * i + 3);
+    return { bytes, width: grey.width, height: grey.height, bytesPerRow: 4 * grey.width };
+  });
+  for (let round = 0; round < rounds; round++) {
+    for (const frame of frames) read({ ...frame, rotation: 0, format: 'rgba8888' });
+  }
+  return performance.now() - started;
 }
 
 /**

@@ -1,11 +1,14 @@
 /// <reference lib="webworker" />
 import type { FromWorker, ToWorker } from '../../platform/text-recognizer/protocol';
-import { createFrameReader, DEFAULT_FRAME_READER, type FrameReaderOptions } from './frame-reader';
+import { createFrameReader, DEFAULT_FRAME_READER, warmUp, type FrameReaderOptions } from './frame-reader';
 import { shippedClassifier } from './shipped-classifier';
 
 // The MRZ reader's own thread: the "start" message may change the reader's options, then frames arrive with
-// their pixel buffers transferred and each is answered with its text, in order.
-let read = createFrameReader();
+// their pixel buffers transferred and each is answered with its text, in order. The reader warms up first,
+// while the scanner's camera is still starting.
+const classifier = shippedClassifier();
+warmUp(classifier);
+let read = createFrameReader(classifier);
 
 const answer = (message: FromWorker) => self.postMessage(message);
 
@@ -13,7 +16,7 @@ self.onmessage = (event: MessageEvent<ToWorker<Partial<FrameReaderOptions>>>) =>
   const message = event.data;
   if (message.type === 'start') {
     if (Object.keys(message.options).length > 0)
-      read = createFrameReader(shippedClassifier(), { ...DEFAULT_FRAME_READER, ...message.options });
+      read = createFrameReader(classifier, { ...DEFAULT_FRAME_READER, ...message.options });
     return;
   }
   const { id, image } = message;

@@ -1,4 +1,4 @@
-import { assembleModule, ensureMemory, I32, instantiate, op } from '../wasm-module';
+import { assembleModule, compileModule, ensureMemory, I32, instantiate, op } from '../wasm-module';
 import type { GreyImage } from './grey';
 
 /**
@@ -136,7 +136,8 @@ function extremeKernel(): ExtremeKernel | null {
       };
     };
     // i8x16.max_u and i8x16.min_u.
-    kernel = instantiate<ExtremeKernel>(assembleModule([pairwise('max2', 0x79), pairwise('min2', 0x77)]));
+    const compiled = compileModule(assembleModule([pairwise('max2', 0x79), pairwise('min2', 0x77)]));
+    kernel = compiled ? instantiate<ExtremeKernel>(compiled) : null;
   }
   return kernel;
 }

@@ -1,8 +1,9 @@
 import type { GreyImage } from './grey';
 
 /**
- * Documents drawn for the locator's tests: block capitals made of strokes at a fixed pitch, "<" as a chevron, on
- * paper over a darker, grainy desk. No font and no decoder, so the tests draw what they need in milliseconds.
+ * Documents drawn for the locator's tests and the MRZ reader's warm-up: block capitals made of strokes at a fixed
+ * pitch, "<" as a chevron, on paper over a darker, grainy desk. No font and no decoder, so they are drawn in
+ * milliseconds.
  */
 
 export interface SyntheticDocument {
