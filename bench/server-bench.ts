@@ -17,11 +17,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { openDatabase } from '../server/db/database';
-import { createRepositories } from '../server/db/repositories';
-import { seedDemo } from '../server/seed';
-import { PhotoStore } from '../server/uploads/photo-store';
 import { multipartBody } from '../server/testing/multipart-body';
+// The busy property of the app's benchmark: 1,000 visitors inside, every fourth with a photo.
+import { GUARD_PASSWORD, GUARD_RUT, prepareData } from './app/data';
 
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -31,7 +29,6 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
  */
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 2);
 const OPEN_VISITS = 1_000;
-const PASSWORD = 'recinta-demo';
 /** The base of the photo links, the same for every server so that their answers are the same bytes. */
 const PUBLIC_URL = 'http://recinto.bench';
 
@@ -60,7 +57,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'recinta-bench-'));
   const children: ChildProcess[] = [];
   try {
-    await prepareData(dataDir);
+    await prepareData(dataDir, OPEN_VISITS);
     const env = { DATA_DIR: dataDir, PUBLIC_URL, APP_DIR: join(dataDir, 'sin-app') };
     const start = async (script: string, extra: Record<string, string>) => {
       const started = await startProcess(script, { ...env, ...extra });
@@ -192,41 +189,6 @@ async function main(): Promise<void> {
   }
 }
 
-/** The demo property plus open visits up to OPEN_VISITS, every fourth with an entry photo. */
-async function prepareData(dataDir: string): Promise<void> {
-  const { db } = openDatabase(dataDir);
-  try {
-    const repos = createRepositories(db);
-    const now = Date.now();
-    await seedDemo(repos, PASSWORD, now);
-    const photo = new PhotoStore(dataDir).save(fakeJpeg(50 * 1024), {
-      extension: 'jpg',
-      contentType: 'image/jpeg',
-    });
-    const open = repos.visits.listOpen(1).length;
-    db.transaction(() => {
-      for (let index = open; index < OPEN_VISITS; index += 1) {
-        repos.visits.create({
-          propertyId: 1,
-          guardId: 1,
-          rut: `${20_000_000 + index}-0`,
-          personName: `Visitante número ${index}`,
-          documentType: index % 3 === 0 ? 'P' : '',
-          country: index % 3 === 0 ? 'ARG' : '',
-          sex: '',
-          destination: `Depto ${100 + (index % 400)}`,
-          plate: index % 2 === 0 ? `AB${String(index).padStart(4, '0')}` : '',
-          comment: 'Visita',
-          photo: index % 4 === 0 ? photo : null,
-          entryAt: now - index * 60_000,
-        });
-      }
-    })();
-  } finally {
-    db.close();
-  }
-}
-
 function fakeJpeg(size: number): Buffer {
   const bytes = Buffer.alloc(size, 0x42);
   bytes.set([0xff, 0xd8, 0xff, 0xe0]);
@@ -309,7 +271,7 @@ const loadText = () =>
     .join(' / ');
 
 async function signIn(url: string): Promise<string> {
-  const answer = await postJson(url, '/api/login', { rut: '11.111.111-1', password: PASSWORD });
+  const answer = await postJson(url, '/api/login', { rut: GUARD_RUT, password: GUARD_PASSWORD });
   if (answer.code !== 1) throw new Error(`sign-in refused: ${JSON.stringify(answer)}`);
   return answer.token as string;
 }
