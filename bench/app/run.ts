@@ -3,7 +3,7 @@
  * page with the same sign-in and the same list (bench/app/reference), each built with Vite and served by its
  * own reference backend over a copy of the same data. For each it prints:
  *
- * - the JavaScript fetched before the first screen is drawn, gzip-compressed (level 9) and as built;
+ * - the JavaScript fetched before the first screen is drawn: gzip-compressed, as received, and as built;
  * - the time from pressing "Iniciar sesión" to the frame that shows the list, the longest task meanwhile and
  *   how many commits rendered list items (and how many cards rendered) while the list came up;
  * - keystroke-to-next-frame times in the search field, median and p95, with the CPU at 1x and slowed 4x.
@@ -22,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { precompressedFiles } from '../../build-tools/precompress';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { filterVisits } from '../../src/desk/visit-search';
 import { copyData, GUARD_PASSWORD, GUARD_RUT, prepareData } from './data';
@@ -59,7 +60,7 @@ interface Run {
 
 interface Measured {
   target: string;
-  scripts: { path: string; bytes: number; gzipBytes: number; encoding: string }[];
+  scripts: { path: string; bytes: number; gzipBytes: number; sentBytes: number; encoding: string }[];
   runs: Run[];
 }
 
@@ -82,7 +83,8 @@ async function main(): Promise<void> {
       configFile: false,
       root: join(here, 'reference'),
       logLevel: 'warn',
-      plugins: [react()],
+      // Precompressed like the desk's build, so both are served the same way.
+      plugins: [react(), precompressedFiles()],
       build: { outDir: targets[1].appDir, emptyOutDir: true, reportCompressedSize: false },
     });
 
@@ -232,20 +234,24 @@ async function keysThatChangeTheList(url: string): Promise<boolean[]> {
   });
 }
 
-/** The scripts whose fetch started before the first screen was drawn, with the size of the built files. */
+/**
+ * The scripts whose fetch started before the first screen was drawn: the built file's size, gzip-compressed
+ * at zlib's default level (what `gzip` and Vite's report use), and the bytes the page received for it.
+ */
 async function scriptsBeforeFirstScreen(page: Page, target: Target, encodings: Map<string, string>) {
-  const paths = await page.evaluate(() => {
+  const fetched = await page.evaluate(() => {
     const drawnAt = window.__bench.firstScreenAt;
-    return performance
-      .getEntriesByType('resource')
-      .filter(
-        (entry) =>
-          entry.startTime < drawnAt &&
-          ['script', 'link', 'other'].includes((entry as PerformanceResourceTiming).initiatorType) &&
-          new URL(entry.name).pathname.endsWith('.js'),
-      )
-      .map((entry) => new URL(entry.name).pathname);
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (entry) => new URL(entry.name).pathname.endsWith('.js'),
+    );
+    return scripts.map((entry) => ({
+      path: new URL(entry.name).pathname,
+      before: entry.startTime < drawnAt,
+      sentBytes: entry.encodedBodySize,
+    }));
   });
+  const sent = new Map(fetched.map((script) => [script.path, script.sentBytes]));
+  const paths = fetched.filter((script) => script.before).map((script) => script.path);
   const index = readFileSync(join(target.appDir, 'index.html'), 'utf8');
   // The entry script and the chunks it preloads, whatever the timing saw.
   const entry = [...index.matchAll(/(?:src|href)="(\/[^"]+\.js)"/g)].map((match) => match[1]);
@@ -254,7 +260,8 @@ async function scriptsBeforeFirstScreen(page: Page, target: Target, encodings: M
     return {
       path,
       bytes: bytes.length,
-      gzipBytes: gzipSync(bytes, { level: 9 }).length,
+      gzipBytes: gzipSync(bytes).length,
+      sentBytes: sent.get(path) ?? NaN,
       encoding: encodings.get(path) ?? '?',
     };
   });
@@ -319,6 +326,11 @@ function printTable(measured: Measured[], keyChanges: boolean[]): void {
     {
       label: 'JavaScript antes de la primera pantalla (gzip)',
       value: (m) => m.scripts.reduce((sum, s) => sum + s.gzipBytes, 0),
+      format: kb,
+    },
+    {
+      label: 'JavaScript antes de la primera pantalla (recibido)',
+      value: (m) => m.scripts.reduce((sum, s) => sum + s.sentBytes, 0),
       format: kb,
     },
     {
