@@ -8,7 +8,10 @@ const MAX_ENTRIES = 64;
 /** A list answer as it was built, and until when it stays exactly what a new build would give. */
 export interface BuiltList {
   answer: object;
-  /** The last moment (ms) at which the answer is still right if nothing is written, e.g. before an exit leaves the window. */
+  /**
+   * The last moment (ms) at which the answer is still right if nothing is written; after it, an exit has
+   * left the window.
+   */
   validUntil: number;
 }
 
