@@ -186,9 +186,11 @@ test.describe('entry registration', () => {
     await keepScreenshots(page, testInfo, 'entry-blacklisted');
     await closeBar(messageBar(page, blacklisted.message));
 
-    // Inert: nothing is sent (checked at the end, when exactly one entry has gone), the form stays.
+    // Nothing is sent (checked at the end, when exactly one entry has gone), the form stays, and the bar
+    // says why again.
     await form.save.click();
     await expect(page).toHaveURL((url) => url.pathname === '/access_registration');
+    await closeBar(messageBar(page, blacklisted.message));
 
     await screen(form, newVisitor.rut);
     await expect(form.save).toHaveCSS('background-color', blue);
