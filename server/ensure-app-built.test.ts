@@ -51,6 +51,7 @@ describe('ensureAppBuilt', () => {
     join('public', 'icons', 'icon.png'),
     'index.html',
     'vite.config.ts',
+    join('build-tools', 'precompress.ts'),
   ])('builds again when %s changed after the last build', (source) => {
     touch(join(appDir, 'index.html'), 10);
     touch(join(root, source), 1);
