@@ -60,6 +60,20 @@ describe('toGrey', () => {
     );
   });
 
+  it.each([
+    ['rgba8888', 37, 5, 37 * 4],
+    ['bgra8888', 16, 3, 16 * 4 + 12],
+    ['rgba8888', 1, 2, 8],
+  ] as const)(
+    'weighs %s %i x %i (rows of %i bytes) on the SIMD kernel as in TypeScript',
+    (format, width, height, bytesPerRow) => {
+      let seed = 11;
+      const bytes = Uint8Array.from({ length: bytesPerRow * height }, () => (seed = (seed * 97 + 89) % 251));
+      const image = { bytes, width, height, rotation: 0, format, bytesPerRow } as const;
+      expect(toGrey(image)).toEqual(toGrey(image, false));
+    },
+  );
+
   it('reads the bytes of a view into a larger buffer', () => {
     const buffer = new Uint8Array(16).fill(7);
     const bytes = buffer.subarray(8, 12);
