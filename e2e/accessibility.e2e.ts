@@ -95,6 +95,10 @@ for (const layout of layouts) {
       await expect(page.getByRole('alert')).toBeVisible();
       await expect(identifier).toHaveAccessibleDescription(/lista negra/);
       expect.soft(await axeViolations(page), 'black-listed entry form with its bar').toEqual([]);
+
+      // The option that opened the form is in a sheet that has closed: the focus lands on the desk's heading.
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
     });
   });
 }

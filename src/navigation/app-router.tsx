@@ -124,17 +124,22 @@ const PageView = memo(function PageView(props: {
   visible: boolean;
 }) {
   const Screen = props.screen;
-  // Back on this page, the focus returns to where it was (the control that opened the page that has gone).
+  // Back on this page, the focus returns to where it was (the control that opened the page that has gone), or,
+  // when that control is gone or hidden (an option of a sheet that has closed), to the page's title.
   const lastFocused = useRef<HTMLElement | null>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = lastFocused.current;
-    if (props.visible && element?.isConnected && element !== document.activeElement) {
-      element.focus({ preventScroll: true });
+    if (!props.visible || !element || element === document.activeElement) return;
+    if (element.isConnected) element.focus({ preventScroll: true });
+    if (document.activeElement !== element) {
+      pageRef.current?.querySelector<HTMLElement>('h1[tabindex="-1"]')?.focus({ preventScroll: true });
     }
   }, [props.visible]);
   return (
     <PageLocationContext.Provider value={props.location}>
       <div
+        ref={pageRef}
         hidden={!props.visible}
         inert={!props.visible}
         onFocus={(event) => {
