@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import type { KeyboardEvent } from 'react';
+import { useMemo, type KeyboardEvent } from 'react';
 import { sizes } from './sizes';
 
 export interface SearchFieldProps {
@@ -17,7 +17,24 @@ export interface SearchFieldProps {
 /**
  * The list search box. The list follows every edit, so the keyboard's search key only closes the keyboard.
  */
+// Built once: a keystroke then leaves the icons and the clear button as they are instead of drawing them again.
+const searchIcon = (
+  <InputAdornment position="start">
+    <Search />
+  </InputAdornment>
+);
+
 export function SearchField({ value, onChange, onClear }: SearchFieldProps) {
+  const clearButton = useMemo(
+    () => (
+      <InputAdornment position="end">
+        <IconButton aria-label="Limpiar búsqueda" edge="end" onClick={onClear}>
+          <Close />
+        </IconButton>
+      </InputAdornment>
+    ),
+    [onClear],
+  );
   return (
     <Box sx={{ p: `${sizes.searchField.padding}px` }}>
       <TextField
@@ -27,20 +44,7 @@ export function SearchField({ value, onChange, onClear }: SearchFieldProps) {
         fullWidth
         variant="outlined"
         slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton aria-label="Limpiar búsqueda" edge="end" onClick={onClear}>
-                  <Close />
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
+          input: { startAdornment: searchIcon, endAdornment: clearButton },
           htmlInput: {
             'aria-label': 'Buscar',
             enterKeyHint: 'search',

@@ -43,17 +43,15 @@ export function VisitorsInsideArea({ wide, onDetails, onExit, onExitRecords }: V
     (visit: Visit) => <InsideVisitCard visit={visit} actions={cardActions} />,
     [],
   );
+  const search = useCallback((text: string) => visitors.applySearch(text), [visitors]);
+  const clearSearch = useCallback(() => visitors.clearSearch(), [visitors]);
   const reload = useCallback(() => visitors.reload(), [visitors]);
   const reloadFromButton = useCallback(() => void visitors.reload(), [visitors]);
 
   return (
     <>
       <Box sx={{ width: '100%', maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' }}>
-        <SearchField
-          value={visitors.searchText}
-          onChange={(text) => visitors.applySearch(text)}
-          onClear={() => visitors.clearSearch()}
-        />
+        <SearchField value={visitors.searchText} onChange={search} onClear={clearSearch} />
       </Box>
       <VisitListArea
         loading={visitors.loading}
@@ -65,16 +63,32 @@ export function VisitorsInsideArea({ wide, onDetails, onExit, onExitRecords }: V
         renderCard={renderCard}
       />
       {hasExitRecords && (
-        <Box
-          sx={{ borderTop: '1px solid rgba(0, 0, 0, 0.12)' }}
-          style={{ paddingInlineEnd: !wide && screenWidth < ROW_CLEARS_ROUND_BUTTON ? ROUND_BUTTON_ROOM : 0 }}
-        >
-          <ExitRecordsRow icon={<ExitToApp />} label="Registro de salida" onPress={onExitRecords} />
-        </Box>
+        <ExitRecordsBar
+          clearsRoundButton={!wide && screenWidth < ROW_CLEARS_ROUND_BUTTON}
+          onPress={onExitRecords}
+        />
       )}
     </>
   );
 }
+
+/** The row that opens the exit records, drawn again only when its room or its handler changes. */
+const ExitRecordsBar = memo(function ExitRecordsBar({
+  clearsRoundButton,
+  onPress,
+}: {
+  clearsRoundButton: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Box
+      sx={{ borderTop: '1px solid rgba(0, 0, 0, 0.12)' }}
+      style={{ paddingInlineEnd: clearsRoundButton ? ROUND_BUTTON_ROOM : 0 }}
+    >
+      <ExitRecordsRow icon={<ExitToApp />} label="Registro de salida" onPress={onPress} />
+    </Box>
+  );
+});
 
 interface CardActions {
   onDetails: (visit: Visit) => void;
