@@ -119,7 +119,11 @@ async function tabThrough(page: Page, limit: number): Promise<FocusStop[]> {
       if (!(element instanceof HTMLElement) || element === document.body) return null;
       const control =
         element.getAttribute('aria-label') ||
-        (element.labels?.[0]?.textContent ?? element.textContent ?? '').trim() ||
+        (
+          (element instanceof HTMLInputElement && element.labels?.[0]?.textContent) ||
+          element.textContent ||
+          ''
+        ).trim() ||
         element.tagName;
       if (element.matches('input, textarea')) {
         const border = element.closest('.MuiOutlinedInput-root')?.querySelector('fieldset');

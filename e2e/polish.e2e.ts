@@ -238,7 +238,7 @@ test.describe('landscape phone', () => {
       });
     });
     await signInAsDemoGuard(page);
-    const reach = async (action: Locator, bottomLimit = landscape.height) => {
+    const reach = async (action: Locator, bottomLimit: number = landscape.height) => {
       await action.scrollIntoViewIfNeeded();
       await expect(action).toBeInViewport({ ratio: 1 });
       const box = await boxOf(action);
