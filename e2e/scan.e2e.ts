@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { chileanIdCard, utoPassport, writeFakeCameraVideo } from '../bench/scan/corpus/fake-camera';
+import type { DegradationLevel } from '../bench/scan/corpus/degradation';
 import type { DocumentSpec } from '../bench/scan/corpus/documents';
 import { writeY4m } from '../bench/scan/corpus/y4m';
 import { parseMultipart } from '../src/test/multipart-parts';
@@ -131,9 +132,13 @@ async function waitForEntryForm(page: Page) {
   return entryForm(page);
 }
 
-async function cameraVideo(spec: DocumentSpec, testInfo: TestInfo): Promise<string> {
-  const path = testInfo.outputPath(`${spec.id}.y4m`);
-  await writeFakeCameraVideo(spec, path);
+async function cameraVideo(
+  spec: DocumentSpec,
+  testInfo: TestInfo,
+  level: DegradationLevel = 'clean',
+): Promise<string> {
+  const path = testInfo.outputPath(`${spec.id}-${level}.y4m`);
+  await writeFakeCameraVideo(spec, path, { level });
   return path;
 }
 
@@ -213,6 +218,17 @@ test.describe('document scan', () => {
     await expect(form.identifier).toHaveValue('12345678-5');
     await expect(form.name).toHaveValue('PEDRO SOTO ROJAS');
     await expect(form.save).toHaveCSS('background-color', grey);
+  });
+
+  test('a card held sideways to the camera is read as well', async ({ baseURL }, testInfo) => {
+    opened = await openDeskWithCamera(baseURL!, {
+      video: await cameraVideo(chileanIdCard, testInfo, 'turned-90'),
+    });
+    const { page } = opened;
+    await openScanner(page);
+    const form = await waitForEntryForm(page);
+    await expect(form.identifier).toHaveValue('12345678-5');
+    await expect(form.name).toHaveValue('PEDRO SOTO ROJAS');
   });
 
   test('leaving the scanner stops the camera', async ({ baseURL }, testInfo) => {
