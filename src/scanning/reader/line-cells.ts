@@ -157,7 +157,35 @@ export function cellInput(
   const sub = sx > 1 || sy > 1 ? 2 : 1;
   let local = 0;
   const base = offset;
-  for (let oy = 0; oy < INPUT_HEIGHT; oy++) {
+  // A window inside the crop samples without the edge's checks (the same sums).
+  const inside =
+    x0 + (0.5 / sub) * sx - 0.5 >= 0 &&
+    y0 + (0.5 / sub) * sy - 0.5 >= 0 &&
+    x0 + (INPUT_WIDTH - 1 + (sub - 0.5) / sub) * sx - 0.5 < width - 1 &&
+    y0 + (INPUT_HEIGHT - 1 + (sub - 0.5) / sub) * sy - 0.5 < height - 1;
+  for (let oy = 0; inside && oy < INPUT_HEIGHT; oy++) {
+    for (let ox = 0; ox < INPUT_WIDTH; ox++) {
+      let s = 0;
+      for (let j = 0; j < sub; j++) {
+        for (let i = 0; i < sub; i++) {
+          const x = x0 + (ox + (i + 0.5) / sub) * sx - 0.5;
+          const y = y0 + (oy + (j + 0.5) / sub) * sy - 0.5;
+          const ix = Math.floor(x);
+          const iy = Math.floor(y);
+          const fx = x - ix;
+          const fy = y - iy;
+          const at = iy * width + ix;
+          const top = ink[at] + (ink[at + 1] - ink[at]) * fx;
+          const bottom = ink[at + width] + (ink[at + width + 1] - ink[at + width]) * fx;
+          s += top + (bottom - top) * fy;
+        }
+      }
+      const v = s / (sub * sub);
+      out[base + oy * INPUT_WIDTH + ox] = v;
+      if (v > local) local = v;
+    }
+  }
+  for (let oy = 0; !inside && oy < INPUT_HEIGHT; oy++) {
     for (let ox = 0; ox < INPUT_WIDTH; ox++) {
       let s = 0;
       for (let j = 0; j < sub; j++) {

@@ -120,6 +120,32 @@ export function sampleAlong(
   const vy = sx;
   const x0 = cx - ((width - 1) / 2) * sx - ((height - 1) / 2) * vx;
   const y0 = cy - ((width - 1) / 2) * sy - ((height - 1) / 2) * vy;
+  // Most rectangles lie inside the frame: their samples need no clamping, whatever the order of the sums.
+  const xs = [x0, x0 + (width - 1) * sx, x0 + (height - 1) * vx, x0 + (width - 1) * sx + (height - 1) * vx];
+  const ys = [y0, y0 + (width - 1) * sy, y0 + (height - 1) * vy, y0 + (width - 1) * sy + (height - 1) * vy];
+  const margin = 1e-6 * (width + height);
+  if (
+    Math.min(...xs) >= margin &&
+    Math.min(...ys) >= margin &&
+    Math.max(...xs) < gw - 2 - margin &&
+    Math.max(...ys) < gh - 2 - margin
+  ) {
+    for (let j = 0, o = 0; j < height; j++) {
+      let x = x0 + j * vx;
+      let y = y0 + j * vy;
+      for (let i = 0; i < width; i++, o++, x += sx, y += sy) {
+        const ix = Math.floor(x);
+        const iy = Math.floor(y);
+        const fx = x - ix;
+        const fy = y - iy;
+        const k = iy * gw + ix;
+        const top = data[k] + (data[k + 1] - data[k]) * fx;
+        const bottom = data[k + gw] + (data[k + gw + 1] - data[k + gw]) * fx;
+        out[o] = top + (bottom - top) * fy + 0.5;
+      }
+    }
+    return { width, height, data: out };
+  }
   for (let j = 0, o = 0; j < height; j++) {
     let x = x0 + j * vx;
     let y = y0 + j * vy;
