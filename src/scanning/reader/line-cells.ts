@@ -125,8 +125,9 @@ export function findLineCells(line: GreyImage, count: number, profile = measureL
       inBand.push(ink[y * width + x]);
     }
   }
-  inBand.sort((a, b) => a - b);
-  const inkScale = Math.max(inBand[Math.floor(inBand.length * 0.97)] ?? 1, 8);
+  // A typed array sorts by value natively, without a comparator called per pair.
+  const sorted = Float32Array.from(inBand).sort();
+  const inkScale = Math.max(sorted[Math.floor(sorted.length * 0.97)] ?? 1, 8);
   const { at, slope } = middleLine(ink, width, line.height, edges, top, bottom);
   return { edges, top, bottom, ink, inkScale, middleAt: at, middleSlope: slope };
 }

@@ -220,8 +220,8 @@ function printBefore(image: GreyImage, hat: Uint8Array, mask: Uint8Array, group:
       if (i >= 0) papers.push(data[i] + hat[i]);
     }
   }
-  papers.sort((a, b) => a - b);
-  const paper = papers.length > 0 ? papers[Math.floor(papers.length * 0.75)] : 255;
+  const sorted = Uint16Array.from(papers).sort();
+  const paper = sorted.length > 0 ? sorted[Math.floor(sorted.length * 0.75)] : 255;
   const reach = 0.45 * group.length;
   const count = (sign: number) => {
     let n = 0;
