@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { ReactNode, SyntheticEvent } from 'react';
+import { memo, type ReactNode, type SyntheticEvent } from 'react';
 import { colors } from '../base/colors';
 import { sizes, spinnerThickness } from './sizes';
 
@@ -48,7 +48,7 @@ const blockingHandlers = Object.fromEntries(blockedEvents.map((name) => [name, s
  *       <Form />
  *     </BusyOverlay>
  */
-export function BusyOverlay({ visible, children, sx }: BusyOverlayProps) {
+export const BusyOverlay = memo(function BusyOverlay({ visible, children, sx }: BusyOverlayProps) {
   return (
     <Box sx={[{ position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}>
       {/* `display: contents` keeps the wrapper out of the layout; it only carries `inert`. */}
@@ -83,4 +83,4 @@ export function BusyOverlay({ visible, children, sx }: BusyOverlayProps) {
       )}
     </Box>
   );
-}
+});

@@ -182,22 +182,24 @@ export function HomeScreen() {
   );
 }
 
-/** The column under the top bar, inside the safe area, covered while an exit is being sent. */
+const homeBodyLayout = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  pb: 'env(safe-area-inset-bottom, 0px)',
+  pl: 'env(safe-area-inset-left, 0px)',
+  pr: 'env(safe-area-inset-right, 0px)',
+} as const;
+
+/**
+ * The column under the top bar, inside the safe area, covered while an exit is being sent. It follows every
+ * notification of the visitors (each search keystroke); with the same props the overlay draws nothing again.
+ */
 function HomeBody({ children }: { children: ReactNode }) {
   const { submittingExit } = useConsume(VisitorsInsideStore);
   return (
-    <BusyOverlay
-      visible={submittingExit}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-        pl: 'env(safe-area-inset-left, 0px)',
-        pr: 'env(safe-area-inset-right, 0px)',
-      }}
-    >
+    <BusyOverlay visible={submittingExit} sx={homeBodyLayout}>
       {children}
     </BusyOverlay>
   );
