@@ -101,12 +101,14 @@ describe('createFrameReader', () => {
 
   it('with two agreeing frames asked for, gives the zone from the second frame that reads it alike', () => {
     const read = createFrameReader(undefined, { ...DEFAULT_FRAME_READER, agreeingFrames: 2 });
-    const frame = () => rgba(zoneFrame('uto-passport'));
+    const passport = () => rgba(zoneFrame('uto-passport'));
+    const card = () => rgba(zoneFrame('chl-id-blacklisted'));
     const blank = rgba({ width: 640, height: 480, data: new Uint8Array(640 * 480).fill(PAPER) });
-    expect(read(frame())).toBe('');
+    expect(read(passport())).toBe('');
+    // A frame that reads nothing does not break the agreement; another zone read in between does not either.
     expect(read(blank)).toBe('');
-    expect(read(frame())).toBe('');
-    expect(read(frame())).toBe(truth('uto-passport'));
+    expect(read(card())).toBe('');
+    expect(read(passport())).toBe(truth('uto-passport'));
   });
 });
 

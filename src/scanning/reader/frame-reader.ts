@@ -16,8 +16,9 @@ import { shippedClassifier } from './shipped-classifier';
 
 export interface FrameReaderOptions extends RepairOptions {
   /**
-   * How many consecutive frames must give the same zone before it is given out: 2 trades a frame of delay for
-   * a second, independent reading of the names, which no check digit covers.
+   * How many frames must give the same zone before it is given out: with 2, a reading counts once it repeats
+   * one of the last RECENT_READINGS readings (frames that read nothing in between do not break the agreement),
+   * which trades a frame of delay for a second, independent reading of the names no check digit covers.
    */
   readonly agreeingFrames: 1 | 2;
 }
@@ -25,6 +26,9 @@ export interface FrameReaderOptions extends RepairOptions {
 // One frame is enough: on the scan benchmark (240 documents) the line-start checks alone let no wrong reading
 // through, while two agreeing frames lost three hard documents in four within ten frames, and took a frame more.
 export const DEFAULT_FRAME_READER: FrameReaderOptions = { ...DEFAULT_REPAIR, agreeingFrames: 1 };
+
+/** Readings kept for agreement: a misread seldom repeats within a few readings, a true one soon does. */
+const RECENT_READINGS = 3;
 
 /**
  * Reads whole camera frames, one after another: grey copy, the zone found (the turn that found the last zone
@@ -36,16 +40,16 @@ export function createFrameReader(
   options: FrameReaderOptions = DEFAULT_FRAME_READER,
 ): (image: RecognizerImage) => string {
   const locator = createZoneLocator();
-  let previous = '';
+  let recent: string[] = [];
   const readFrame = (image: RecognizerImage): string => {
     const reading = readFrameZone(locator, toGrey(image), classifier, options);
     return reading?.lines ? reading.lines.join('\n') : '';
   };
   return (image) => {
     const text = readFrame(image);
-    if (options.agreeingFrames === 1) return text;
-    const agreed = text !== '' && text === previous;
-    previous = text;
+    if (options.agreeingFrames === 1 || text === '') return text;
+    const agreed = recent.includes(text);
+    recent = [text, ...recent].slice(0, RECENT_READINGS);
     return agreed ? text : '';
   };
 }
