@@ -97,20 +97,22 @@ export function readFrameZone(
 ): ZoneReading | null {
   const zone = locator.locate(grey);
   if (!zone) return null;
-  const reading = readZone(zoneLines(zone), classifier, options);
+  const reading = readLines(zone, classifier, options);
   if (reading.lines || reading.fit >= UPSIDE_DOWN_FIT) return reading;
   const turned = turnZone(zone);
-  const again = readZone(zoneLines(turned), classifier, options);
+  const again = readLines(turned, classifier, options);
   if (!again.lines) return reading;
   locator.remember(turned.rotation);
   return again;
 }
 
 /**
- * The zone's lines cut again from its band with paper around them: the locator's own line crops end at the first
- * and last ink it saw, which can fall inside a faint first glyph.
+ * The zone read from its lines cut again from its band with paper around them (the locator's own line crops end
+ * at the first and last ink it saw, which can fall inside a faint first glyph); from those crops when the band
+ * holds too little room.
  */
-export function zoneLines(zone: MrzZone): readonly GreyImage[] {
+function readLines(zone: MrzZone, classifier: CellClassifier, options: RepairOptions): ZoneReading {
   const heights = zone.lines.map((l) => l.height).sort((a, b) => a - b);
-  return linesFromBand(zone.band, zone.lines.length, heights[heights.length >> 1]) ?? zone.lines;
+  const cut = linesFromBand(zone.band, zone.lines.length, heights[heights.length >> 1]);
+  return cut ? readZone(cut, classifier, options, true) : readZone(zone.lines, classifier, options);
 }

@@ -7,6 +7,7 @@ import {
   INPUT_SIZE,
   measureLine,
   type GreyImage,
+  type LineProfile,
 } from './line-cells';
 import {
   decideZone,
@@ -43,21 +44,37 @@ export type ZoneReading = ZoneDecision & {
 };
 
 /**
+ * Whether a line's ink runs to its crop's ends. Cut from a band with paper around it, a line so cut was cut
+ * short: a passport's faint trailing fillers left out of the band read as a visa's 36 cells, its check digits all
+ * in the first 28.
+ */
+function inkAtEnds(profile: LineProfile, width: number): boolean {
+  return profile.x0 < 2 || profile.x1 > width - 3;
+}
+
+/**
  * Reads a zone from its line crops, top to bottom and upright: three lines are a card's 30 characters each, two
  * lines 36 or 44 as their rhythm says. Every cell is classified, then the check digits decide (see `decideZone`).
+ * With `paperAtEnds`, crops cut with paper beyond the line's ends, two lines of 36 whose ink reaches them are
+ * refused.
  */
 export function readZone(
   lines: readonly GreyImage[],
   classifier: CellClassifier,
   options: RepairOptions = DEFAULT_REPAIR,
+  paperAtEnds = false,
 ): ZoneReading {
   if (lines.length !== 2 && lines.length !== 3) return { lines: null, refusal: 'shape', cells: null, fit: 0 };
   const profiles = lines.map(measureLine);
   if (profiles.some((p) => !p)) return { lines: null, refusal: 'shape', cells: null, fit: 0 };
+
   let count = 30;
   if (lines.length === 2) {
     const votes = profiles.map((p) => estimateCellCount(p!, [44, 36]));
     count = votes[0] === votes[1] ? votes[0] : wider(lines) ? 44 : 36;
+    if (count === 36 && paperAtEnds && profiles.some((p, k) => inkAtEnds(p!, lines[k].width))) {
+      return { lines: null, refusal: 'shape', cells: null, fit: 0 };
+    }
   }
   const cells = lines.map((line, k) => findLineCells(line, count, profiles[k]));
   if (cells.some((c) => !c)) return { lines: null, refusal: 'shape', cells: null, fit: 0 };
