@@ -15,12 +15,13 @@ const minimumQueryLength = 4;
 export function filterVisits<T extends Searchable>(visits: readonly T[], query: string): readonly T[] {
   if (query.length < minimumQueryLength) return visits;
   const needle = query.toLowerCase();
-  const kept = visits.filter((visit) => {
-    const text = searchTextOf(visit);
-    return (
-      text.fullName.includes(needle) || text.plate.includes(needle) || text.formattedRut.includes(needle)
-    );
-  });
+  const { names, plates, ids } = lowerCasedTexts(visits);
+  const kept: T[] = [];
+  for (let index = 0; index < visits.length; index += 1) {
+    if (names[index].includes(needle) || plates[index].includes(needle) || ids[index].includes(needle)) {
+      kept.push(visits[index]);
+    }
+  }
   return kept.length === visits.length ? visits : kept;
 }
 
@@ -36,18 +37,25 @@ export function unlessUnchanged<T>(previous: readonly T[], next: readonly T[]): 
   return previous;
 }
 
-// Lower-cased once per visit, not three times per visit and keystroke: a busy gate lists thousands.
-const lowerCased = new WeakMap<Searchable, Searchable>();
+interface LowerCasedTexts {
+  names: string[];
+  plates: string[];
+  ids: string[];
+}
 
-function searchTextOf(visit: Searchable): Searchable {
-  let text = lowerCased.get(visit);
-  if (!text) {
-    text = {
-      fullName: visit.fullName.toLowerCase(),
-      plate: visit.plate.toLowerCase(),
-      formattedRut: visit.formattedRut.toLowerCase(),
+// Lower-cased once per list (the answer of a load, never changed in place), not three times per visit and
+// keystroke: a busy gate lists thousands, and a look-up per visit would cost as much as the lower-casing.
+const lowerCasedLists = new WeakMap<readonly Searchable[], LowerCasedTexts>();
+
+function lowerCasedTexts(visits: readonly Searchable[]): LowerCasedTexts {
+  let texts = lowerCasedLists.get(visits);
+  if (!texts) {
+    texts = {
+      names: visits.map((visit) => visit.fullName.toLowerCase()),
+      plates: visits.map((visit) => visit.plate.toLowerCase()),
+      ids: visits.map((visit) => visit.formattedRut.toLowerCase()),
     };
-    lowerCased.set(visit, text);
+    lowerCasedLists.set(visits, texts);
   }
-  return text;
+  return texts;
 }
