@@ -134,6 +134,48 @@ test.describe('message bar beside the floating button and the bottom row', () =>
   }
 });
 
+test('with no exit records to show, the last card of a long list can be scrolled out from under a bar', async ({
+  page,
+  request,
+  backend,
+}) => {
+  await page.setViewportSize(phone);
+  // No ended visits, so the bottom row is not drawn and the bar sits right above the floating button.
+  await page.route('**/api/ingresos', async (route) => {
+    const answer = await route.fetch();
+    route.fulfill({ response: answer, json: { ...(await answer.json()), cantidadIngresosConSalida: 0 } });
+  });
+  const login = await request.post(`${backend.url}/api/login`, {
+    data: { rut: demoGuard.rut, password: demoGuard.password },
+  });
+  const { token } = (await login.json()) as { token: string };
+  for (let index = 0; index < 10; index += 1) {
+    const entry = await request.post(`${backend.url}/api/datos/crear`, {
+      headers: { Authorization: `Bearer ${token}` },
+      multipart: { rut: `${20_000_000 + index}`, nombrePersona: `Visita Larga ${index}` },
+    });
+    expect((await entry.json()).code).toBe(1);
+  }
+
+  await signInAsDemoGuard(page);
+  await openManualEntry(page);
+  await page.getByRole('textbox', { name: 'Número de ID *', exact: true }).fill('16.543.210-9');
+  await page.getByRole('textbox', { name: 'Número de ID *', exact: true }).press('Tab');
+  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
+  await page.getByRole('textbox', { name: 'Nombre y Apellido *', exact: true }).fill('Lucía Fernández Soto');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page).toHaveURL((url) => url.pathname === '/');
+  await expect(page.getByRole('button', { name: 'Registro de salida' })).toHaveCount(0);
+  const bar = await settledBar(page, 'Ingreso registrado correctamente');
+
+  const scroller = page.getByTestId('visit-list-scroller');
+  await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await page.waitForTimeout(200);
+  const lastExit = page.getByRole('listitem').last().getByRole('button', { name: 'Registrar salida' });
+  const [barBox, exitBox] = await Promise.all([boxOf(bar), boxOf(lastExit)]);
+  expect(overlaps(barBox, exitBox), "bar over the last card's exit button").toBe(false);
+});
+
 test('a black-list hit leaves a red notice under the identifier after its bar has gone; the grey Guardar brings the bar back', async ({
   page,
 }, testInfo) => {

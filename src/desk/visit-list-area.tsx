@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { colors } from '../base/colors';
+import { messageBarRoom } from '../base/message-bar';
 import { spinnerThickness } from '../components/sizes';
 import { PULL_INDICATOR_REST, PULL_TRIGGER_DISTANCE, usePullToRefresh } from './use-pull-to-refresh';
 
@@ -168,7 +169,13 @@ function VirtualCards<T extends { entryId: string }>({
   });
 
   return (
-    <Box role="list" sx={{ ...sx, position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
+    <Box
+      role="list"
+      // A bar taller than the list's own end space would lie over the last card's buttons; the extra margin
+      // lets that card be scrolled out from under it.
+      sx={{ ...sx, position: 'relative', mb: `max(0px, calc(${messageBarRoom} - ${LIST_PADDING.bottom}px))` }}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
