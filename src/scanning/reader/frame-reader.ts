@@ -23,8 +23,10 @@ export interface FrameReaderOptions extends RepairOptions {
   readonly agreeingFrames: 1 | 2;
 }
 
-// One frame is enough: on the scan benchmark (240 documents) the line-start checks alone let no wrong reading
-// through, while two agreeing frames lost three hard documents in four within ten frames, and took a frame more.
+// One frame is enough, for now: on the scan benchmark (500 documents a level, up to 20 frames) two agreeing frames
+// let 2 wrong readings through in 3000 documents where one frame let 19 (3 of them visas cut short, refused since),
+// but read 96.2 % of them instead of 97.9 % (hard 83.6 % instead of 92.6 %), took a frame more (p50 237 ms to the
+// parse instead of 91) and read none of the real photos, which give one frame each.
 export const DEFAULT_FRAME_READER: FrameReaderOptions = { ...DEFAULT_REPAIR, agreeingFrames: 1 };
 
 /** Readings kept for agreement: a misread seldom repeats within a few readings, a true one soon does. */
