@@ -30,7 +30,7 @@ describe('TRUST_PROXY', () => {
     ['as a hop count', { TRUST_PROXY: '1' }, 1],
     ['naming another proxy', { TRUST_PROXY: '10.1.1.1' }, 3],
   ])(
-    '%s: after a stranger behind the proxy failed five times, another desk behind it gets code %i',
+    '%s (%o): after a stranger behind the proxy failed five times, another desk behind it gets code %i',
     async (_case, env, code) => {
       server = await startTestServer(env);
       for (let attempt = 0; attempt < 5; attempt += 1) await signInBehindProxy('203.0.113.9', 'mala');
