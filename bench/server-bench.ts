@@ -11,7 +11,7 @@
  *   BENCH_DURATION=5 BENCH_CONNECTIONS=20 BENCH_CLIENT_THREADS=4 npm run bench:server
  */
 import autocannon, { type Result } from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -20,6 +20,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { multipartBody } from '../server/testing/multipart-body';
 // The busy property of the app's benchmark: 1,000 visitors inside, every fourth with a photo.
 import { GUARD_PASSWORD, GUARD_RUT, prepareData } from './app/data';
+import { startService, stopService } from './service-process';
 
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -60,7 +61,7 @@ async function main(): Promise<void> {
     await prepareData(dataDir, OPEN_VISITS);
     const env = { DATA_DIR: dataDir, PUBLIC_URL, APP_DIR: join(dataDir, 'sin-app') };
     const start = async (script: string, extra: Record<string, string>) => {
-      const started = await startProcess(script, { ...env, ...extra });
+      const started = await startService(script, { ...env, ...extra });
       children.push(started.child);
       return started.url;
     };
@@ -184,7 +185,7 @@ async function main(): Promise<void> {
     );
     writeResults(results, { createdVisits, createRequests });
   } finally {
-    await Promise.all(children.map(stop));
+    await Promise.all(children.map(stopService));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -193,25 +194,6 @@ function fakeJpeg(size: number): Buffer {
   const bytes = Buffer.alloc(size, 0x42);
   bytes.set([0xff, 0xd8, 0xff, 0xe0]);
   return bytes;
-}
-
-function startProcess(
-  script: string,
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Escuchando en (https?:\/\/\S+?)\/?\s/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`${script} exited with code ${code}:\n${output}`)));
-  });
 }
 
 /** The same list answer from every server and in every encoding, or the comparison would mean nothing. */
@@ -293,14 +275,6 @@ async function postJson(
     body: JSON.stringify(body),
   });
   return (await response.json()) as Record<string, unknown>;
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 }
 
 /** Bytes per answer as they went over the wire: status line, headers and body. */

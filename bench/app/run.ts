@@ -14,7 +14,7 @@
  * Writes JSON to bench/results/.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -27,6 +27,7 @@ import { chromiumPath } from '../../e2e/support/chromium';
 import { filterVisits } from '../../src/desk/visit-search';
 import { copyData, GUARD_PASSWORD, GUARD_RUT, prepareData } from './data';
 import { installProbe } from './probe';
+import { startService, stopService } from '../service-process';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const projectRoot = join(here, '..', '..');
@@ -93,7 +94,11 @@ async function main(): Promise<void> {
     await prepareData(data, OPEN_VISITS);
     copyData(data, join(work, 'data-reference'));
     for (const [index, target] of targets.entries()) {
-      const started = await startServer(index === 0 ? data : join(work, 'data-reference'), target.appDir);
+      const started = await startService('server/start.ts', {
+        DATA_DIR: index === 0 ? data : join(work, 'data-reference'),
+        APP_DIR: target.appDir,
+        SEED_DEMO: 'false',
+      });
       servers.push(started.child);
       target.url = started.url;
     }
@@ -116,7 +121,7 @@ async function main(): Promise<void> {
     writeResults(measured);
   } finally {
     await browser?.close();
-    await Promise.all(servers.map(stop));
+    await Promise.all(servers.map(stopService));
     rmSync(work, { recursive: true, force: true });
   }
 }
@@ -264,38 +269,6 @@ async function scriptsBeforeFirstScreen(page: Page, target: Target, encodings: M
       sentBytes: sent.get(path) ?? NaN,
       encoding: encodings.get(path) ?? '?',
     };
-  });
-}
-
-function startServer(dataDir: string, appDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
-    cwd: projectRoot,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      APP_DIR: appDir,
-      SEED_DEMO: 'false',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Escuchando en (https?:\/\/\S+?)\/?\s/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited with code ${code}:\n${output}`)));
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
   });
 }
 
