@@ -12,6 +12,7 @@ import { imagePickerKey } from '../platform/image-picker/types';
 import { openAddress } from '../platform/url-launcher/open-address';
 import { urlLauncherKey } from '../platform/url-launcher/types';
 import { BusyOverlay } from '../components/busy-overlay';
+import { screenBodyColumn } from '../components/screen-body';
 import { useScreenWidth } from '../components/use-screen-width';
 import { GuardUserStore } from '../session/guard-user-store';
 import { SessionState } from '../session/session-state';
@@ -182,16 +183,6 @@ export function HomeScreen() {
   );
 }
 
-const homeBodyLayout = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  pb: 'env(safe-area-inset-bottom, 0px)',
-  pl: 'env(safe-area-inset-left, 0px)',
-  pr: 'env(safe-area-inset-right, 0px)',
-} as const;
-
 /**
  * The column under the top bar, inside the safe area, covered while an exit is being sent. It follows every
  * notification of the visitors (each search keystroke); with the same props the overlay draws nothing again.
@@ -199,7 +190,7 @@ const homeBodyLayout = {
 function HomeBody({ children }: { children: ReactNode }) {
   const { submittingExit } = useConsume(VisitorsInsideStore);
   return (
-    <BusyOverlay visible={submittingExit} sx={homeBodyLayout}>
+    <BusyOverlay visible={submittingExit} sx={screenBodyColumn}>
       {children}
     </BusyOverlay>
   );

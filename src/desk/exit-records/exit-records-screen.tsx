@@ -4,6 +4,7 @@ import { useConsume } from '../../base/provider';
 import { useStoreMessages } from '../../base/use-store-messages';
 import { useNavigation } from '../../navigation/navigation';
 import { BackTopBar } from '../../components/back-top-bar';
+import { screenBodyColumn } from '../../components/screen-body';
 import { SearchField } from '../../components/search-field';
 import { SectionTitle } from '../../components/section-title';
 import { VisitCard } from '../../components/visit-card';
@@ -36,18 +37,7 @@ export function ExitRecordsScreen() {
       }}
     >
       <BackTopBar onBack={() => navigation.pop()} />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          pb: 'env(safe-area-inset-bottom, 0px)',
-          pl: 'env(safe-area-inset-left, 0px)',
-          pr: 'env(safe-area-inset-right, 0px)',
-        }}
-      >
+      <Box component="main" sx={screenBodyColumn}>
         {/* The heading spans the screen; only the search and the list below it stay in a centred column. */}
         <SectionTitle
           text="Registros de salidas"
