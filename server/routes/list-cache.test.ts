@@ -5,23 +5,19 @@ import { hashPassword } from '../auth/passwords';
 import { buildServer } from '../build-server';
 import { openDatabase } from '../db/database';
 import { createRepositories } from '../db/repositories';
-import { PNG_BYTES, startTestServer, type Json, type TestServer } from '../testing/test-server';
+import {
+  PNG_BYTES,
+  SAMPLE_ENTRY as ENTRY,
+  startTestServer,
+  type Json,
+  type TestServer,
+} from '../testing/test-server';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const LISTS = ['/api/ingresos', '/api/ingresosConSalida'];
 
-const ENTRY = {
-  rut: '18765432-7',
-  nombrePersona: 'Valentina Soto',
-  nro_depto_oficina: 'Depto 808',
-  patente: 'HJKL98',
-  comentario: 'Visita técnica',
-  tipoDocumento: '',
-  pais: '',
-  sexo: '',
-};
 const PHOTO = { filename: 'foto.png', bytes: PNG_BYTES };
 
 /**

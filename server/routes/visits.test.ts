@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords';
-import { ENVELOPE, expectShape, startTestServer, type Json, type TestServer } from '../testing/test-server';
+import {
+  ENVELOPE,
+  expectShape,
+  SAMPLE_ENTRY as ENTRY,
+  startTestServer,
+  type Json,
+  type TestServer,
+} from '../testing/test-server';
 
 const VISIT_SHAPE = {
   id_persona: 'text',
@@ -22,17 +29,6 @@ const EXITED_VISIT_SHAPE = {
   comentarioSalida: 'text',
   fotoSalida: 'text',
 } as const;
-
-const ENTRY = {
-  rut: '18765432-7',
-  nombrePersona: 'Valentina Soto',
-  nro_depto_oficina: 'Depto 808',
-  patente: 'HJKL98',
-  comentario: 'Visita técnica',
-  tipoDocumento: '',
-  pais: '',
-  sexo: '',
-};
 
 const list = (answer: Json) => answer.archivos as Json[];
 

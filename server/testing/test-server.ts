@@ -105,3 +105,15 @@ export function expectShape(value: unknown, shape: Record<string, Kind>): void {
 }
 
 export const ENVELOPE = { status: 'text', code: 'integer', message: 'text' } as const;
+
+/** The fields of a typical entry as the desk's form sends them to "/api/datos/crear". */
+export const SAMPLE_ENTRY = {
+  rut: '18765432-7',
+  nombrePersona: 'Valentina Soto',
+  nro_depto_oficina: 'Depto 808',
+  patente: 'HJKL98',
+  comentario: 'Visita técnica',
+  tipoDocumento: '',
+  pais: '',
+  sexo: '',
+} as const;
