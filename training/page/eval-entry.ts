@@ -6,25 +6,15 @@ import type { CorpusPageApi } from '../../bench/scan/corpus/browser/entry';
 import type { RecognizerImage } from '../../src/platform/text-recognizer/types';
 import { toGrey } from '../../src/platform/text-recognizer/zone/grey';
 import { createZoneLocator } from '../../src/platform/text-recognizer/zone/locate';
-import { createFrameGrabber } from '../../src/scanning/analysis-frame';
+import { createAnalysisImages } from '../../bench/scan/page/analysis-image';
 import { readFrameZone } from '../../src/scanning/reader/frame-reader';
 import { DEFAULT_REPAIR, type RepairOptions } from '../../src/scanning/reader/repair';
 import { shippedClassifier } from '../../src/scanning/reader/shipped-classifier';
 
 const corpus = (globalThis as unknown as { RecintaCorpus: CorpusPageApi }).RecintaCorpus;
 const classifier = shippedClassifier();
-const grabFrame = createFrameGrabber();
+const analysisImage = createAnalysisImages();
 let locator = createZoneLocator();
-
-/** The frame as the camera view hands it over: scaled to the analysis width (never enlarged), RGBA. */
-function analysisImage(
-  source: CanvasImageSource & { width: number; height: number },
-  width: number,
-): RecognizerImage {
-  const image = grabFrame(source, source.width, source.height, width);
-  if (!image) throw new Error('A frame without size cannot be read');
-  return image;
-}
 
 function read(image: RecognizerImage, options: RepairOptions) {
   const started = performance.now();

@@ -5,7 +5,7 @@
  */
 import type { ScannedDocument } from '../../../src/scanning/document/scanned-document';
 import type { RecognizerImage, TextRecognizer } from '../../../src/platform/text-recognizer/types';
-import { createFrameGrabber } from '../../../src/scanning/analysis-frame';
+import { createAnalysisImages } from './analysis-image';
 import { loadCorpusFonts } from '../corpus/browser/document';
 import { renderDocumentFrame } from '../corpus/browser/frame';
 import type { DegradationLevel } from '../corpus/degradation';
@@ -34,17 +34,7 @@ export interface PhotoJob {
   truth: ScannedDocument | null;
 }
 
-const grabFrame = createFrameGrabber();
-
-/** The frame as the camera view hands it over: scaled to the analysis width (never enlarged), RGBA. */
-function analysisImage(
-  source: CanvasImageSource & { width: number; height: number },
-  width: number,
-): RecognizerImage {
-  const image = grabFrame(source, source.width, source.height, width);
-  if (!image) throw new Error('A frame without size cannot be read');
-  return image;
-}
+const analysisImage = createAnalysisImages();
 
 async function createRecognizer(
   name: string,
