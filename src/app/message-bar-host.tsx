@@ -77,6 +77,7 @@ function useBarPlacement(barId: number | null) {
     if (barId === null) return undefined;
     const rootStyle = document.documentElement.style;
     let frame = 0;
+    let room = '';
     const place = () => {
       frame = 0;
       const next = bottomAboveControls();
@@ -85,7 +86,12 @@ function useBarPlacement(barId: number | null) {
       if (!bar) return;
       // Layout sizes, not the bounding box: the bar's entry transition scales it.
       const barBottom = next ?? Number.parseFloat(getComputedStyle(bar).bottom);
-      rootStyle.setProperty(MESSAGE_BAR_ROOM_PROPERTY, `${Math.ceil(barBottom + bar.offsetHeight)}px`);
+      // The observers fire on every scrolled card's transform; restyling the whole page only when the room
+      // really changes keeps scrolling under a bar smooth.
+      const nextRoom = `${Math.ceil(barBottom + bar.offsetHeight)}px`;
+      if (nextRoom === room) return;
+      room = nextRoom;
+      rootStyle.setProperty(MESSAGE_BAR_ROOM_PROPERTY, room);
     };
     const placeSoon = () => {
       frame ||= requestAnimationFrame(place);
