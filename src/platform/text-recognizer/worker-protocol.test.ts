@@ -20,6 +20,10 @@ function joined() {
     postMessage: (message, transfer) => deliver(toWorker, structuredClone(message, { transfer })),
     addEventListener: ((type: string, listener: (event: Event) => void) =>
       void pageListeners(type).push(listener)) as WorkerLike['addEventListener'],
+    removeEventListener: ((type: string, listener: (event: Event) => void) => {
+      const listeners = pageListeners(type);
+      if (listeners.includes(listener)) listeners.splice(listeners.indexOf(listener), 1);
+    }) as WorkerLike['removeEventListener'],
     terminate: () => void (terminated = true),
     terminated: () => terminated,
     crash: () => pageListeners('error').forEach((listener) => listener(new Event('error'))),
@@ -70,6 +74,15 @@ function recognizer(
     return reader;
   });
   return { recognizer: connectWorker(worker, { engine: 'test' }), worker, zones, startOptions };
+}
+
+/** A worker kept between recognizers: `release` hands it back instead of ending it. */
+function keptWorker(read: (zone: MrzZone) => string | Promise<string>) {
+  const { worker, scope } = joined();
+  serveRecognizer(scope, async () => ({ agreement: 0, read: async (zone) => read(zone) }));
+  const released: string[] = [];
+  const connect = (name: string) => connectWorker(worker, {}, { release: () => void released.push(name) });
+  return { worker, connect, released };
 }
 
 const ZONE_TEXT = TD3_ZONE.join('\n');
@@ -128,6 +141,40 @@ describe('the recognizer and its worker', () => {
     worker.crash();
     await open;
     await expect(r.recognize(blank())).rejects.toThrow(/worker stopped/);
+  });
+
+  it('hands a kept worker back alive on close; the next recognizer reads through it and hears none of the old answers', async () => {
+    let answerFirst: (text: string) => void = () => undefined;
+    let answerSecond: (text: string) => void = () => undefined;
+    const answers = [
+      new Promise<string>((resolve) => (answerFirst = resolve)),
+      new Promise<string>((resolve) => (answerSecond = resolve)),
+    ];
+    const { worker, connect, released } = keptWorker(() => answers.shift()!);
+    const first = connect('first');
+    const late = expect(first.recognize(passport())).rejects.toThrow(/closed/);
+    first.close();
+    expect(released).toEqual(['first']);
+    expect(worker.terminated()).toBe(false);
+    await late;
+
+    const second = connect('second');
+    const read = second.recognize(passport());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The closed recognizer's frame is answered after all, first, with text the next one must not take for its own.
+    answerFirst('P<UTOSOMEONE<<ELSE');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    answerSecond(ZONE_TEXT);
+    expect(await read).toBe(ZONE_TEXT);
+  });
+
+  it('ends a kept worker that died instead of handing it back', async () => {
+    const { worker, connect, released } = keptWorker(() => ZONE_TEXT);
+    const recognizer = connect('crashed');
+    worker.crash();
+    recognizer.close();
+    expect(released).toEqual([]);
+    expect(worker.terminated()).toBe(true);
   });
 
   it('reads a zone of unknown orientation turned half way when it does not read upright, and keeps that turn', async () => {

@@ -3,9 +3,10 @@ import { connectWorker } from '../../platform/text-recognizer/worker-client';
 import type { FrameReaderOptions } from './frame-reader';
 
 /**
- * Our own MRZ reader behind the text recognizer contract: a module worker per scanner screen that finds the zone
- * in each whole frame and reads it with the OCR-B cell classifier. Frames' buffers are transferred, not copied.
- * `recognize` gives the zone's lines joined by "\n", "" when the frame shows none read surely.
+ * Our own MRZ reader behind the text recognizer contract: a module worker that finds the zone in each whole frame
+ * and reads it with the OCR-B cell classifier. Frames' buffers are transferred, not copied. `recognize` gives the
+ * zone's lines joined by "\n", "" when the frame shows none read surely. A closed reader's worker is kept for a
+ * while for the next scanner screen (see `KEPT_FOR_MS`).
  */
 export const createMrzReader: CreateTextRecognizer = (): TextRecognizer => startReader({});
 
@@ -37,7 +38,34 @@ export function configuredMrzReader(
   return () => startReader(chosen as Partial<FrameReaderOptions>);
 }
 
+/**
+ * How long a closed reader's worker waits for the next scanner screen before it is ended. A guard scans one
+ * visitor after another: a kept worker has its weights loaded and its code optimised by the engine, where a new
+ * one spends some 0.6 s warming up and reads its first frames at half speed.
+ */
+export const KEPT_FOR_MS = 10 * 60_000;
+
+let kept: { worker: Worker; timer: ReturnType<typeof setTimeout> } | null = null;
+
 function startReader(options: Partial<FrameReaderOptions>): TextRecognizer {
-  const worker = new Worker(new URL('./mrz-reader.worker.ts', import.meta.url), { type: 'module' });
-  return connectWorker(worker, options);
+  let worker: Worker;
+  if (kept) {
+    clearTimeout(kept.timer);
+    worker = kept.worker;
+    kept = null;
+  } else {
+    worker = new Worker(new URL('./mrz-reader.worker.ts', import.meta.url), { type: 'module' });
+  }
+  // "start" gives the worker a fresh reader: nothing of the last visitor's frames is carried over.
+  return connectWorker(worker, options, { release: () => keep(worker) });
+}
+
+function keep(worker: Worker): void {
+  // Two scanners at once are not expected; if they happen, one worker is enough to keep.
+  if (kept) kept.worker.terminate();
+  const timer = setTimeout(() => {
+    worker.terminate();
+    if (kept?.worker === worker) kept = null;
+  }, KEPT_FOR_MS);
+  kept = { worker, timer };
 }

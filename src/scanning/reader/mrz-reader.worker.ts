@@ -3,9 +3,9 @@ import type { FromWorker, ToWorker } from '../../platform/text-recognizer/protoc
 import { createFrameReader, DEFAULT_FRAME_READER, warmUp, type FrameReaderOptions } from './frame-reader';
 import { shippedClassifier } from './shipped-classifier';
 
-// The MRZ reader's own thread: the "start" message may change the reader's options, then frames arrive with
-// their pixel buffers transferred and each is answered with its text, in order. The reader warms up first,
-// while the scanner's camera is still starting.
+// The MRZ reader's own thread: each scanner screen that uses it sends "start" (a fresh reader, with the options
+// changed), then frames arrive with their pixel buffers transferred and each is answered with its text, in order.
+// The reader warms up first, while the scanner's camera is still starting.
 const classifier = shippedClassifier();
 warmUp(classifier);
 let read = createFrameReader(classifier);
@@ -15,8 +15,7 @@ const answer = (message: FromWorker) => self.postMessage(message);
 self.onmessage = (event: MessageEvent<ToWorker<Partial<FrameReaderOptions>>>) => {
   const message = event.data;
   if (message.type === 'start') {
-    if (Object.keys(message.options).length > 0)
-      read = createFrameReader(classifier, { ...DEFAULT_FRAME_READER, ...message.options });
+    read = createFrameReader(classifier, { ...DEFAULT_FRAME_READER, ...message.options });
     return;
   }
   const { id, image } = message;
