@@ -2,11 +2,15 @@
 import type { DocumentRun } from './document-run';
 
 export interface RunRow {
+  /** The document and level (or photo) this row is for. */
+  key: string;
   /** The groups this document counts in, e.g. ["TD3", "hard", "synthetic"]. */
   groups: string[];
   /** False for a page with no zone (right only with no result). */
   hasZone: boolean;
   run: DocumentRun;
+  /** Recognition times of the timing pass (one page alone); without it, those of `run`. */
+  frameMs?: number[];
 }
 
 export interface GroupSummary {
@@ -42,7 +46,9 @@ export function summarize(rows: readonly RunRow[]): GroupSummary {
   const noZone = rows.filter((row) => !row.hasZone);
   const read = withZone.filter((row) => row.run.verdict?.read);
   const falseAccepts = rows.filter((row) => row.run.verdict?.falseAccept).length;
-  const frameMs = rows.flatMap((row) => row.run.frames.filter((f) => !f.error).map((f) => f.ms));
+  const frameMs = rows.flatMap(
+    (row) => row.frameMs ?? row.run.frames.filter((f) => !f.error).map((f) => f.ms),
+  );
   return {
     documents: rows.length,
     withZone: withZone.length,

@@ -11,8 +11,13 @@
  *
  * Options: --recognizer <name>[:key=value,...][@width] (repeatable; default every available one; options go
  * to the recognizer's factory, e.g. tesseract:engine=lstm@1000), --width <px> (for all),
- * --docs N (20), --frames N (20), --seed N (1), --levels a,b, --parallel N, --no-reference, --no-photos,
- * --quick (10 documents, 5 frames).
+ * --docs N (20), --frames N (20), --seed N (1), --levels a,b, --parallel N, --timing-frames N (2; 0 skips the
+ * timing pass), --no-reference, --no-photos, --quick (10 documents, 5 frames).
+ *
+ * Read rates come from the parallel pass; the in-browser columns' times per frame come from a second, timing
+ * pass: one page, one frame at a time, the first --timing-frames frames of every document, as a guard's
+ * scanner runs alone on its device. The parallel pass's times (which include the other pages' load) stay in
+ * the JSON.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -43,6 +48,7 @@ const { values } = parseArgs({
     seed: { type: 'string', default: '1' },
     levels: { type: 'string' },
     parallel: { type: 'string' },
+    'timing-frames': { type: 'string', default: '2' },
     quick: { type: 'boolean', default: false },
     'no-reference': { type: 'boolean', default: false },
     'no-photos': { type: 'boolean', default: false },
@@ -57,6 +63,7 @@ for (const level of levels)
   if (!DEGRADATION_LEVELS.includes(level))
     throw new Error(`unknown level ${level}; known: ${DEGRADATION_LEVELS.join(', ')}`);
 const parallel = Number(values.parallel ?? Math.max(1, Math.min(12, cpus().length - 3)));
+const timingFrames = Math.min(maxFrames, Number(values['timing-frames']));
 
 interface DocumentJob {
   kind: 'document';
@@ -71,6 +78,8 @@ type Job = DocumentJob | PhotoJob;
 
 interface Column {
   name: string;
+  /** The in-browser recognizer behind the column; none for the reference. */
+  recognizer?: string;
   description: string;
   width: number | null;
   options?: RecognizerOptions;
@@ -146,34 +155,29 @@ async function main(): Promise<void> {
         throw new Error(`unknown recognizer ${name}; known: ${known.map((k) => k.name).join(', ')}`);
       const width = asked ?? (values.width ? Number(values.width) : entry.width);
       const column = asked || values.width ? `${request.split('@')[0]}@${width}` : request;
-      columns.push({ name: column, description: entry.description, width, options });
+      columns.push({ name: column, recognizer: name, description: entry.description, width, options });
       const phase = performance.now();
       rowsByColumn.set(
         column,
-        await runColumn(column, jobs, runs, async () => {
-          const bench = await openBenchPage(browser, baseUrl);
-          return {
-            run: (job) =>
-              job.kind === 'document'
-                ? bench.page.evaluate(
-                    (input) => (window as unknown as BenchWindow).scanBench.runDocument(input),
-                    { recognizer: name, options, width, maxFrames, spec: job.spec, level: job.level },
-                  )
-                : bench.page.evaluate(
-                    (input) => (window as unknown as BenchWindow).scanBench.runPhoto(input),
-                    {
-                      recognizer: name,
-                      options,
-                      width,
-                      url: `/bench-assets/samples/${encodeURIComponent(job.photo.file)}`,
-                      truth: job.photo.truth,
-                    },
-                  ),
-            close: bench.close,
-          };
-        }),
+        await runColumn(column, jobs, runs, () =>
+          openRecognizerWorker(browser, baseUrl, name, options, width, maxFrames),
+        ),
       );
       console.error(`${column}: ${((performance.now() - phase) / 1000).toFixed(0)} s`);
+    }
+
+    if (timingFrames > 0) {
+      for (const column of columns) {
+        const rows = rowsByColumn.get(column.name);
+        const { recognizer, width } = column;
+        if (!rows || !recognizer || width === null) continue;
+        const phase = performance.now();
+        const times = await timeColumn(jobs, () =>
+          openRecognizerWorker(browser, baseUrl, recognizer, column.options, width, timingFrames),
+        );
+        for (const row of rows) row.frameMs = times.get(row.key);
+        console.error(`${column.name}, timing pass: ${((performance.now() - phase) / 1000).toFixed(0)} s`);
+      }
     }
 
     if (reference) {
@@ -236,7 +240,10 @@ async function main(): Promise<void> {
     const table = markdownTable(summaries, groups);
     const heading =
       `Scan benchmark, seed ${seed}: ${documents.length} documents x ${levels.length} levels, up to ${maxFrames} frames each` +
-      `${photos.length ? `, ${photos.length} real photos` : ''}; ${parallel} pages at once; Chromium ${chromium}; ${wall.toFixed(0)} s`;
+      `${photos.length ? `, ${photos.length} real photos` : ''}; ${parallel} pages at once; Chromium ${chromium}; ${wall.toFixed(0)} s` +
+      (timingFrames > 0
+        ? `. In-browser ms/frame: a timing pass on one page alone, the first ${timingFrames} frames of each document; the ${REFERENCE}'s under the parallel run`
+        : '');
     const legend = columns
       .map((c) => `- ${c.name}: ${c.description}${c.width ? `, analysis width ${c.width} px` : ''}`)
       .join('\n');
@@ -257,6 +264,7 @@ async function main(): Promise<void> {
             maxFrames,
             levels,
             parallel,
+            timingFrames,
             photos: photos.length ? SAMPLES_DIR : null,
           },
           machine: { cpus: cpus().length, node: process.version, chromium },
@@ -333,6 +341,7 @@ async function runColumn(
           const run = await worker.run(job);
           runs[column][jobKey(job)] = run;
           rows.push({
+            key: jobKey(job),
             groups: groupsOf(job),
             hasZone: job.kind === 'document' || job.photo.truth !== null,
             run,
@@ -349,6 +358,59 @@ async function runColumn(
     }),
   );
   return rows;
+}
+
+/** One page, one frame at a time: each document's frames' recognition times, by job. */
+async function timeColumn(
+  jobs: readonly Job[],
+  openWorker: () => Promise<{ run: (job: Job) => Promise<DocumentRun>; close: () => Promise<void> }>,
+): Promise<Map<string, number[]>> {
+  const times = new Map<string, number[]>();
+  const worker = await openWorker();
+  try {
+    for (const job of jobs) {
+      const run = await worker.run(job);
+      times.set(
+        jobKey(job),
+        run.frames.filter((frame) => !frame.error).map((frame) => frame.ms),
+      );
+    }
+  } finally {
+    await worker.close();
+  }
+  return times;
+}
+
+/** A page that runs jobs through one in-browser recognizer, `maxFrames` frames a document at most. */
+async function openRecognizerWorker(
+  browser: Browser,
+  baseUrl: string,
+  recognizer: string,
+  options: RecognizerOptions = {},
+  width: number,
+  maxFrames: number,
+): Promise<{ run: (job: Job) => Promise<DocumentRun>; close: () => Promise<void> }> {
+  const bench = await openBenchPage(browser, baseUrl);
+  return {
+    run: (job) =>
+      job.kind === 'document'
+        ? bench.page.evaluate((input) => (window as unknown as BenchWindow).scanBench.runDocument(input), {
+            recognizer,
+            options,
+            width,
+            maxFrames,
+            spec: job.spec,
+            level: job.level,
+          })
+        : bench.page.evaluate((input) => (window as unknown as BenchWindow).scanBench.runPhoto(input), {
+            recognizer,
+            options,
+            width,
+            url: `/bench-assets/samples/${encodeURIComponent(job.photo.file)}`,
+            truth: job.photo.truth,
+          }),
+    close: bench.close,
+  };
 }
 
 function groupsOf(job: Job): string[] {
