@@ -16,8 +16,9 @@ interface Layer {
 }
 
 /**
- * The cell classifier: a small fully connected network (ReLU hidden layers, softmax out) over one cell's
- * INPUT_WIDTH x INPUT_HEIGHT ink values.
+ * The cell classifier: one or a few small fully connected networks (ReLU hidden layers, softmax out) over one
+ * cell's INPUT_WIDTH x INPUT_HEIGHT ink values; with several, their probabilities averaged. Networks trained
+ * apart err on different cells, so their mean is seldom sure of a wrong symbol where one alone can be.
  */
 export interface CellClassifier {
   /** Class probabilities for `count` cells laid out one after another in `inputs`; SYMBOL_COUNT a cell. */
@@ -25,19 +26,46 @@ export interface CellClassifier {
 }
 
 /**
- * Reads the weights file: "MRZ1", a layer count, then per layer its sizes, a float scale per output row, the
- * biases and the weights as signed bytes (each row scaled by its own factor). Throws on a file of another shape.
+ * Reads the weights file: one or more networks one after another, each "MRZ1", a layer count, then per layer its
+ * sizes, a float scale per output row, the biases and the weights as signed bytes (each row scaled by its own
+ * factor). Throws on a file of another shape.
  */
 export function loadClassifier(bytes: Uint8Array, { simd = true } = {}): CellClassifier {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (view.getUint32(0, true) !== MAGIC) throw new Error('Not an MRZ classifier weights file');
-  const layerCount = view.getUint16(4, true);
-  let at = 6;
+  const members: CellClassifier[] = [];
+  let at = 0;
+  do {
+    const read = readNetwork(view, at);
+    at = read.end;
+    members.push(networkClassifier(read.layers, simd));
+  } while (at < bytes.byteLength);
+  if (members.length === 1) return members[0];
+  return {
+    classify(inputs, count) {
+      const sum = members[0].classify(inputs, count);
+      for (let k = 1; k < members.length; k++) {
+        const probs = members[k].classify(inputs, count);
+        for (let i = 0; i < sum.length; i++) sum[i] += probs[i];
+      }
+      for (let i = 0; i < sum.length; i++) sum[i] /= members.length;
+      return sum;
+    },
+  };
+}
+
+function readNetwork(view: DataView, start: number): { layers: Layer[]; end: number } {
+  if (view.byteLength < start + 6 || view.getUint32(start, true) !== MAGIC)
+    throw new Error('Not an MRZ classifier weights file');
+  const layerCount = view.getUint16(start + 4, true);
+  let at = start + 6;
   const layers: Layer[] = [];
   for (let l = 0; l < layerCount; l++) {
+    if (view.byteLength < at + 4) throw new Error('MRZ classifier weights file is cut short');
     const inputs = view.getUint16(at, true);
     const outputs = view.getUint16(at + 2, true);
     at += 4;
+    if (view.byteLength < at + outputs * (8 + inputs))
+      throw new Error('MRZ classifier weights file is cut short');
     const scales = new Float32Array(outputs);
     const bias = new Float32Array(outputs);
     for (let o = 0; o < outputs; o++, at += 4) scales[o] = view.getFloat32(at, true);
@@ -48,10 +76,13 @@ export function loadClassifier(bytes: Uint8Array, { simd = true } = {}): CellCla
     }
     layers.push({ inputs, outputs, weights, bias });
   }
-  if (at !== bytes.byteLength) throw new Error('MRZ classifier weights file has trailing bytes');
   if (layers[0]?.inputs !== INPUT_SIZE || layers[layers.length - 1]?.outputs !== SYMBOL_COUNT) {
     throw new Error('MRZ classifier weights do not fit the cell size or the symbol set');
   }
+  return { layers, end: at };
+}
+
+function networkClassifier(layers: readonly Layer[], simd: boolean): CellClassifier {
   // `simd: false` keeps to TypeScript, which every engine runs: the tests hold the kernel to it.
   const kernel = simd && layers.every((l) => l.inputs % 4 === 0) ? loadDenseKernel() : null;
   if (!kernel) return { classify: (inputs, count) => forward(layers, inputs, count) };
@@ -105,7 +136,7 @@ function simdClassifier(kernel: DenseKernel, layers: readonly Layer[]): CellClas
   };
 }
 
-/** Writes weights in the format `loadClassifier` reads; the training script uses it. */
+/** Writes one network in the format `loadClassifier` reads (several such one after another make an ensemble). */
 export function encodeClassifier(
   layers: readonly { inputs: number; outputs: number; weights: Float32Array; bias: Float32Array }[],
 ): Uint8Array {
