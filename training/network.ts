@@ -20,10 +20,18 @@ export function shapeOf(sizes: readonly number[]): Shape {
 }
 
 /** Scratch buffers for one thread's forward and backward passes. */
-export function scratchFor(shape: Shape): { acts: Float32Array[]; deltas: Float32Array[] } {
+export interface Scratch {
+  acts: Float32Array[];
+  deltas: Float32Array[];
+  /** Per layer, the indices of its nonzero activations: paper pixels and ReLU zeros add nothing either way. */
+  nonzero: Int32Array[];
+}
+
+export function scratchFor(shape: Shape): Scratch {
   return {
     acts: shape.sizes.map((n) => new Float32Array(n)),
     deltas: shape.sizes.map((n) => new Float32Array(n)),
+    nonzero: shape.sizes.map((n) => new Int32Array(n)),
   };
 }
 
@@ -40,11 +48,14 @@ export function accumulateGradient(
   order: Uint32Array,
   from: number,
   to: number,
-  scratch: { acts: Float32Array[]; deltas: Float32Array[] },
+  scratch: Scratch,
 ): { loss: number; correct: number } {
   const { sizes, weightAt, biasAt } = shape;
   const L = sizes.length - 1;
-  const { acts, deltas } = scratch;
+  const { acts, deltas, nonzero } = scratch;
+  // How many of each layer's activations are nonzero, listed in `nonzero`. Skipping the zero terms leaves every
+  // sum what it was (the same terms in the same order), so the weights come out bit for bit the same, faster.
+  const live = new Int32Array(L + 1);
   let loss = 0;
   let correct = 0;
   const n0 = sizes[0];
@@ -60,10 +71,17 @@ export function accumulateGradient(
       const y = acts[l + 1];
       const w = weightAt[l];
       const b = biasAt[l];
+      const nz = nonzero[l];
+      let k = 0;
+      for (let i = 0; i < n; i++) if (x[i] !== 0) nz[k++] = i;
+      live[l] = k;
       for (let o = 0; o < m; o++) {
         let sum = params[b + o];
         const row = w + o * n;
-        for (let i = 0; i < n; i++) sum += params[row + i] * x[i];
+        for (let j = 0; j < k; j++) {
+          const i = nz[j];
+          sum += params[row + i] * x[i];
+        }
         y[o] = l < L - 1 && sum < 0 ? 0 : sum;
       }
     }
@@ -92,14 +110,24 @@ export function accumulateGradient(
       const w = weightAt[l];
       const b = biasAt[l];
       const dPrev = deltas[l];
+      const nz = nonzero[l];
+      const k = live[l];
+      // A zero activation's delta is zero (ReLU), so only the live ones are summed.
       if (l > 0) dPrev.fill(0);
       for (let o = 0; o < mm; o++) {
         const g = d[o];
         if (g === 0) continue;
         grad[b + o] += g;
         const row = w + o * n;
-        for (let i = 0; i < n; i++) grad[row + i] += g * x[i];
-        if (l > 0) for (let i = 0; i < n; i++) dPrev[i] += g * params[row + i];
+        for (let j = 0; j < k; j++) {
+          const i = nz[j];
+          grad[row + i] += g * x[i];
+        }
+        if (l > 0)
+          for (let j = 0; j < k; j++) {
+            const i = nz[j];
+            dPrev[i] += g * params[row + i];
+          }
       }
       if (l > 0) for (let i = 0; i < n; i++) if (x[i] <= 0) dPrev[i] = 0;
     }
