@@ -109,13 +109,19 @@ export function estimateCellCount(profile: LineProfile, counts: readonly number[
  * fitting one comb of equal cells (with a slight drift for perspective) to the gaps of the column profile: this
  * still works when blur makes neighbours touch. Gives null when the crop holds no such line.
  */
-export function findLineCells(line: GreyImage, count: number, profile = measureLine(line)): LineCells | null {
+export function findLineCells(
+  line: GreyImage,
+  count: number,
+  profile = measureLine(line),
+  /** The comb to use instead of the line's own fit (see `zoneComb`). */
+  given?: Float64Array,
+): LineCells | null {
   if (!profile || line.width < count * 3) return null;
   const { ink, top, bottom, columns: smooth, x0, x1 } = profile;
   const { width } = line;
   if (x1 - x0 < count * 2) return null;
 
-  const edges = fitComb(smooth, count, x0, x1);
+  const edges = given ?? fitComb(smooth, count, x0, x1);
   if (!edges) return null;
 
   // The ink level of a full stroke: a high percentile inside the band, so glare and grey ink read alike.
@@ -130,6 +136,31 @@ export function findLineCells(line: GreyImage, count: number, profile = measureL
   const inkScale = Math.max(sorted[Math.floor(sorted.length * 0.97)] ?? 1, 8);
   const { at, slope } = middleLine(ink, width, line.height, edges, top, bottom);
   return { edges, top, bottom, ink, inkScale, middleAt: at, middleSlope: slope };
+}
+
+/**
+ * One comb for all the lines of a zone, fitted to the sum of their column profiles: a zone's lines start at the
+ * same place and share a pitch, and their summed gaps hold where one line's own are blurred shut. The lines must
+ * be crops of one band (the same width, the same x). Null when they are not, or when no comb fits.
+ */
+export function zoneComb(profiles: readonly LineProfile[], count: number): Float64Array | null {
+  const width = profiles[0].columns.length;
+  if (profiles.some((p) => p.columns.length !== width)) return null;
+  const sum = new Float64Array(width);
+  for (const p of profiles) for (let x = 0; x < width; x++) sum[x] += p.columns[x];
+  const x0 = Math.min(...profiles.map((p) => p.x0));
+  const x1 = Math.max(...profiles.map((p) => p.x1));
+  if (x1 - x0 < count * 2) return null;
+  return fitComb(sum, count, x0, x1);
+}
+
+/** Whether a line's own comb starts or ends more than `tolerance` pitches away from the zone's. */
+export function combStrays(own: Float64Array, zone: Float64Array, tolerance = 0.35): boolean {
+  const count = zone.length - 1;
+  const pitch = (zone[count] - zone[0]) / count;
+  return (
+    Math.abs(own[0] - zone[0]) > tolerance * pitch || Math.abs(own[count] - zone[count]) > tolerance * pitch
+  );
 }
 
 /**

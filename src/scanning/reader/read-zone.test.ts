@@ -1,6 +1,6 @@
 import fixture from './fixtures/held-apart-lines.json';
-import type { GreyImage } from './line-cells';
-import { readZone } from './read-zone';
+import { findLineCells, measureLine, type GreyImage } from './line-cells';
+import { readZone, zoneLineCells } from './read-zone';
 import { DEFAULT_REPAIR } from './repair';
 import { shippedClassifier } from './shipped-classifier';
 
@@ -34,5 +34,42 @@ describe('readZone', () => {
 
   it('reads on to the cells when paper is left at both ends', () => {
     expect(readZone([whole, whole], classifier, DEFAULT_REPAIR, true).cells).not.toBeNull();
+  });
+});
+
+/** The line with its cells from `from` on washed out to paper, as faint trailing fillers leave a line's end. */
+function fadedFrom(line: GreyImage, from: number): GreyImage {
+  const data = Uint8Array.from(line.data);
+  const x = Math.round(entry.edges[from]);
+  for (let y = 0; y < line.height; y++) data.fill(235, y * line.width + x, (y + 1) * line.width);
+  return { ...line, data };
+}
+
+describe('zoneLineCells', () => {
+  const worstError = (edges: Float64Array) => {
+    const pitch = (entry.edges[44] - entry.edges[0]) / 44;
+    return Math.max(...entry.edges.map((e, i) => Math.abs(e - edges[i]))) / pitch;
+  };
+
+  it('gives a line whose own comb strays the comb the zone’s lines share', () => {
+    const faded = fadedFrom(whole, 32);
+    expect(worstError(findLineCells(faded, 44)!.edges)).toBeGreaterThan(0.5);
+    const lines = [whole, faded];
+    const cells = zoneLineCells(
+      lines,
+      44,
+      lines.map((l) => measureLine(l)!),
+    );
+    expect(worstError(cells[1]!.edges)).toBeLessThan(0.25);
+  });
+
+  it('keeps each line’s own comb when they agree', () => {
+    const lines = [whole, whole];
+    const cells = zoneLineCells(
+      lines,
+      44,
+      lines.map((l) => measureLine(l)!),
+    );
+    expect(Array.from(cells[0]!.edges)).toEqual(Array.from(findLineCells(whole, 44)!.edges));
   });
 });

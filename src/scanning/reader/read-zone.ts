@@ -2,12 +2,15 @@ import { parseMrz } from '../mrz/parse-mrz';
 import { SYMBOL_COUNT, SYMBOLS, type CellClassifier } from './classifier';
 import {
   cellInput,
+  combStrays,
   estimateCellCount,
   findLineCells,
   INPUT_SIZE,
   measureLine,
   type GreyImage,
+  type LineCells,
   type LineProfile,
+  zoneComb,
 } from './line-cells';
 import {
   decideZone,
@@ -76,7 +79,7 @@ export function readZone(
       return { lines: null, refusal: 'shape', cells: null, fit: 0 };
     }
   }
-  const cells = lines.map((line, k) => findLineCells(line, count, profiles[k]));
+  const cells = zoneLineCells(lines, count, profiles as LineProfile[]);
   if (cells.some((c) => !c)) return { lines: null, refusal: 'shape', cells: null, fit: 0 };
 
   const inputs = new Float32Array(lines.length * count * INPUT_SIZE);
@@ -97,6 +100,23 @@ export function readZone(
   );
   fit /= lines.length * count;
   return { ...decideZone(readings, checkDigitsHold, options), cells: readings, fit };
+}
+
+/**
+ * The cells of each of a zone's lines (null for a line that has none): its own comb, unless that strays from the
+ * zone's (its gaps blurred shut, its last fillers faint), since the lines of a zone are printed one under
+ * another at one pitch.
+ */
+export function zoneLineCells(
+  lines: readonly GreyImage[],
+  count: number,
+  profiles: readonly LineProfile[],
+): (LineCells | null)[] {
+  const own = lines.map((line, k) => findLineCells(line, count, profiles[k]));
+  const zone = zoneComb(profiles, count);
+  return own.map((c, k) =>
+    c && zone && combStrays(c.edges, zone) ? findLineCells(lines[k], count, profiles[k], zone) : c,
+  );
 }
 
 // Two lines whose rhythm disagrees: a passport's lines are far longer than tall, a TD2 document's less so.
