@@ -3,7 +3,10 @@
  * into cells with the reader's own line splitter, trains a small fully connected network on worker threads and
  * writes the weights the app ships. Deterministic from --seed; downloads nothing.
  *
- *   npm run train:mrz -- [--seed 11] [--lines 9000] [--epochs 14] [--threads 14]
+ *   npm run train:mrz -- [--seed 11] [--lines 8000] [--epochs 12] [--frame-docs 600] [--members 1] [--threads 14]
+ *
+ * With --members N, N networks are trained apart (each from its own seed and sample order) and shipped together;
+ * the reader averages them.
  */
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -17,6 +20,7 @@ import { LineRenderer, type LineSpec, type RenderedLine } from './render';
 import { backgroundScript } from './backgrounds';
 import { makeLineSpecs, rng } from './texts';
 import { chileanIdCard, utoPassport } from '../bench/scan/corpus/specimens';
+import { frameLines, type FrameLine } from './frame-cells';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const WEIGHTS_MODULE = join(here, '..', 'src', 'scanning', 'reader', 'mrz-weights.ts');
@@ -30,9 +34,12 @@ function option(name: string, fallback: number): number {
 }
 
 const seed = option('seed', 11);
-const trainLines = option('lines', 9000);
+const trainLines = option('lines', 8000);
 const heldLines = option('held', 900);
-const epochs = option('epochs', 14);
+const epochs = option('epochs', 12);
+const members = option('members', 1);
+const frameDocs = option('frame-docs', 600);
+const heldFrameDocs = option('held-frame-docs', 60);
 const threads = option('threads', Math.max(1, cpus().length - 1));
 const batch = 512;
 
@@ -83,12 +90,49 @@ function cutCells(
   return { set: { inputs, labels, caps, count }, missed, worst };
 }
 
-async function train(set: CellSet): Promise<Float32Array> {
+/** Each symbol's mean ink in a cell (its inputs summed, 0..1 each), over a labelled set. */
+function symbolInk(set: CellSet): number[] {
+  const sums = new Float64Array(SYMBOL_COUNT);
+  const counts = new Float64Array(SYMBOL_COUNT);
+  for (let c = 0; c < set.count; c++) {
+    let s = 0;
+    for (let k = 0; k < INPUT_SIZE; k++) s += set.inputs[c * INPUT_SIZE + k];
+    sums[set.labels[c]] += s / 255;
+    counts[set.labels[c]]++;
+  }
+  return Array.from(sums, (s, k) => (counts[k] ? s / counts[k] : 0));
+}
+
+/** `set` with the cells of `lines` added after its own. */
+function withFrameLines(set: CellSet, lines: readonly FrameLine[], shared: boolean): CellSet {
+  const extra = lines.reduce((s, l) => s + l.text.length, 0);
+  const total = set.count + extra;
+  const inputs = new Uint8Array(
+    shared ? new SharedArrayBuffer(total * INPUT_SIZE) : new ArrayBuffer(total * INPUT_SIZE),
+  );
+  const labels = new Uint8Array(shared ? new SharedArrayBuffer(total) : new ArrayBuffer(total));
+  const caps = new Float32Array(total);
+  inputs.set(set.inputs.subarray(0, set.count * INPUT_SIZE));
+  labels.set(set.labels.subarray(0, set.count));
+  caps.set(set.caps.subarray(0, set.count));
+  let at = set.count;
+  for (const line of lines) {
+    inputs.set(line.inputs, at * INPUT_SIZE);
+    for (let i = 0; i < line.text.length; i++, at++) {
+      labels[at] = SYMBOLS.indexOf(line.text[i]);
+      caps[at] = line.capHeight;
+    }
+  }
+  return { inputs, labels, caps, count: total };
+}
+
+async function train(set: CellSet, member: number): Promise<Float32Array> {
   const sizes = [INPUT_SIZE, ...HIDDEN, SYMBOL_COUNT];
   const shape = shapeOf(sizes);
   const paramsBuf = new SharedArrayBuffer(shape.total * 4);
   const params = new Float32Array(paramsBuf);
-  const r = rng(seed * 7919 + 1);
+  // Member 0 starts as a single network always has, so one member trains the same weights as before.
+  const r = rng(seed * 7919 + 1 + member * 104_729);
   for (let l = 0; l + 1 < sizes.length; l++) {
     const std = Math.sqrt(2 / sizes[l]);
     for (let i = 0; i < sizes[l] * sizes[l + 1]; i++) params[shape.weightAt[l] + i] = r.gauss() * std;
@@ -170,7 +214,7 @@ async function train(set: CellSet): Promise<Float32Array> {
     }
     const seen = Math.floor(set.count / batch) * batch;
     console.log(
-      `epoch ${epoch + 1}/${epochs}: loss ${(loss / seen).toFixed(4)}, train accuracy ${((100 * correct) / seen).toFixed(2)} %, ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      `${members > 1 ? `network ${member + 1}/${members}, ` : ''}epoch ${epoch + 1}/${epochs}: loss ${(loss / seen).toFixed(4)}, train accuracy ${((100 * correct) / seen).toFixed(2)} %, ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
   }
   await Promise.all(workers.map((w) => w.terminate()));
@@ -225,7 +269,7 @@ function writeWeightsModule(bytes: Uint8Array): void {
   const b64 = Buffer.from(bytes).toString('base64');
   writeFileSync(
     WEIGHTS_MODULE,
-    `// Written by \`npm run train:mrz\` (seed ${seed}, ${trainLines} lines, ${epochs} epochs); do not edit.\n` +
+    `// Written by \`npm run train:mrz\` (seed ${seed}, ${trainLines} lines, ${epochs} epochs, ${members} network${members > 1 ? 's' : ''}); do not edit.\n` +
       `// The MRZ cell classifier's weights in the format \`loadClassifier\` reads, ${bytes.length} bytes.\n` +
       `export const MRZ_WEIGHTS_BASE64 =\n  '${b64}';\n`,
   );
@@ -269,7 +313,10 @@ async function writeFixture(
   for (let k = 0; k < lines.length; k++) {
     const l = lines[k];
     const n = specs[k].text.length;
-    if ((perLength.get(n) ?? 0) >= 3 || l.capHeight > 14 || l.width * l.height > 12000) continue;
+    // Small lines, but not below the 8 px of capital height the reader is built for: some of the smallest
+    // rendered lines are blurred past reading.
+    if ((perLength.get(n) ?? 0) >= 3 || l.capHeight < 8 || l.capHeight > 14 || l.width * l.height > 12000)
+      continue;
     perLength.set(n, (perLength.get(n) ?? 0) + 1);
     picked.push(encodeLine(specs[k], l));
   }
@@ -301,9 +348,32 @@ async function main(): Promise<void> {
       `held-apart cell-edge error (pitch): median ${worst[Math.floor(worst.length / 2)].toFixed(3)}, p99 ${worst[Math.floor(worst.length * 0.99)].toFixed(3)}`,
   );
 
-  const params = await train(trainCut.set);
-  const weights = encodeClassifier(layersOf(params));
+  let trainSet = trainCut.set;
+  let heldFrames: CellSet | null = null;
+  if (frameDocs > 0) {
+    const ink = symbolInk(trainCut.set);
+    const started = Date.now();
+    const fromFrames = await frameLines(seed * 31 + 5, frameDocs, ink);
+    const heldFromFrames = await frameLines(seed * 31 + 6, heldFrameDocs, ink);
+    trainSet = withFrameLines(trainCut.set, fromFrames.lines, true);
+    heldFrames = withFrameLines({ ...trainCut.set, count: 0 }, heldFromFrames.lines, false);
+    console.log(
+      `frames: ${fromFrames.kept} of ${fromFrames.frames} cut to ${trainSet.count - trainCut.set.count} cells to train, ` +
+        `${heldFromFrames.kept} of ${heldFromFrames.frames} to ${heldFrames.count} held apart, in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
+  }
+
+  const networks: Uint8Array[] = [];
+  for (let member = 0; member < members; member++) {
+    networks.push(encodeClassifier(layersOf(await train(trainSet, member))));
+    if (members > 1) evaluate(networks[member], heldCut.set);
+  }
+  const weights = Buffer.concat(networks);
   evaluate(weights, heldCut.set);
+  if (heldFrames) {
+    console.log('cells cut from whole frames:');
+    evaluate(weights, heldFrames);
+  }
   writeWeightsModule(weights);
   console.log(`wrote ${weights.length} bytes of weights; ${((Date.now() - t0) / 1000).toFixed(0)} s in all`);
 }

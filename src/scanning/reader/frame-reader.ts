@@ -79,11 +79,12 @@ export function warmUp(classifier: CellClassifier, rounds = 2): number {
 }
 
 /**
- * Below this fit (see `ZoneReading`) a refused zone is taken to be upside down. On the scan corpus a zone read
- * upside down fits 0.54 to 0.57 and a refused upright one 0.73 or more: a hard frame misreads a few cells, an
- * upside-down one every digit field.
+ * Below this fit (see `ZoneReading`) a refused zone may be upside down and is read turned over too. A zone read
+ * upside down fits 0.54 to 0.67 (the classifier is sure of more glyphs turned over than one would think), an
+ * upright one that is refused 0.73 or more: a hard frame misreads a few cells, an upside-down one every digit
+ * field. The margin is left on the side of reading twice.
  */
-const UPSIDE_DOWN_FIT = 0.65;
+const UPSIDE_DOWN_FIT = 0.85;
 
 /**
  * One frame's zone, read: null when the locator finds none. A zone refused as it is is read again upside down

@@ -69,7 +69,7 @@ describe('decideZone', () => {
   it('never changes a name cell, even when its second choice would be right', () => {
     // "N" of ANNA read as "H", sure enough to pass, and a birth date digit misread beside it.
     const misreads = [
-      { line: 0, at: 17, best: 'H', second: 'N', margin: 0.65 },
+      { line: 0, at: 17, best: 'H', second: 'N', margin: 0.75 },
       { line: 1, at: 14, best: '3', second: '4', margin: 0.2 },
     ];
     const decision = decideZone(readings(PASSPORT, misreads), checkDigitsHold);

@@ -49,10 +49,11 @@ export interface RepairOptions {
   readonly sureStart: number;
 }
 
-// The name margin as the scan benchmark chose it (40 documents a level, 10 frames): 0.5 let a misread number
-// through on a hard frame, 0.7 and 0.8 read fewer hard documents and no fewer wrong ones.
+// The name margin, chosen on 3,600 corpus frames apart from the benchmark's (600 documents, one frame at each
+// level): 0.45 let 3 wrong readings through, 0.6 one, 0.65 and above none; 0.7 reads 0.7 % fewer frames than 0.6
+// and leaves room, since a document's frames each get a chance to be misread.
 export const DEFAULT_REPAIR: RepairOptions = {
-  uncheckedMargin: 0.6,
+  uncheckedMargin: 0.7,
   repairMargin: 0.9,
   candidates: 6,
   maxChanged: 1,
