@@ -9,8 +9,7 @@ import { toGrey } from '../../src/platform/text-recognizer/zone/grey';
 import { locateMrzZone, turnZone, type MrzZone } from '../../src/platform/text-recognizer/zone/locate';
 import { linesFromBand } from '../../src/scanning/reader/band-lines';
 import { SYMBOLS } from '../../src/scanning/reader/classifier';
-import { cellInput, INPUT_SIZE, measureLine, type GreyImage } from '../../src/scanning/reader/line-cells';
-import { zoneLineCells } from '../../src/scanning/reader/read-zone';
+import { cellInput, findLineCells, INPUT_SIZE, type GreyImage } from '../../src/scanning/reader/line-cells';
 
 const corpus = (globalThis as unknown as { RecintaCorpus: CorpusPageApi }).RecintaCorpus;
 const analysisImage = createAnalysisImages();
@@ -25,15 +24,14 @@ function cutLines(zone: MrzZone, count: number): CutLine[] | null {
   const heights = zone.lines.map((l) => l.height).sort((a, b) => a - b);
   const crops: readonly GreyImage[] =
     linesFromBand(zone.band, zone.lines.length, heights[heights.length >> 1]) ?? zone.lines;
-  const profiles = crops.map(measureLine);
-  if (profiles.some((p) => !p)) return null;
-  const lineCells = zoneLineCells(crops, count, profiles as NonNullable<(typeof profiles)[number]>[]);
+  // Each line's own comb, not the zone's: the network learns the cells the splitter gives a line, and a frame
+  // whose comb strays a cell is dropped below rather than mended into the training set.
   const out: CutLine[] = [];
-  for (let k = 0; k < crops.length; k++) {
-    const cells = lineCells[k];
+  for (const crop of crops) {
+    const cells = findLineCells(crop, count);
     if (!cells) return null;
     const inputs = new Float32Array(count * INPUT_SIZE);
-    for (let i = 0; i < count; i++) cellInput(crops[k], cells, i, inputs, i * INPUT_SIZE);
+    for (let i = 0; i < count; i++) cellInput(crop, cells, i, inputs, i * INPUT_SIZE);
     out.push({ inputs, capHeight: cells.bottom - cells.top + 1 });
   }
   return out;
