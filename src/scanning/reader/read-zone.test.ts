@@ -5,7 +5,7 @@ import { DEFAULT_REPAIR } from './repair';
 import { shippedClassifier } from './shipped-classifier';
 
 // A held-apart line of 44 cells with paper at both ends (see line-cells.test.ts).
-const entry = fixture.find((e) => e.text.length === 44 && e.edges[0] > 4 && e.edges[44] < e.width - 4)!;
+const entry = fixture.find((e) => e.text.length === 44 && e.edges[0] > 3 && e.edges[44] < e.width - 3)!;
 const whole: GreyImage = {
   width: entry.width,
   height: entry.height,
