@@ -45,27 +45,38 @@ export function configuredMrzReader(
  */
 export const KEPT_FOR_MS = 10 * 60_000;
 
-let kept: { worker: Worker; timer: ReturnType<typeof setTimeout> } | null = null;
+interface KeptWorker {
+  worker: Worker;
+  timer: ReturnType<typeof setTimeout>;
+  /** A kept worker that fails while it waits is ended, not handed to the next scanner. */
+  onError: () => void;
+}
+
+let kept: KeptWorker | null = null;
 
 function startReader(options: Partial<FrameReaderOptions>): TextRecognizer {
-  let worker: Worker;
-  if (kept) {
-    clearTimeout(kept.timer);
-    worker = kept.worker;
-    kept = null;
-  } else {
-    worker = new Worker(new URL('./mrz-reader.worker.ts', import.meta.url), { type: 'module' });
-  }
+  const worker =
+    takeKept() ?? new Worker(new URL('./mrz-reader.worker.ts', import.meta.url), { type: 'module' });
   // "start" gives the worker a fresh reader: nothing of the last visitor's frames is carried over.
   return connectWorker(worker, options, { release: () => keep(worker) });
 }
 
+function takeKept(): Worker | null {
+  if (!kept) return null;
+  const { worker, timer, onError } = kept;
+  clearTimeout(timer);
+  worker.removeEventListener('error', onError);
+  kept = null;
+  return worker;
+}
+
 function keep(worker: Worker): void {
   // Two scanners at once are not expected; if they happen, one worker is enough to keep.
-  if (kept) kept.worker.terminate();
-  const timer = setTimeout(() => {
+  takeKept()?.terminate();
+  const end = () => {
+    if (kept?.worker === worker) takeKept();
     worker.terminate();
-    if (kept?.worker === worker) kept = null;
-  }, KEPT_FOR_MS);
-  kept = { worker, timer };
+  };
+  worker.addEventListener('error', end);
+  kept = { worker, timer: setTimeout(end, KEPT_FOR_MS), onError: end };
 }
