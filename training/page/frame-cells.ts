@@ -7,9 +7,9 @@ import type { CorpusPageApi } from '../../bench/scan/corpus/browser/entry';
 import { createAnalysisImages } from '../../bench/scan/page/analysis-image';
 import { toGrey } from '../../src/platform/text-recognizer/zone/grey';
 import { locateMrzZone, turnZone, type MrzZone } from '../../src/platform/text-recognizer/zone/locate';
-import { linesFromBand } from '../../src/scanning/reader/band-lines';
+import { zoneLineCrops } from '../../src/scanning/reader/frame-reader';
 import { SYMBOLS } from '../../src/scanning/reader/classifier';
-import { cellInput, findLineCells, INPUT_SIZE, type GreyImage } from '../../src/scanning/reader/line-cells';
+import { cellInput, findLineCells, INPUT_SIZE } from '../../src/scanning/reader/line-cells';
 
 const corpus = (globalThis as unknown as { RecintaCorpus: CorpusPageApi }).RecintaCorpus;
 const analysisImage = createAnalysisImages();
@@ -21,9 +21,7 @@ interface CutLine {
 }
 
 function cutLines(zone: MrzZone, count: number): CutLine[] | null {
-  const heights = zone.lines.map((l) => l.height).sort((a, b) => a - b);
-  const crops: readonly GreyImage[] =
-    linesFromBand(zone.band, zone.lines.length, heights[heights.length >> 1]) ?? zone.lines;
+  const crops = zoneLineCrops(zone).lines;
   // Each line's own comb, not the zone's: the network learns the cells the splitter gives a line, and a frame
   // whose comb strays a cell is dropped below rather than mended into the training set.
   const out: CutLine[] = [];

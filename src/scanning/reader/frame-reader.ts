@@ -110,12 +110,17 @@ export function readFrameZone(
 }
 
 /**
- * The zone read from its lines cut again from its band with paper around them (the locator's own line crops end
- * at the first and last ink it saw, which can fall inside a faint first glyph); from those crops when the band
- * holds too little room.
+ * The zone's lines as the reader reads them: cut again from its band with paper around them (the locator's own
+ * line crops end at the first and last ink it saw, which can fall inside a faint first glyph); the locator's
+ * crops when the band holds too little room. `paperAtEnds` says which.
  */
-function readLines(zone: MrzZone, classifier: CellClassifier, options: RepairOptions): ZoneReading {
+export function zoneLineCrops(zone: MrzZone): { lines: readonly GreyImage[]; paperAtEnds: boolean } {
   const heights = zone.lines.map((l) => l.height).sort((a, b) => a - b);
   const cut = linesFromBand(zone.band, zone.lines.length, heights[heights.length >> 1]);
-  return cut ? readZone(cut, classifier, options, true) : readZone(zone.lines, classifier, options);
+  return cut ? { lines: cut, paperAtEnds: true } : { lines: zone.lines, paperAtEnds: false };
+}
+
+function readLines(zone: MrzZone, classifier: CellClassifier, options: RepairOptions): ZoneReading {
+  const { lines, paperAtEnds } = zoneLineCrops(zone);
+  return readZone(lines, classifier, options, paperAtEnds);
 }
