@@ -1,5 +1,5 @@
 import type { GreyImage } from './grey';
-import { otsuLevel, rowBlackHat, rowMax } from './morphology';
+import { otsuLevel, rowBlackHat, rowMax, runningExtreme } from './morphology';
 
 /** One line of print in a crop whose rows run along it: its rows and its columns from first to last ink. */
 export interface Line {
@@ -25,10 +25,19 @@ export interface Ink {
 export function findInk(crop: GreyImage, charHeight: number): Ink {
   const size = 2 * Math.max(2, Math.round(charHeight * 0.6)) + 1;
   const hat = rowBlackHat(soften(crop), size);
-  // Glare flattens the print under it: a stroke counts against the strongest strokes a few characters around.
-  const strongest = rowMax(
+  // Glare flattens the print under it: a stroke counts against the strongest strokes a few characters around,
+  // and a line's height up and down, so that security print just above or below a line is weighed against it.
+  const alongRows = rowMax(
     { width: crop.width, height: crop.height, data: hat },
     2 * Math.round(charHeight * 2) + 1,
+  );
+  const strongest = runningExtreme(
+    alongRows,
+    crop.width,
+    crop.height,
+    2 * Math.round(charHeight * 0.4) + 1,
+    true,
+    true,
   );
   const floor = Math.max(0.5 * otsuLevel(hat), 10);
   const mask = new Uint8Array(hat.length);
@@ -71,7 +80,9 @@ export function findZoneLines(ink: Ink): Line[] | null {
   const lines: Line[] = [];
   for (const run of rowRuns(rows)) {
     const line = lineExtent(ink, run.top, run.bottom);
-    if (line) lines.push(line);
+    // A run too short for any zone (see `asZone`) is background print: left in, a wisp of guilloche between
+    // two zone lines would keep them from being neighbours.
+    if (line && line.right - line.left >= ZONE_MIN_LENGTH * (line.bottom - line.top + 1) - 1) lines.push(line);
   }
   return pickZone(lines);
 }
@@ -158,6 +169,9 @@ function pickZone(lines: Line[]): Line[] | null {
   return null;
 }
 
+/** A zone's lines are at least this many times as long as they are tall. */
+const ZONE_MIN_LENGTH = 16;
+
 const width = (line: Line) => line.right - line.left + 1;
 const height = (line: Line) => line.bottom - line.top + 1;
 
@@ -175,7 +189,7 @@ function asZone(group: Line[]): Line[] | null {
   const ragged = 0.08 * longest;
   if (left - Math.min(...lefts) > ragged || Math.max(...rights) - right > ragged) return null;
   const reach = right - left + 1;
-  if (reach < 16 * h || reach > 60 * h) return null;
+  if (reach < ZONE_MIN_LENGTH * h || reach > 60 * h) return null;
   const centres = group.map((l) => (l.top + l.bottom) / 2);
   const pitches = centres.slice(1).map((c, k) => c - centres[k]);
   for (const pitch of pitches) if (pitch < 1.15 * h || pitch > 2.8 * h) return null;
