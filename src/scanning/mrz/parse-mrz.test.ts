@@ -46,6 +46,11 @@ function withCharacter(
   );
 }
 
+/** The three characters of a state field from `position` replaced by `code`. */
+function withState(lines: readonly string[], line: number, position: number, code: string): string[] {
+  return [...code].reduce((out, character, k) => withCharacter(out, line, position + k, character), [...lines]);
+}
+
 /** The same lines with the digit at a position replaced by the next digit. */
 function withNextDigit(lines: readonly string[], line: number, position: number): string[] {
   const digit = Number(lines[line - 1].charAt(position - 1));
@@ -264,10 +269,10 @@ describe('parseMrz', () => {
       ['"0" for "O" in a nationality', withCharacter(TD1, 2, 18, '0'), { nationality: 'UTO' }],
       [
         '"5" and "1" for "S" and "I" in a state',
-        withCharacter(withCharacter(TD3, 1, 3, '5'), 2, 12, '1'),
+        withState(withState(TD3, 1, 3, '5WE'), 2, 11, '1TA'),
         {
-          countryCode: 'STO',
-          nationality: 'UIO',
+          countryCode: 'SWE',
+          nationality: 'ITA',
         },
       ],
       ['"1" for "I" in a document code', withCharacter(TD1, 1, 1, '1'), { documentType: 'I' }],
@@ -282,6 +287,8 @@ describe('parseMrz', () => {
       ['"B" where a "3" of a birth date was', withCharacter(TD1_LONG_NUMBER, 2, 1, 'B')],
       ['a letter that looks like no digit in a date', withCharacter(TD3, 2, 15, 'A')],
       ['a digit that looks like no letter in a state', withCharacter(TD3, 1, 4, '4')],
+      ['an issuing state no state has', withState(TD3, 1, 3, 'UTX')],
+      ['a nationality no state has', withState(TD1, 2, 16, 'CZB')],
       ['"O" for "0" in a document number, which is never guessed', withCharacter(TD3, 2, 6, 'O')],
       ['"I" for "1" in a personal number, which is never guessed', withCharacter(TD3, 2, 31, 'I')],
     ])('refuses %s', (_case, lines) => {

@@ -1,6 +1,7 @@
 import { checkDigitHolds } from './check-digit';
 import { asDigits, asLetters } from './field-corrections';
 import type { DocumentSex, MrzFormat, ParsedMrz } from './parsed-mrz';
+import { isStateCode } from './state-codes';
 
 /** Why a set of lines is not a machine-readable zone we accept. The reason is for developers, never shown. */
 export class MrzParseError extends Error {
@@ -200,6 +201,8 @@ function documentCode(field: string): string {
 function stateCode(field: string, what: string): string {
   const code = asLetters(field);
   if (!/^[A-Z<]{3}$/.test(code)) throw new MrzParseError(`the ${what} "${field}" is not letters`);
+  // No check digit covers a state: a code no state or organisation has is a misreading.
+  if (!isStateCode(code)) throw new MrzParseError(`the ${what} "${field}" is no state's code`);
   return text(code);
 }
 
