@@ -1,7 +1,12 @@
 import zones from './fixtures/specimen-zones.json';
 import type { RecognizerImage } from '../../platform/text-recognizer/types';
 import { toGrey } from '../../platform/text-recognizer/zone/grey';
-import { locateMrzZone, turnZone, type ZoneLocator } from '../../platform/text-recognizer/zone/locate';
+import {
+  locateMrzZone,
+  sampleAlong,
+  turnZone,
+  type ZoneLocator,
+} from '../../platform/text-recognizer/zone/locate';
 import { createFrameReader, DEFAULT_FRAME_READER, readFrameZone } from './frame-reader';
 import { DEFAULT_REPAIR } from './repair';
 import { shippedClassifier } from './shipped-classifier';
@@ -56,6 +61,14 @@ function turned(grey: Grey, turn: 0 | 90 | 180 | 270): Grey {
   return { width: ow, height: sideways ? w : h, data: out };
 }
 
+/** The picture turned by `degrees` (any angle) on a frame large enough to hold it, the paper repeated around. */
+function tilted(grey: Grey, degrees: number): Grey {
+  const a = (degrees * Math.PI) / 180;
+  const side = Math.ceil(Math.hypot(grey.width, grey.height));
+  const { cx, cy } = { cx: (grey.width - 1) / 2, cy: (grey.height - 1) / 2 };
+  return sampleAlong(grey, cx, cy, Math.cos(a), Math.sin(a), side, side);
+}
+
 function rgba(grey: Grey): RecognizerImage {
   const bytes = new Uint8Array(grey.width * grey.height * 4);
   for (let i = 0; i < grey.data.length; i++) {
@@ -90,6 +103,14 @@ describe('createFrameReader', () => {
 
   it.each([90, 180, 270] as const)('reads a passport page turned by %i degrees', (turn) => {
     expect(createFrameReader()(rgba(turned(zoneFrame('uto-passport'), turn)))).toBe(truth('uto-passport'));
+  });
+
+  it.each([
+    ['uto-passport', 35],
+    ['chl-id-blacklisted', -25],
+    ['uto-passport', 120],
+  ])('reads %s held at %i degrees', (name, degrees) => {
+    expect(createFrameReader()(rgba(tilted(zoneFrame(name), degrees)))).toBe(truth(name));
   });
 
   it('keeps reading frame after frame once the page is turned', () => {

@@ -28,6 +28,11 @@ const SMEAR = 9;
 /** Gaps along a bar that are bridged, on the small copy. */
 const BRIDGE = 5;
 const MAX_CANDIDATES = 6;
+/**
+ * How far bars may tilt from the search's direction, in degrees: past 45 the other search (rows or columns)
+ * finds them, so a page held at any angle is met by one of the two.
+ */
+const MAX_TILT = 46;
 
 /**
  * Groups of long bars of dense print in the small copy of the frame, read along its rows (or, with `quarter`, along
@@ -50,7 +55,7 @@ export function findCandidates(small: GreyImage, quarter: boolean, factor: numbe
       b.length >= minLength &&
       b.length >= 4 * b.thickness &&
       b.thickness >= 1.5 &&
-      Math.abs(b.angle) < (20 * Math.PI) / 180 &&
+      Math.abs(b.angle) < (MAX_TILT * Math.PI) / 180 &&
       b.area >= 0.4 * b.length * b.thickness,
   );
   return groupBars(bars)

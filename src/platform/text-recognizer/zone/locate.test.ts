@@ -82,7 +82,7 @@ describe('locateMrzZone', () => {
     expect(Math.abs(zone!.skew)).toBeLessThan(0.3);
   });
 
-  it.each([3, -4, 2.5])('undoes a slant of %f degrees and keeps the lines tight', (slant) => {
+  it.each([3, -4, 2.5, 30, -40])('undoes a slant of %f degrees and keeps the lines tight', (slant) => {
     const { grey, lineLength } = shot(passport, 0, slant);
     const zone = locateMrzZone(grey);
     expectLines(zone, passport, lineLength);
