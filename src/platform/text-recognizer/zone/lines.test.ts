@@ -26,6 +26,19 @@ describe('findZoneLines', () => {
     ]);
   });
 
+  it('finds two zone lines with a long band of security print between them', () => {
+    const mask = new Uint8Array(WIDTH * 60);
+    printLine(mask, 10, 20);
+    printLine(mask, 32, 42);
+    // A thin run as long as the lines, of another height: no zone line, but a line of its own between them.
+    printLine(mask, 24, 28, 20, 420);
+    const lines = findZoneLines({ width: WIDTH, height: 60, mask });
+    expect(lines?.map((l) => [l.top, l.bottom])).toEqual([
+      [10, 20],
+      [32, 42],
+    ]);
+  });
+
   it('finds nothing in a block of short lines', () => {
     const mask = new Uint8Array(WIDTH * 60);
     for (const top of [5, 20, 35]) printLine(mask, top, top + 8, 20, 120);

@@ -153,17 +153,25 @@ function lineExtent(ink: Ink, top: number, bottom: number): Line | null {
 }
 
 /**
- * The zone among the lines: three (or else two) neighbours of one height, evenly spaced, far longer than tall,
- * that start and end together and have no blank cell, as a fixed count of characters at a fixed pitch makes them. Where one line reaches
- * a little beyond the others (background print touching its end), it is cut back to them.
+ * The zone among the lines: three (or else two) lines of one height, evenly spaced, far longer than tall, that
+ * start and end together and have no blank cell, as a fixed count of characters at a fixed pitch makes them.
+ * Each is the next line or the one after it: dense security print between two zone lines can make a run of
+ * its own. Where one line reaches a little beyond the others (background print touching its end), it is cut
+ * back to them.
  */
 function pickZone(lines: Line[]): Line[] | null {
   for (const count of [3, 2]) {
     let best: Line[] | null = null;
-    for (let i = 0; i + count <= lines.length; i++) {
-      const group = asZone(lines.slice(i, i + count));
-      if (group && (!best || width(group[0]) > width(best[0]))) best = group;
-    }
+    const visit = (group: Line[]) => {
+      if (group.length < count) {
+        const last = lines.indexOf(group[group.length - 1]);
+        for (let next = last + 1; next <= last + 2 && next < lines.length; next++) visit([...group, lines[next]]);
+        return;
+      }
+      const zone = asZone(group);
+      if (zone && (!best || width(zone[0]) > width(best[0]))) best = zone;
+    };
+    for (const first of lines) visit([first]);
     if (best) return best;
   }
   return null;
