@@ -12,7 +12,12 @@
  * Options: --recognizer <name>[:key=value,...][@width] (repeatable; default every available one; options go
  * to the recognizer's factory, e.g. tesseract:engine=lstm@1000), --width <px> (for all),
  * --docs N (20), --frames N (20), --seed N (1), --levels a,b, --parallel N, --timing-frames N (2; 0 skips the
- * timing pass), --no-reference, --no-photos, --quick (10 documents, 5 frames).
+ * timing pass), --no-reference, --no-photos, --no-altered (the real photos only as they are), --quick (10
+ * documents, 5 frames).
+ *
+ * Besides each real photo as it is, the benchmark reads it as a camera could have given it (tilted 30 degrees,
+ * at half the size over a dark desk, blurred, dim, squeezed to JPEG quality 20: page/photo-alterations.ts), in
+ * the rows "real altered" and one per alteration.
  *
  * Read rates come from the parallel pass; the in-browser columns' times per frame come from a second, timing
  * pass: one page, one frame at a time, the first --timing-frames frames of every document, as a guard's
@@ -30,6 +35,7 @@ import { generateDocuments, type DocumentSpec } from './corpus/documents';
 import { launchCorpusBrowser } from './corpus/render';
 import { runFrames, type DocumentRun } from './document-run';
 import type { ScanBenchApi } from './page/main';
+import { PHOTO_ALTERATIONS, type PhotoAlteration } from './page/photo-alterations';
 import type { RecognizerOptions } from './page/recognizers';
 import { benchPageConfig } from './page-config';
 import { markdownTable, summarizeGroups, type RunRow } from './report';
@@ -52,6 +58,7 @@ const { values } = parseArgs({
     quick: { type: 'boolean', default: false },
     'no-reference': { type: 'boolean', default: false },
     'no-photos': { type: 'boolean', default: false },
+    'no-altered': { type: 'boolean', default: false },
   },
 });
 
@@ -73,6 +80,7 @@ interface DocumentJob {
 interface PhotoJob {
   kind: 'photo';
   photo: SamplePhoto;
+  alteration?: PhotoAlteration;
 }
 type Job = DocumentJob | PhotoJob;
 
@@ -121,6 +129,9 @@ async function main(): Promise<void> {
       .flatMap((spec) => levels.map((level): Job => ({ kind: 'document', spec, level })))
       .sort((a, b) => LEVEL_COST[(a as DocumentJob).level] - LEVEL_COST[(b as DocumentJob).level]),
     ...photos.map((photo): Job => ({ kind: 'photo', photo })),
+    ...(values['no-altered'] ? [] : PHOTO_ALTERATIONS).flatMap((alteration) =>
+      photos.map((photo): Job => ({ kind: 'photo', photo, alteration })),
+    ),
   ];
 
   const outDir = mkdtempSync(join(tmpdir(), 'recinta-scan-bench-'));
@@ -189,6 +200,15 @@ async function main(): Promise<void> {
       const frameDir = join(outDir, 'frames');
       mkdirSync(frameDir);
       let counter = 0;
+      const readPng = async (png: string) => {
+        const file = join(frameDir, `${counter++}.png`);
+        writeFileSync(file, Buffer.from(png, 'base64'));
+        try {
+          return await tesseractRead(file);
+        } finally {
+          rmSync(file, { force: true });
+        }
+      };
       const phase = performance.now();
       rowsByColumn.set(
         REFERENCE,
@@ -196,21 +216,26 @@ async function main(): Promise<void> {
           const bench = await openBenchPage(browser, baseUrl);
           return {
             run: (job) => {
-              if (job.kind === 'photo')
+              if (job.kind === 'photo' && !job.alteration)
                 return runFrames(1, job.photo.truth, () => tesseractRead(job.photo.path));
+              if (job.kind === 'photo') {
+                const { photo, alteration } = job;
+                return runFrames(1, photo.truth, async () => {
+                  const png = await bench.page.evaluate(
+                    ({ url, alteration }) =>
+                      (window as unknown as BenchWindow).scanBench.alteredPhotoPng(url, alteration),
+                    { url: photoUrl(photo), alteration },
+                  );
+                  return readPng(png);
+                });
+              }
               return runFrames(maxFrames, job.spec.truth, async (frame) => {
                 const png = await bench.page.evaluate(
                   ({ spec, level, frame }) =>
                     (window as unknown as BenchWindow).scanBench.renderPng(spec, level, frame),
                   { spec: job.spec, level: job.level, frame },
                 );
-                const file = join(frameDir, `${counter++}.png`);
-                writeFileSync(file, Buffer.from(png, 'base64'));
-                try {
-                  return await tesseractRead(file);
-                } finally {
-                  rmSync(file, { force: true });
-                }
+                return readPng(png);
               });
             },
             close: bench.close,
@@ -234,13 +259,17 @@ async function main(): Promise<void> {
       'real photos',
       'real upright',
       'real turned',
+      ...(jobs.some((job) => job.kind === 'photo' && job.alteration)
+        ? ['real altered', ...PHOTO_ALTERATIONS.map((a) => `real ${a}`)]
+        : []),
     ];
     const summaries = summarizeGroups(rowsByColumn, groups);
     const wall = (performance.now() - started) / 1000;
     const table = markdownTable(summaries, groups);
+    const alteredCount = jobs.filter((job) => job.kind === 'photo' && job.alteration).length;
     const heading =
       `Scan benchmark, seed ${seed}: ${documents.length} documents x ${levels.length} levels, up to ${maxFrames} frames each` +
-      `${photos.length ? `, ${photos.length} real photos` : ''}; ${parallel} pages at once; Chromium ${chromium}; ${wall.toFixed(0)} s` +
+      `${photos.length ? `, ${photos.length} real photos` : ''}${alteredCount ? ` and ${alteredCount} altered` : ''}; ${parallel} pages at once; Chromium ${chromium}; ${wall.toFixed(0)} s` +
       (timingFrames > 0
         ? `. In-browser ms/frame: a timing pass on one page alone, the first ${timingFrames} frames of each document; the ${REFERENCE}'s under the parallel run`
         : '');
@@ -278,7 +307,13 @@ async function main(): Promise<void> {
             truth: spec.truth,
             runs: Object.fromEntries(levels.map((level) => [level, runsFor(runs, `${spec.id}|${level}`)])),
           })),
-          photos: photos.map((photo) => ({ ...photo, runs: runsFor(runs, `photo|${photo.file}`) })),
+          photos: photos.map((photo) => ({
+            ...photo,
+            runs: runsFor(runs, `photo|${photo.file}`),
+            altered: Object.fromEntries(
+              PHOTO_ALTERATIONS.map((a) => [a, runsFor(runs, `photo|${photo.file}|${a}`)]),
+            ),
+          })),
         },
         null,
         1,
@@ -310,7 +345,8 @@ async function openBenchPage(
 }
 
 function jobKey(job: Job): string {
-  return job.kind === 'photo' ? `photo|${job.photo.file}` : `${job.spec.id}|${job.level}`;
+  if (job.kind === 'document') return `${job.spec.id}|${job.level}`;
+  return `photo|${job.photo.file}${job.alteration ? `|${job.alteration}` : ''}`;
 }
 
 function runsFor(
@@ -406,14 +442,20 @@ async function openRecognizerWorker(
             recognizer,
             options,
             width,
-            url: `/bench-assets/samples/${encodeURIComponent(job.photo.file)}`,
+            url: photoUrl(job.photo),
             truth: job.photo.truth,
+            alteration: job.alteration,
           }),
     close: bench.close,
   };
 }
 
+function photoUrl(photo: SamplePhoto): string {
+  return `/bench-assets/samples/${encodeURIComponent(photo.file)}`;
+}
+
 function groupsOf(job: Job): string[] {
+  if (job.kind === 'photo' && job.alteration) return ['real altered', `real ${job.alteration}`];
   if (job.kind === 'photo') return ['real photos', job.photo.turned ? 'real turned' : 'real upright'];
   const groups = [job.spec.format, job.level, 'all synthetic'];
   if (job.spec.variant === 'chilean-id') groups.push('TD1 CHL');

@@ -12,6 +12,7 @@ import type { DegradationLevel } from '../corpus/degradation';
 import type { DocumentSpec } from '../corpus/documents';
 import { utoPassport } from '../corpus/specimens';
 import { runFrames, type DocumentRun } from '../document-run';
+import { alterPhoto, type PhotoAlteration } from './photo-alterations';
 import { RECOGNIZERS, type RecognizerOptions } from './recognizers';
 
 /** A recognition that takes longer than this is counted as failed, so one stuck frame cannot stall the run. */
@@ -32,6 +33,8 @@ export interface PhotoJob {
   width: number;
   url: string;
   truth: ScannedDocument | null;
+  /** What the camera did to the photo besides (none: the photo as it is). */
+  alteration?: PhotoAlteration;
 }
 
 const analysisImage = createAnalysisImages();
@@ -108,9 +111,20 @@ const api = {
   async runPhoto(job: PhotoJob): Promise<DocumentRun> {
     const bitmap = await createImageBitmap(await (await fetch(job.url)).blob());
     try {
+      const picture = job.alteration ? await alterPhoto(bitmap, job.alteration) : bitmap;
       return await withRecognizer(job, (recognizer) =>
-        runFrames(1, job.truth, () => timed(recognizer, analysisImage(bitmap, job.width))),
+        runFrames(1, job.truth, () => timed(recognizer, analysisImage(picture, job.width))),
       );
+    } finally {
+      bitmap.close();
+    }
+  },
+
+  /** An altered photo as PNG (base64), for the reference column. */
+  async alteredPhotoPng(url: string, alteration: PhotoAlteration): Promise<string> {
+    const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+    try {
+      return await pngOf(await alterPhoto(bitmap, alteration));
     } finally {
       bitmap.close();
     }
@@ -119,14 +133,18 @@ const api = {
   /** A frame as PNG (base64), for the reference column. */
   async renderPng(spec: DocumentSpec, level: DegradationLevel, frame: number): Promise<string> {
     const { canvas } = await renderDocumentFrame(spec, level, frame);
-    const blob = await canvas.convertToBlob({ type: 'image/png' });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(binary);
+    return pngOf(canvas);
   },
 };
+
+async function pngOf(canvas: OffscreenCanvas): Promise<string> {
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
 
 export type ScanBenchApi = typeof api;
 (window as unknown as { scanBench: ScanBenchApi }).scanBench = api;
