@@ -1,6 +1,6 @@
 import { findBlobs, type Blob } from './components';
 import { turnGrey, type GreyImage } from './grey';
-import { otsuLevel, rowBlackHat } from './morphology';
+import { otsuLevel, rowBlackHat, runningExtreme } from './morphology';
 
 /** A place where a zone may be: a group of parallel bars of print, in frame pixels. */
 export interface Candidate {
@@ -23,6 +23,15 @@ export interface Candidate {
 
 /** Black-hat window on the small copy: wider than strokes and a character's counters, narrower than a photo. */
 const HAT_WIDTH = 9;
+/** Rows a stroke must stay lit down its column to be taken for an edge: taller than a near zone's line. */
+const TALL = 2 * HAT_WIDTH + 1;
+/**
+ * What must stay lit down a column to count as an edge: the security print behind a zone stays lit down its columns
+ * too, but faintly (up to about 15 levels on the small copy); taking it off would thin the bars of its print.
+ */
+const TALL_FLOOR = 16;
+/** Columns an edge may lean by along TALL rows: 7 degrees and a bit. */
+const LEAN = 5;
 /** Horizontal mean that spreads each character's strokes over its cell, so that a line becomes one bar. */
 const SMEAR = 9;
 /** Gaps along a bar that are bridged, on the small copy. */
@@ -42,7 +51,7 @@ export function findCandidates(small: GreyImage, quarter: boolean, factor: numbe
   const image = quarter ? turnGrey(small, 90) : small;
   const { width, height } = image;
   const raw = rowBlackHat(image, HAT_WIDTH);
-  const hat = smearRows(raw, width, height, SMEAR);
+  const hat = smearRows(withoutTallStrokes(raw, width, height), width, height, SMEAR);
   const level = Math.max(otsuLevel(hat), 10);
   const mask = new Uint8Array(hat.length);
   for (let i = 0; i < hat.length; i++) mask[i] = hat[i] > level ? 1 : 0;
@@ -61,6 +70,29 @@ export function findCandidates(small: GreyImage, quarter: boolean, factor: numbe
   return groupBars(bars)
     .slice(0, MAX_CANDIDATES)
     .map((group) => toFrame(group, printBefore(image, raw, solid, group), quarter, small.height, factor));
+}
+
+/**
+ * The row black-hat without what stays lit down a column for longer than a zone is tall: a page's dark edge or a
+ * rule across the rows lights up as a stroke does, and, taller than any line, would raise the level print must
+ * pass and join the ends of the zone's bars that it touches. Print stays as strong as it was, whatever lies
+ * above or below it. Such an edge may lean a few degrees: it counts as standing within a few pixels either way.
+ */
+function withoutTallStrokes(hat: Uint8Array, width: number, height: number): Uint8Array {
+  const leaning = runningExtreme(hat, width, height, LEAN, true, false);
+  const tall = runningExtreme(
+    runningExtreme(leaning, width, height, TALL, false, true),
+    width,
+    height,
+    TALL,
+    true,
+    true,
+  );
+  for (let i = 0; i < hat.length; i++) {
+    const edge = tall[i] < TALL_FLOOR ? 0 : tall[i];
+    tall[i] = hat[i] > edge ? hat[i] - edge : 0;
+  }
+  return tall;
 }
 
 /** The mean of each pixel's `size` neighbours along its row, then of its row and the two beside it. */

@@ -96,6 +96,39 @@ describe('locateMrzZone', () => {
     expect(zone!.rotation).toBe(270);
   });
 
+  // A page's dark edge lights up in a black-hat as a stroke does: two pitches from the lines' ends, it must not
+  // join their bars or outweigh their print.
+  it.each([
+    ['a passport', 0, passport],
+    ['a passport', 90, passport],
+    ['an identity card', 0, card],
+    ['an identity card', 270, card],
+  ] as const)(
+    'finds the zone of %s between dark edges, turned by %i degrees, with its lines whole',
+    (_, turn, doc) => {
+      const { grey, lineLength, zoneLeft } = drawFrame(doc);
+      for (const left of [zoneLeft - 2 * doc.pitch - 10, zoneLeft + lineLength + 2 * doc.pitch]) {
+        for (let y = 0; y < grey.height; y++)
+          grey.data.fill(30, y * grey.width + left, y * grey.width + left + 10);
+      }
+      expectLines(locateMrzZone(turnGrey(grey, turn)), doc, lineLength);
+    },
+  );
+
+  it('finds the whole lines of a zone whose second half is washed out by glare', () => {
+    const { grey, lineLength, zoneLeft, zoneTop } = drawFrame(card);
+    // The print keeps 30 % of its contrast: too faint for the bars on the small copy, not for the crop's ink.
+    const glareTop = zoneTop - card.charHeight;
+    const glareBottom = zoneTop + 6 * card.charHeight;
+    for (let y = glareTop; y < glareBottom; y++) {
+      for (let x = zoneLeft + Math.round(lineLength / 2); x < zoneLeft + lineLength + card.pitch; x++) {
+        const i = y * grey.width + x;
+        grey.data[i] = 222 - (222 - grey.data[i]) * 0.3;
+      }
+    }
+    expectLines(locateMrzZone(grey), card, lineLength);
+  });
+
   it.each([
     ['a page of the holder’s data without a zone', { ...passport, zone: [] }],
     ['a page of ordinary lines of text', { ...passport, zone: [], above: paragraph() }],

@@ -25,6 +25,8 @@ const SEARCH_SIDE = 440;
 const ORIENTATION_SURE = 0.3;
 /** Pixels per character height in the crops where lines are looked for. */
 const CROP_CHAR_HEIGHT = 11;
+/** Times a crop is lengthened for lines that run to its ends, each cut end by half the crop's length. */
+const MAX_LENGTHENING = 2;
 
 /**
  * Finds the machine-readable zone of an upright grey frame: two or three long lines of equal length, evenly
@@ -69,20 +71,24 @@ export function createZoneLocator(): ZoneLocator {
 /**
  * Cuts the candidate's surroundings out of the frame along its bars, at about CROP_CHAR_HEIGHT pixels a character,
  * levels the print (the bars' direction is rough on the small copy) and looks for the zone's lines; then cuts the
- * zone at the frame's full resolution.
+ * zone at the frame's full resolution. Lines whose ink runs to an end of the crop go on beyond it (faint fillers
+ * or glare broke their bars on the small copy): the crop is lengthened on that side and searched again.
  */
 function readCandidate(grey: GreyImage, candidate: Candidate, hint: QuarterTurn): MrzZone | null {
   const h = candidate.lineHeight;
   const step = Math.max(1, h / CROP_CHAR_HEIGHT);
   // Faint fillers may have left a line's ends out of its bar, and a lone bar may have neighbours the search missed.
-  const length = candidate.length * 1.2 + 4 * h;
+  let length = candidate.length * 1.2 + 4 * h;
   const span = candidate.span + 7.5 * h;
-  let { ux, uy } = candidate;
-  for (let pass = 0; pass < 2; pass++) {
-    const crop = sampleAlong(grey, candidate.cx, candidate.cy, ux, uy, length / step, span / step, step);
+  let { cx, cy, ux, uy } = candidate;
+  let levelled = false;
+  let lengthened = 0;
+  for (;;) {
+    const crop = sampleAlong(grey, cx, cy, ux, uy, length / step, span / step, step);
     const ink = findInk(crop, h / step);
     // The bars' direction is rough on the small copy: level the lines before telling them apart.
-    const slope = pass === 0 ? levelSlope(ink) : 0;
+    const slope = levelled ? 0 : levelSlope(ink);
+    levelled = true;
     if (Math.abs(slope) > 0.003) {
       const angle = Math.atan2(uy, ux) + Math.atan(slope);
       ux = Math.cos(angle);
@@ -90,9 +96,22 @@ function readCandidate(grey: GreyImage, candidate: Candidate, hint: QuarterTurn)
       continue;
     }
     const lines = findZoneLines(ink);
-    return lines ? cutZone(grey, candidate, crop, step, ux, uy, ink, lines, hint) : null;
+    if (!lines) return null;
+    const lineHeight = Math.max(...lines.map((l) => l.bottom - l.top + 1));
+    const atStart = lines[0].left <= lineHeight * 0.5;
+    const atEnd = lines[0].right >= crop.width - 1 - lineHeight * 0.5;
+    if ((atStart || atEnd) && lengthened < MAX_LENGTHENING) {
+      // The centre moves a quarter of the crop's length towards the one end that was cut, or stays for both.
+      const more = length * 0.5;
+      const shift = ((atEnd ? 1 : 0) - (atStart ? 1 : 0)) * (more / 2);
+      cx += shift * ux;
+      cy += shift * uy;
+      length += (atStart ? more : 0) + (atEnd ? more : 0);
+      lengthened++;
+      continue;
+    }
+    return cutZone(grey, cx, cy, candidate.printBefore, crop, step, ux, uy, ink, lines, hint);
   }
-  return null;
 }
 
 /**
@@ -168,7 +187,9 @@ export function sampleAlong(
 /** The zone at full resolution, its band and line crops turned so that it reads upright. */
 function cutZone(
   grey: GreyImage,
-  candidate: Candidate,
+  cropX: number,
+  cropY: number,
+  printBefore: number,
   crop: GreyImage,
   step: number,
   ux: number,
@@ -186,8 +207,8 @@ function cutZone(
   // The band's centre, from crop samples to frame pixels.
   const along = ((left + right) / 2 - (crop.width - 1) / 2) * step;
   const across = ((top + bottom) / 2 - (crop.height - 1) / 2) * step;
-  const cx = candidate.cx + along * ux - across * uy;
-  const cy = candidate.cy + along * uy + across * ux;
+  const cx = cropX + along * ux - across * uy;
+  const cy = cropY + along * uy + across * ux;
   let band = sampleAlong(grey, cx, cy, ux, uy, (right - left) * step + 1, (bottom - top) * step + 1, 1);
   let lineCrops = lines.map((l) =>
     cutRect(
@@ -203,7 +224,7 @@ function cutZone(
   let rotation = quarterOf(-direction);
   const skew = ((direction + rotation + 540) % 360) - 180;
   // Positive when the zone reads along (ux, uy): the holder's data above it, its fillers trailing at the right.
-  const upright = candidate.printBefore + 2 * fillerBalance(ink, lines);
+  const upright = printBefore + 2 * fillerBalance(ink, lines);
   const orientationSure = Math.abs(upright) >= ORIENTATION_SURE;
   const flipped = orientationSure ? upright < 0 : hint === quarterOf(rotation + 180);
   if (flipped) {
