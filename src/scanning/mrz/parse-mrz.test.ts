@@ -48,7 +48,10 @@ function withCharacter(
 
 /** The three characters of a state field from `position` replaced by `code`. */
 function withState(lines: readonly string[], line: number, position: number, code: string): string[] {
-  return [...code].reduce((out, character, k) => withCharacter(out, line, position + k, character), [...lines]);
+  return [...code].reduce(
+    (out, character, k) => withCharacter(out, line, position + k, character),
+    [...lines],
+  );
 }
 
 /** The same lines with the digit at a position replaced by the next digit. */

@@ -16,7 +16,8 @@ describe('findZoneLines', () => {
     printLine(mask, 10, 20);
     printLine(mask, 32, 42);
     // Guilloche in the gap between the lines: specks all along and a denser patch a few characters long.
-    for (let y = 24; y <= 28; y++) for (let x = 20; x < 420; x += 12) mask.fill(1, y * WIDTH + x, y * WIDTH + x + 2);
+    for (let y = 24; y <= 28; y++)
+      for (let x = 20; x < 420; x += 12) mask.fill(1, y * WIDTH + x, y * WIDTH + x + 2);
     printLine(mask, 24, 28, 200, 240);
     const ink: Ink = { width: WIDTH, height: 60, mask };
     const lines = findZoneLines(ink);

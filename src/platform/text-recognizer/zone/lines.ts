@@ -82,7 +82,8 @@ export function findZoneLines(ink: Ink): Line[] | null {
     const line = lineExtent(ink, run.top, run.bottom);
     // A run too short for any zone (see `asZone`) is background print: left in, a wisp of guilloche between
     // two zone lines would keep them from being neighbours.
-    if (line && line.right - line.left >= ZONE_MIN_LENGTH * (line.bottom - line.top + 1) - 1) lines.push(line);
+    if (line && line.right - line.left >= ZONE_MIN_LENGTH * (line.bottom - line.top + 1) - 1)
+      lines.push(line);
   }
   return pickZone(lines);
 }
@@ -165,7 +166,8 @@ function pickZone(lines: Line[]): Line[] | null {
     const visit = (group: Line[]) => {
       if (group.length < count) {
         const last = lines.indexOf(group[group.length - 1]);
-        for (let next = last + 1; next <= last + 2 && next < lines.length; next++) visit([...group, lines[next]]);
+        for (let next = last + 1; next <= last + 2 && next < lines.length; next++)
+          visit([...group, lines[next]]);
         return;
       }
       const zone = asZone(group);
