@@ -7,7 +7,7 @@ import {
   turnZone,
   type ZoneLocator,
 } from '../../platform/text-recognizer/zone/locate';
-import { createFrameReader, DEFAULT_FRAME_READER, readFrameZone } from './frame-reader';
+import { agreedReadings, createFrameReader, DEFAULT_FRAME_READER, readFrameZone } from './frame-reader';
 import { DEFAULT_REPAIR } from './repair';
 import { shippedClassifier } from './shipped-classifier';
 
@@ -130,6 +130,26 @@ describe('createFrameReader', () => {
     expect(read(blank)).toBe('');
     expect(read(card())).toBe('');
     expect(read(passport())).toBe(truth('uto-passport'));
+  });
+});
+
+describe('agreedReadings', () => {
+  const passport =
+    'P<UTOERIKSSON<<ANNA<MARIA<<<<<<<<<<<<<<<<<<<\nL898902C36UTO7408122F1204159ZE184226B<<<<<10';
+  const visa = 'V<UTOERIKSSON<<ANNA<MARIA<<<<<<<<<<<<<<<<<<<\nL8988901C4XXX4009078F96121096ZE184226B<<<<<<';
+  const misread = visa.replace('ANNA', 'ANHA');
+
+  it('gives a passport at once and a visa once a later frame reads it alike', () => {
+    const agreed = agreedReadings(DEFAULT_FRAME_READER);
+    expect(agreed(passport)).toBe(passport);
+    expect(agreed(visa)).toBe('');
+    expect(agreed('')).toBe('');
+    expect(agreed(misread)).toBe('');
+    expect(agreed(visa)).toBe(visa);
+  });
+
+  it('gives a visa at once when one frame is enough for visas too', () => {
+    expect(agreedReadings({ agreeingFrames: 1, agreeingVisaFrames: 1 })(visa)).toBe(visa);
   });
 });
 

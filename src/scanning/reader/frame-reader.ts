@@ -21,13 +21,26 @@ export interface FrameReaderOptions extends RepairOptions {
    * which trades a frame of delay for a second, independent reading of the names no check digit covers.
    */
   readonly agreeingFrames: 1 | 2;
+  /**
+   * The same for a visa's zone (its document code starts with "V"): a visa has no composite check, so its numbers
+   * rest on one check digit each, which a few misread cells pass one time in ten.
+   */
+  readonly agreeingVisaFrames: 1 | 2;
 }
 
 // One frame is enough, for now: on the scan benchmark (500 documents a level, up to 20 frames) two agreeing frames
 // let 2 wrong readings through in 3000 documents where one frame let 19 (3 of them visas cut short, refused since),
 // but read 96.2 % of them instead of 97.9 % (hard 83.6 % instead of 92.6 %), took a frame more (p50 237 ms to the
 // parse instead of 91) and read none of the real photos, which give one frame each.
-export const DEFAULT_FRAME_READER: FrameReaderOptions = { ...DEFAULT_REPAIR, agreeingFrames: 1 };
+// Visas wait for a second reading: on 2,400 benchmark documents each of seeds 1 and 2, one frame let 0 and 4 wrong
+// visas through (two numbers misread in two or three cells that still passed their lone check digit, a "0" of the
+// unchecked optional data read "O", a name's last letter misread), two agreeing frames none, at the cost of one
+// document of 2,400 unread in each seed and a frame more to a visa's parse.
+export const DEFAULT_FRAME_READER: FrameReaderOptions = {
+  ...DEFAULT_REPAIR,
+  agreeingFrames: 1,
+  agreeingVisaFrames: 2,
+};
 
 /** Readings kept for agreement: a misread seldom repeats within a few readings, a true one soon does. */
 const RECENT_READINGS = 3;
@@ -42,14 +55,25 @@ export function createFrameReader(
   options: FrameReaderOptions = DEFAULT_FRAME_READER,
 ): (image: RecognizerImage) => string {
   const locator = createZoneLocator();
-  let recent: string[] = [];
-  const readFrame = (image: RecognizerImage): string => {
-    const reading = readFrameZone(locator, toGrey(image), classifier, options);
-    return reading?.lines ? reading.lines.join('\n') : '';
-  };
+  const agreed = agreedReadings(options);
   return (image) => {
-    const text = readFrame(image);
-    if (options.agreeingFrames === 1 || text === '') return text;
+    const reading = readFrameZone(locator, toGrey(image), classifier, options);
+    return agreed(reading?.lines ? reading.lines.join('\n') : '');
+  };
+}
+
+/**
+ * What a reader gives out of each frame's reading ("" for none): the reading itself, or, where the options ask
+ * for two agreeing frames (for every zone, or for a visa's), a reading only once it repeats one of the last
+ * RECENT_READINGS readings.
+ */
+export function agreedReadings(
+  options: Pick<FrameReaderOptions, 'agreeingFrames' | 'agreeingVisaFrames'>,
+): (text: string) => string {
+  let recent: string[] = [];
+  return (text) => {
+    const agreeing = text.startsWith('V') ? options.agreeingVisaFrames : options.agreeingFrames;
+    if (agreeing === 1 || text === '') return text;
     const agreed = recent.includes(text);
     recent = [text, ...recent].slice(0, RECENT_READINGS);
     return agreed ? text : '';

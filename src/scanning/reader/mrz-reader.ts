@@ -25,6 +25,7 @@ export function configuredMrzReader(
     'maxUnsureChecked',
     'sureStart',
     'agreeingFrames',
+    'agreeingVisaFrames',
   ];
   const chosen: Record<string, number> = {};
   for (const [name, value] of Object.entries(options)) {
