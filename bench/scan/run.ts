@@ -216,10 +216,9 @@ async function main(): Promise<void> {
           const bench = await openBenchPage(browser, baseUrl);
           return {
             run: (job) => {
-              if (job.kind === 'photo' && !job.alteration)
-                return runFrames(1, job.photo.truth, () => tesseractRead(job.photo.path));
               if (job.kind === 'photo') {
                 const { photo, alteration } = job;
+                if (!alteration) return runFrames(1, photo.truth, () => tesseractRead(photo.path));
                 return runFrames(1, photo.truth, async () => {
                   const png = await bench.page.evaluate(
                     ({ url, alteration }) =>
