@@ -1,4 +1,4 @@
-import { runningExtreme } from '../../platform/text-recognizer/zone/morphology';
+import { opening } from '../../platform/text-recognizer/zone/morphology';
 import { blackHat, type GreyImage } from './line-cells';
 
 /**
@@ -16,14 +16,7 @@ export function linesFromBand(band: GreyImage, count: number, lineHeight: number
   const wide = Math.max(3, Math.round(lineHeight * 1.5));
   // The black-hat's values are whole levels, 0 to 255: its opening is exact in bytes.
   const bytes = Uint8Array.from(ink);
-  const across = runningExtreme(
-    runningExtreme(bytes, width, height, wide, false, false),
-    width,
-    height,
-    wide,
-    true,
-    false,
-  );
+  const across = opening(bytes, width, height, wide, false);
   const rows = new Float64Array(height);
   for (let y = 0; y < height; y++) {
     let s = 0;

@@ -1,6 +1,6 @@
 import { findBlobs, type Blob } from './components';
 import { turnGrey, type GreyImage } from './grey';
-import { otsuLevel, rowBlackHat, runningExtreme } from './morphology';
+import { opening, otsuLevel, rowBlackHat, runningExtreme } from './morphology';
 
 /** A place where a zone may be: a group of parallel bars of print, in frame pixels. */
 export interface Candidate {
@@ -80,14 +80,7 @@ export function findCandidates(small: GreyImage, quarter: boolean, factor: numbe
  */
 function withoutTallStrokes(hat: Uint8Array, width: number, height: number): Uint8Array {
   const leaning = runningExtreme(hat, width, height, LEAN, true, false);
-  const tall = runningExtreme(
-    runningExtreme(leaning, width, height, TALL, false, true),
-    width,
-    height,
-    TALL,
-    true,
-    true,
-  );
+  const tall = opening(leaning, width, height, TALL, true);
   for (let i = 0; i < hat.length; i++) {
     const edge = tall[i] < TALL_FLOOR ? 0 : tall[i];
     tall[i] = hat[i] > edge ? hat[i] - edge : 0;

@@ -35,6 +35,24 @@ export function runningExtreme(
   return kernelExtreme(kernel, data, width, height, size, brightest, columns);
 }
 
+/** Grey opening along the rows (or, with `columns`, the columns): what is brighter for fewer than `size` pixels goes. */
+export function opening(
+  data: Uint8Array,
+  width: number,
+  height: number,
+  size: number,
+  columns: boolean,
+): Uint8Array {
+  return runningExtreme(
+    runningExtreme(data, width, height, size, false, columns),
+    width,
+    height,
+    size,
+    true,
+    columns,
+  );
+}
+
 /** Black-hat along the rows only: strokes narrower than `width` come out; rules along the rows do not. */
 export function rowBlackHat(image: GreyImage, width: number): Uint8Array {
   const { data } = image;
