@@ -246,6 +246,7 @@ async function main(): Promise<void> {
       console.error('tesseract is not installed: no reference column');
     }
 
+    const alteredCount = jobs.filter((job) => job.kind === 'photo' && job.alteration).length;
     const groups = [
       'TD1',
       'TD1 CHL',
@@ -258,14 +259,11 @@ async function main(): Promise<void> {
       'real photos',
       'real upright',
       'real turned',
-      ...(jobs.some((job) => job.kind === 'photo' && job.alteration)
-        ? ['real altered', ...PHOTO_ALTERATIONS.map((a) => `real ${a}`)]
-        : []),
+      ...(alteredCount ? ['real altered', ...PHOTO_ALTERATIONS.map((a) => `real ${a}`)] : []),
     ];
     const summaries = summarizeGroups(rowsByColumn, groups);
     const wall = (performance.now() - started) / 1000;
     const table = markdownTable(summaries, groups);
-    const alteredCount = jobs.filter((job) => job.kind === 'photo' && job.alteration).length;
     const heading =
       `Scan benchmark, seed ${seed}: ${documents.length} documents x ${levels.length} levels, up to ${maxFrames} frames each` +
       `${photos.length ? `, ${photos.length} real photos` : ''}${alteredCount ? ` and ${alteredCount} altered` : ''}; ${parallel} pages at once; Chromium ${chromium}; ${wall.toFixed(0)} s` +

@@ -108,26 +108,18 @@ const api = {
   },
 
   /** A still photo is one frame: the camera would keep giving the same picture. */
-  async runPhoto(job: PhotoJob): Promise<DocumentRun> {
-    const bitmap = await createImageBitmap(await (await fetch(job.url)).blob());
-    try {
+  runPhoto(job: PhotoJob): Promise<DocumentRun> {
+    return withPhoto(job.url, async (bitmap) => {
       const picture = job.alteration ? await alterPhoto(bitmap, job.alteration) : bitmap;
-      return await withRecognizer(job, (recognizer) =>
+      return withRecognizer(job, (recognizer) =>
         runFrames(1, job.truth, () => timed(recognizer, analysisImage(picture, job.width))),
       );
-    } finally {
-      bitmap.close();
-    }
+    });
   },
 
   /** An altered photo as PNG (base64), for the reference column. */
-  async alteredPhotoPng(url: string, alteration: PhotoAlteration): Promise<string> {
-    const bitmap = await createImageBitmap(await (await fetch(url)).blob());
-    try {
-      return await pngOf(await alterPhoto(bitmap, alteration));
-    } finally {
-      bitmap.close();
-    }
+  alteredPhotoPng(url: string, alteration: PhotoAlteration): Promise<string> {
+    return withPhoto(url, async (bitmap) => pngOf(await alterPhoto(bitmap, alteration)));
   },
 
   /** A frame as PNG (base64), for the reference column. */
@@ -136,6 +128,16 @@ const api = {
     return pngOf(canvas);
   },
 };
+
+/** The photo at `url`, decoded for `use` and closed after it. */
+async function withPhoto<T>(url: string, use: (bitmap: ImageBitmap) => Promise<T>): Promise<T> {
+  const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+  try {
+    return await use(bitmap);
+  } finally {
+    bitmap.close();
+  }
+}
 
 async function pngOf(canvas: OffscreenCanvas): Promise<string> {
   const blob = await canvas.convertToBlob({ type: 'image/png' });

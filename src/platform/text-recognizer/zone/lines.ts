@@ -82,8 +82,7 @@ export function findZoneLines(ink: Ink): Line[] | null {
     const line = lineExtent(ink, run.top, run.bottom);
     // A run too short for any zone (see `asZone`) is background print: left in, a wisp of guilloche between
     // two zone lines would keep them from being neighbours.
-    if (line && line.right - line.left >= ZONE_MIN_LENGTH * (line.bottom - line.top + 1) - 1)
-      lines.push(line);
+    if (line && lineWidth(line) >= ZONE_MIN_LENGTH * lineHeight(line)) lines.push(line);
   }
   return pickZone(lines);
 }
@@ -163,17 +162,17 @@ function lineExtent(ink: Ink, top: number, bottom: number): Line | null {
 function pickZone(lines: Line[]): Line[] | null {
   for (const count of [3, 2]) {
     let best: Line[] | null = null;
-    const visit = (group: Line[]) => {
+    // `last`: the index of the group's last line.
+    const visit = (group: Line[], last: number) => {
       if (group.length < count) {
-        const last = lines.indexOf(group[group.length - 1]);
         for (let next = last + 1; next <= last + 2 && next < lines.length; next++)
-          visit([...group, lines[next]]);
+          visit([...group, lines[next]], next);
         return;
       }
       const zone = asZone(group);
-      if (zone && (!best || width(zone[0]) > width(best[0]))) best = zone;
+      if (zone && (!best || lineWidth(zone[0]) > lineWidth(best[0]))) best = zone;
     };
-    for (const first of lines) visit([first]);
+    lines.forEach((first, i) => visit([first], i));
     if (best) return best;
   }
   return null;
@@ -182,14 +181,14 @@ function pickZone(lines: Line[]): Line[] | null {
 /** A zone's lines are at least this many times as long as they are tall. */
 const ZONE_MIN_LENGTH = 16;
 
-const width = (line: Line) => line.right - line.left + 1;
-const height = (line: Line) => line.bottom - line.top + 1;
+const lineWidth = (line: Line) => line.right - line.left + 1;
+const lineHeight = (line: Line) => line.bottom - line.top + 1;
 
 function asZone(group: Line[]): Line[] | null {
-  const heights = group.map(height);
+  const heights = group.map(lineHeight);
   const h = Math.max(...heights);
   if (Math.min(...heights) < 0.55 * h) return null;
-  const longest = Math.max(...group.map(width));
+  const longest = Math.max(...group.map(lineWidth));
   const lefts = group.map((l) => l.left);
   const rights = group.map((l) => l.right);
   const left = Math.max(...lefts);
@@ -257,7 +256,7 @@ export function fillerBalance(ink: Ink, lines: readonly Line[]): number {
   let leftInk = 0;
   let rightInk = 0;
   for (const line of lines) {
-    const quarter = Math.round(width(line) / 4);
+    const quarter = Math.round(lineWidth(line) / 4);
     for (let y = line.top; y <= line.bottom; y++) {
       const row = y * ink.width;
       for (let x = line.left; x < line.left + quarter; x++) leftInk += ink.mask[row + x];
