@@ -130,3 +130,27 @@ export function markdownTable(
   }
   return lines.join('\n');
 }
+
+/**
+ * How many times faster per frame the first of `columns` is than each of the others over `group`, at p50 and
+ * p95: "mrz against tesseract over all synthetic: 7.8× at p50, 9.3× at p95". Empty with fewer than two.
+ */
+export function speedUps(
+  summaries: Record<string, Record<string, GroupSummary>>,
+  columns: readonly string[],
+  group: string,
+): string[] {
+  const [first, ...others] = columns;
+  const mine = summaries[first]?.[group];
+  if (!mine) return [];
+  const times = (over: number | null, under: number | null) =>
+    over === null || under === null || under === 0 ? '–' : `${(over / under).toFixed(1)}×`;
+  return others.flatMap((other) => {
+    const theirs = summaries[other]?.[group];
+    if (!theirs) return [];
+    return [
+      `${first} against ${other} per frame over ${group}: ${times(theirs.frameMsP50, mine.frameMsP50)} at p50, ` +
+        `${times(theirs.frameMsP95, mine.frameMsP95)} at p95`,
+    ];
+  });
+}

@@ -20,9 +20,10 @@
  * the rows "real altered" and one per alteration.
  *
  * Read rates come from the parallel pass; the in-browser columns' times per frame come from a second, timing
- * pass: one page, one frame at a time, the first --timing-frames frames of every document, as a guard's
- * scanner runs alone on its device. The parallel pass's times (which include the other pages' load) stay in
- * the JSON.
+ * pass: one frame at a time on the whole machine, as a guard's scanner runs alone on its device, the first
+ * --timing-frames frames of every document through each column in turn (so that the machine's drift in speed
+ * falls on all columns alike). The report gives how many times faster per frame the first column is than each
+ * other. The parallel pass's times (which include the other pages' load) stay in the JSON.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -38,7 +39,7 @@ import type { ScanBenchApi } from './page/main';
 import { PHOTO_ALTERATIONS, type PhotoAlteration } from './page/photo-alterations';
 import type { RecognizerOptions } from './page/recognizers';
 import { benchPageConfig } from './page-config';
-import { markdownTable, summarizeGroups, type RunRow } from './report';
+import { markdownTable, speedUps, summarizeGroups, type RunRow } from './report';
 import { loadSamplePhotos, SAMPLES_DIR, type SamplePhoto } from './samples';
 import { tesseractRead, tesseractVersion, TESSERACT_ARGS } from './tesseract-cli';
 
@@ -178,17 +179,29 @@ async function main(): Promise<void> {
     }
 
     if (timingFrames > 0) {
-      for (const column of columns) {
-        const rows = rowsByColumn.get(column.name);
-        const { recognizer, width } = column;
-        if (!rows || !recognizer || width === null) continue;
-        const phase = performance.now();
-        const times = await timeColumn(jobs, () =>
-          openRecognizerWorker(browser, baseUrl, recognizer, column.options, width, timingFrames),
-        );
-        for (const row of rows) row.frameMs = times.get(row.key);
-        console.error(`${column.name}, timing pass: ${((performance.now() - phase) / 1000).toFixed(0)} s`);
-      }
+      const timed = columns.filter(
+        (column): column is Column & { recognizer: string; width: number } =>
+          rowsByColumn.has(column.name) && column.recognizer !== undefined && column.width !== null,
+      );
+      const phase = performance.now();
+      const times = await timeColumns(
+        jobs,
+        timed.map(
+          (column) => () =>
+            openRecognizerWorker(
+              browser,
+              baseUrl,
+              column.recognizer,
+              column.options,
+              column.width,
+              timingFrames,
+            ),
+        ),
+      );
+      timed.forEach((column, k) => {
+        for (const row of rowsByColumn.get(column.name) ?? []) row.frameMs = times[k].get(row.key);
+      });
+      console.error(`timing pass: ${((performance.now() - phase) / 1000).toFixed(0)} s`);
     }
 
     if (reference) {
@@ -268,12 +281,14 @@ async function main(): Promise<void> {
       `Scan benchmark, seed ${seed}: ${documents.length} documents x ${levels.length} levels, up to ${maxFrames} frames each` +
       `${photos.length ? `, ${photos.length} real photos` : ''}${alteredCount ? ` and ${alteredCount} altered` : ''}; ${parallel} pages at once; Chromium ${chromium}; ${wall.toFixed(0)} s` +
       (timingFrames > 0
-        ? `. In-browser ms/frame: a timing pass on one page alone, the first ${timingFrames} frames of each document; the ${REFERENCE}'s under the parallel run`
+        ? `. In-browser ms/frame: a timing pass, one frame at a time, the first ${timingFrames} frames of each document through each column in turn; the ${REFERENCE}'s under the parallel run`
         : '');
     const legend = columns
       .map((c) => `- ${c.name}: ${c.description}${c.width ? `, analysis width ${c.width} px` : ''}`)
       .join('\n');
-    console.log(`${heading}\n\n${legend}\n\n${table}\n`);
+    const timedNames = columns.filter((c) => c.width !== null).map((c) => c.name);
+    const speed = timingFrames > 0 ? speedUps(summaries, timedNames, 'all synthetic') : [];
+    console.log(`${heading}\n\n${legend}\n\n${table}\n${speed.map((line) => `\n${line}\n`).join('')}`);
 
     const resultsDir = join(here, '../results');
     mkdirSync(resultsDir, { recursive: true });
@@ -393,23 +408,35 @@ async function runColumn(
   return rows;
 }
 
-/** One page, one frame at a time: each document's frames' recognition times, by job. */
-async function timeColumn(
+/**
+ * One page a column, one frame at a time on the whole machine: each document's frames' recognition times, by job,
+ * for each column. Every document goes through all the columns in turn, the first one changing from document to
+ * document, so that each column is timed under the same conditions as the others: this machine's speed drifts by
+ * up to half over minutes (for a while after a heavy load such as the parallel pass, or with its neighbours').
+ */
+async function timeColumns(
   jobs: readonly Job[],
-  openWorker: () => Promise<{ run: (job: Job) => Promise<DocumentRun>; close: () => Promise<void> }>,
-): Promise<Map<string, number[]>> {
-  const times = new Map<string, number[]>();
-  const worker = await openWorker();
+  openWorkers: readonly (() => Promise<{
+    run: (job: Job) => Promise<DocumentRun>;
+    close: () => Promise<void>;
+  }>)[],
+): Promise<Map<string, number[]>[]> {
+  const times = openWorkers.map(() => new Map<string, number[]>());
+  const workers: Awaited<ReturnType<(typeof openWorkers)[number]>>[] = [];
   try {
-    for (const job of jobs) {
-      const run = await worker.run(job);
-      times.set(
-        jobKey(job),
-        run.frames.filter((frame) => !frame.error).map((frame) => frame.ms),
-      );
+    for (const open of openWorkers) workers.push(await open());
+    for (const [j, job] of jobs.entries()) {
+      for (let turn = 0; turn < workers.length; turn++) {
+        const k = (j + turn) % workers.length;
+        const run = await workers[k].run(job);
+        times[k].set(
+          jobKey(job),
+          run.frames.filter((frame) => !frame.error).map((frame) => frame.ms),
+        );
+      }
     }
   } finally {
-    await worker.close();
+    await Promise.all(workers.map((worker) => worker.close()));
   }
   return times;
 }
