@@ -14,8 +14,9 @@ export function linesFromBand(band: GreyImage, count: number, lineHeight: number
   // lights up in the black-hat too (paper beyond the band's end stands in for its other side), and, as long as
   // the band and darker than print, would outweigh a line of text.
   const wide = Math.max(3, Math.round(lineHeight * 1.5));
-  // The black-hat's values are whole levels, 0 to 255: its opening is exact in bytes.
-  const bytes = Uint8Array.from(ink);
+  // The morphology runs on bytes; the few levels an even window leaves below 0 (see `blackHat`) count as paper.
+  const bytes = new Uint8Array(ink.length);
+  for (let i = 0; i < ink.length; i++) bytes[i] = ink[i] > 0 ? ink[i] : 0;
   const across = opening(bytes, width, height, wide, false);
   const rows = new Float64Array(height);
   for (let y = 0; y < height; y++) {

@@ -1,4 +1,5 @@
 import { runningExtreme } from '../../platform/text-recognizer/zone/morphology';
+import { kthSmallest } from '../../platform/text-recognizer/zone/order';
 
 /** An 8-bit grey image, row after row, one byte a pixel, no padding. */
 export interface GreyImage {
@@ -15,7 +16,7 @@ export interface LineCells {
   readonly top: number;
   readonly bottom: number;
   /** Ink strength per pixel (paper 0), the crop's black-hat, that the cells are sampled from. */
-  readonly ink: Float32Array;
+  readonly ink: Int16Array;
   /** The ink level that counts as a full stroke on this line. */
   readonly inkScale: number;
   /**
@@ -38,7 +39,7 @@ const WINDOW_HEIGHT = 1.4;
 
 /** A line crop's ink, the rows of its capitals and its column profile, measured once for every fit tried. */
 export interface LineProfile {
-  readonly ink: Float32Array;
+  readonly ink: Int16Array;
   readonly top: number;
   readonly bottom: number;
   /** Ink per column over the capitals' rows, the print behind the zone subtracted. */
@@ -71,10 +72,10 @@ export function measureLine(line: GreyImage): LineProfile | null {
     for (let x = 0, i = y * width; x < width; x++, i++) cols[x] += ink[i];
   }
   const columns = boxSmooth(cols, 1);
-  const sorted = Float64Array.from(columns).sort();
+  const order = columns.slice();
   // Between glyphs and beside the line the profile holds only the print behind the zone.
-  const paper = sorted[Math.floor(sorted.length * 0.1)];
-  const high = sorted[Math.floor(sorted.length * 0.9)] - paper;
+  const paper = kthSmallest(order, Math.floor(order.length * 0.1));
+  const high = kthSmallest(order, Math.floor(order.length * 0.9)) - paper;
   if (high <= 0) return null;
   for (let x = 0; x < width; x++) columns[x] = Math.max(0, columns[x] - paper);
   const threshold = high * 0.3;
@@ -125,15 +126,16 @@ export function findLineCells(
   if (!edges) return null;
 
   // The ink level of a full stroke: a high percentile inside the band, so glare and grey ink read alike.
-  const inBand: number[] = [];
-  for (let y = Math.max(0, Math.floor(top)); y <= Math.min(line.height - 1, Math.ceil(bottom)); y++) {
-    for (let x = Math.max(0, Math.floor(edges[0])); x < Math.min(width, Math.ceil(edges[count])); x += 2) {
-      inBand.push(ink[y * width + x]);
-    }
+  const rowFrom = Math.max(0, Math.floor(top));
+  const rowTo = Math.min(line.height - 1, Math.ceil(bottom));
+  const colFrom = Math.max(0, Math.floor(edges[0]));
+  const colTo = Math.min(width, Math.ceil(edges[count]));
+  const perRow = colTo > colFrom ? Math.ceil((colTo - colFrom) / 2) : 0;
+  const inBand = new Float32Array(Math.max(0, rowTo - rowFrom + 1) * perRow);
+  for (let y = rowFrom, n = 0; y <= rowTo; y++) {
+    for (let x = colFrom; x < colTo; x += 2) inBand[n++] = ink[y * width + x];
   }
-  // A typed array sorts by value natively, without a comparator called per pair.
-  const sorted = Float32Array.from(inBand).sort();
-  const inkScale = Math.max(sorted[Math.floor(sorted.length * 0.97)] ?? 1, 8);
+  const inkScale = Math.max(inBand.length > 0 ? kthSmallest(inBand, Math.floor(inBand.length * 0.97)) : 1, 8);
   const { at, slope } = middleLine(ink, width, line.height, edges, top, bottom);
   return { edges, top, bottom, ink, inkScale, middleAt: at, middleSlope: slope };
 }
@@ -195,26 +197,35 @@ export function cellInput(
     y0 + (0.5 / sub) * sy - 0.5 >= 0 &&
     x0 + (INPUT_WIDTH - 1 + (sub - 0.5) / sub) * sx - 0.5 < width - 1 &&
     y0 + (INPUT_HEIGHT - 1 + (sub - 0.5) / sub) * sy - 0.5 < height - 1;
-  for (let oy = 0; inside && oy < INPUT_HEIGHT; oy++) {
-    for (let ox = 0; ox < INPUT_WIDTH; ox++) {
-      let s = 0;
-      for (let j = 0; j < sub; j++) {
-        for (let i = 0; i < sub; i++) {
-          const x = x0 + (ox + (i + 0.5) / sub) * sx - 0.5;
-          const y = y0 + (oy + (j + 0.5) / sub) * sy - 0.5;
-          const ix = Math.floor(x);
-          const iy = Math.floor(y);
-          const fx = x - ix;
-          const fy = y - iy;
-          const at = iy * width + ix;
-          const top = ink[at] + (ink[at + 1] - ink[at]) * fx;
-          const bottom = ink[at + width] + (ink[at + width + 1] - ink[at + width]) * fx;
-          s += top + (bottom - top) * fy;
+  if (inside) {
+    // Inside, samples are taken in fixed point, 1/256 of a pixel, some three times faster than in floating point.
+    for (let k = 0; k < INPUT_WIDTH * sub; k++)
+      sampleX[k] = Math.floor((x0 + (Math.floor(k / sub) + ((k % sub) + 0.5) / sub) * sx - 0.5) * 256);
+    for (let k = 0; k < INPUT_HEIGHT * sub; k++)
+      sampleY[k] = Math.floor((y0 + (Math.floor(k / sub) + ((k % sub) + 0.5) / sub) * sy - 0.5) * 256);
+    const norm = 1 / (sub * sub * 65536);
+    for (let oy = 0; oy < INPUT_HEIGHT; oy++) {
+      for (let ox = 0; ox < INPUT_WIDTH; ox++) {
+        let s = 0;
+        for (let j = 0; j < sub; j++) {
+          const y = sampleY[oy * sub + j];
+          const fy = y & 255;
+          const row = (y >> 8) * width;
+          for (let i = 0; i < sub; i++) {
+            const x = sampleX[ox * sub + i];
+            const fx = x & 255;
+            const at = row + (x >> 8);
+            const a = ink[at];
+            const b = ink[at + width];
+            const top = (a << 8) + (ink[at + 1] - a) * fx;
+            const bottom = (b << 8) + (ink[at + width + 1] - b) * fx;
+            s += (top << 8) + (bottom - top) * fy;
+          }
         }
+        const v = s * norm;
+        out[base + oy * INPUT_WIDTH + ox] = v;
+        if (v > local) local = v;
       }
-      const v = s / (sub * sub);
-      out[base + oy * INPUT_WIDTH + ox] = v;
-      if (v > local) local = v;
     }
   }
   for (let oy = 0; !inside && oy < INPUT_HEIGHT; oy++) {
@@ -239,16 +250,27 @@ export function cellInput(
   }
 }
 
+// A cell's sampling positions in fixed point, along and across, for the 2 x 2 supersampling at most.
+const sampleX = new Int32Array(INPUT_WIDTH * 2);
+const sampleY = new Int32Array(INPUT_HEIGHT * 2);
+
 /** Grey closing minus the image: dark strokes thinner than `size` light up, paper and slow shading go to 0. */
-export function blackHat(image: GreyImage, size: number): Float32Array {
+export function blackHat(image: GreyImage, size: number): Int16Array {
   const { width, height, data } = image;
   const sweep = (src: Uint8Array, brightest: boolean, columns: boolean) =>
     runningExtreme(src, width, height, size, brightest, columns);
   const closed = sweep(sweep(sweep(sweep(data, true, true), true, false), false, true), false, false);
-  const out = new Float32Array(data.length);
+  // Whole levels: an even window, one pixel more before than after, can leave the closing a little below the
+  // image, so the difference is signed.
+  const out = new Int16Array(data.length);
   for (let i = 0; i < data.length; i++) out[i] = closed[i] - data[i];
   return out;
 }
+
+// Grid steps of the fine comb fit, coarse first: drift and pitch in 9 steps, start in 11.
+const COARSE_DRIFTS = [0, 2, 4, 6, 8];
+const COARSE_PITCHES = [0, 2, 4, 6, 8];
+const COARSE_STARTS = [0, 2, 4, 6, 8, 10];
 
 /**
  * Fits `count` equal cells to a line's column profile (paper at 0): the pitch from the profile's periodicity
@@ -308,30 +330,46 @@ function fitComb(profile: Float64Array, count: number, x0: number, x1: number): 
   }
   const a0 = bestPhase + (first + bestStart) * bestPitch;
 
-  // Fine fit around it: the edges, including a drift of the pitch along the line, sit in the gaps.
+  // Fine fit around it: the edges, including a drift of the pitch along the line, sit in the gaps. Drift, pitch
+  // and start are searched on a coarse grid, then on the fine one around the best of it (a fifth of the fits
+  // the whole fine grid takes, for the same edges on all but a few lines, and those within a pixel).
+  const mid = a0 + (bestPitch * count) / 2;
+  const at = new Float64Array(count);
   let best = Infinity;
   let bestA = a0;
   let bestP = bestPitch;
   let bestK = 0;
-  for (let k = -0.03; k <= 0.03001; k += 0.0075) {
-    for (let ps = 0.99; ps <= 1.01001; ps += 0.0025) {
-      const p = bestPitch * ps;
-      // Keep the line's middle where the lattice put it while the pitch and drift change.
-      const mid = a0 + (bestPitch * count) / 2;
-      const aMid = mid - p * (count / 2 + (k * count) / 4);
-      for (let da = -0.2; da <= 0.2001; da += 0.04) {
-        const a = aMid + da * p;
-        let cost = 0;
-        for (let i = 1; i < count; i++) cost += sample1d(profile, a + p * (i + (k * i * i) / count));
-        if (cost < best) {
-          best = cost;
-          bestA = a;
-          bestP = p;
-          bestK = k;
+  let kAt = 4;
+  let pAt = 4;
+  let dAt = 5;
+  const search = (ks: readonly number[], ps: readonly number[], ds: readonly number[]) => {
+    let found = { k: kAt, p: pAt, d: dAt };
+    for (const kk of ks) {
+      const k = -0.03 + kk * 0.0075;
+      for (let i = 1; i < count; i++) at[i] = i + (k * i * i) / count;
+      for (const pp of ps) {
+        const p = bestPitch * (0.99 + pp * 0.0025);
+        // Keep the line's middle where the lattice put it while the pitch and drift change.
+        const aMid = mid - p * (count / 2 + (k * count) / 4);
+        for (const dd of ds) {
+          const a = aMid + (-0.2 + dd * 0.04) * p;
+          let cost = 0;
+          for (let i = 1; i < count; i++) cost += sample1d(profile, a + p * at[i]);
+          if (cost < best) {
+            best = cost;
+            bestA = a;
+            bestP = p;
+            bestK = k;
+            found = { k: kk, p: pp, d: dd };
+          }
         }
       }
     }
-  }
+    ({ k: kAt, p: pAt, d: dAt } = found);
+  };
+  search(COARSE_DRIFTS, COARSE_PITCHES, COARSE_STARTS);
+  const around = (at: number, last: number) => [at - 1, at, at + 1].filter((v) => v >= 0 && v <= last);
+  search(around(kAt, 8), around(pAt, 8), around(dAt, 10));
   const edges = new Float64Array(count + 1);
   for (let i = 0; i <= count; i++) edges[i] = bestA + bestP * (i + (bestK * i * i) / count);
   return edges;
@@ -382,7 +420,7 @@ function periodicPitch(
  * capitals' middle when too few cells hold ink.
  */
 function middleLine(
-  ink: Float32Array,
+  ink: Int16Array,
   width: number,
   height: number,
   edges: Float64Array,
@@ -515,7 +553,7 @@ function sample1d(values: Float64Array, x: number): number {
 }
 
 // Beyond the crop is paper: a tight crop must not smear its edge rows into the cells.
-function bilinear(img: Float32Array, width: number, height: number, x: number, y: number): number {
+function bilinear(img: Int16Array, width: number, height: number, x: number, y: number): number {
   const ix = Math.floor(x);
   const iy = Math.floor(y);
   const fx = x - ix;
@@ -533,6 +571,6 @@ function bilinear(img: Float32Array, width: number, height: number, x: number, y
   return (a * (1 - fx) + b * fx) * (1 - fy) + (c * (1 - fx) + d * fx) * fy;
 }
 
-function pixel(img: Float32Array, width: number, height: number, x: number, y: number): number {
+function pixel(img: Int16Array, width: number, height: number, x: number, y: number): number {
   return x >= 0 && x < width && y >= 0 && y < height ? img[y * width + x] : 0;
 }

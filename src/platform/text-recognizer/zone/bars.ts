@@ -17,8 +17,9 @@ export interface Candidate {
   /**
    * How much more print lies on the side before the bars (above, when they read left to right) than after them,
    * -1 to 1, within about half their length: a zone sits at the foot of its page, under the holder's data.
+   * Counted when asked, as most candidates of a frame are never read.
    */
-  readonly printBefore: number;
+  printBefore(): number;
 }
 
 /** Black-hat window on the small copy: wider than strokes and a character's counters, narrower than a photo. */
@@ -69,7 +70,9 @@ export function findCandidates(small: GreyImage, quarter: boolean, factor: numbe
   );
   return groupBars(bars)
     .slice(0, MAX_CANDIDATES)
-    .map((group) => toFrame(group, printBefore(image, raw, solid, group), quarter, small.height, factor));
+    .map((group) =>
+      toFrame(group, () => printBefore(image, raw, solid, group), quarter, small.height, factor),
+    );
 }
 
 /**
@@ -270,7 +273,7 @@ function printBefore(image: GreyImage, hat: Uint8Array, mask: Uint8Array, group:
 
 function toFrame(
   group: Group,
-  before: number,
+  before: () => number,
   quarter: boolean,
   smallHeight: number,
   factor: number,

@@ -10,46 +10,78 @@ export interface Blob {
   readonly thickness: number;
 }
 
-/** The blobs of a mask (non-zero is set) of at least `minArea` pixels. */
+/**
+ * The blobs of a mask (non-zero is set) of at least `minArea` pixels, in the order of their first pixel row after
+ * row. Found run by run: each row's runs of set pixels joined to the runs they touch (corners too) in the row
+ * above, their moments summed in closed form, a few operations a run instead of nine tests a pixel.
+ */
 export function findBlobs(mask: Uint8Array, width: number, height: number, minArea: number): Blob[] {
-  const seen = new Uint8Array(mask.length);
-  const stack = new Int32Array(mask.length);
-  const blobs: Blob[] = [];
-  for (let start = 0; start < mask.length; start++) {
-    if (!mask[start] || seen[start]) continue;
-    let top = 0;
-    stack[top++] = start;
-    seen[start] = 1;
-    let n = 0;
-    let sx = 0;
-    let sy = 0;
-    let sxx = 0;
-    let syy = 0;
-    let sxy = 0;
-    while (top > 0) {
-      const i = stack[--top];
-      const x = i % width;
-      const y = (i - x) / width;
-      n++;
-      sx += x;
-      sy += y;
-      sxx += x * x;
-      syy += y * y;
-      sxy += x * y;
-      for (let dy = -1; dy <= 1; dy++) {
-        const ny = y + dy;
-        if (ny < 0 || ny >= height) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = x + dx;
-          if (nx < 0 || nx >= width) continue;
-          const j = ny * width + nx;
-          if (mask[j] && !seen[j]) {
-            seen[j] = 1;
-            stack[top++] = j;
-          }
-        }
+  const most = Math.ceil(width / 2) * height;
+  const runY = new Int32Array(most);
+  const runFrom = new Int32Array(most);
+  const runTo = new Int32Array(most);
+  const parent = new Int32Array(most);
+  const root = (r: number): number => {
+    while (parent[r] !== r) {
+      parent[r] = parent[parent[r]];
+      r = parent[r];
+    }
+    return r;
+  };
+  let runs = 0;
+  let above = 0;
+  let aboveEnd = 0;
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    const first = runs;
+    let a = above;
+    for (let x = 0; x < width; x++) {
+      if (!mask[row + x]) continue;
+      const from = x;
+      while (x + 1 < width && mask[row + x + 1]) x++;
+      const r = runs++;
+      runY[r] = y;
+      runFrom[r] = from;
+      runTo[r] = x;
+      parent[r] = r;
+      // Runs above that touch this one, left to right; the last may touch the next run too.
+      while (a < aboveEnd && runTo[a] < from - 1) a++;
+      for (let b = a; b < aboveEnd && runFrom[b] <= x + 1; b++) {
+        const p = root(b);
+        const q = root(r);
+        // The earlier run stays the root, so a blob is known by its first run.
+        if (p !== q) parent[Math.max(p, q)] = Math.min(p, q);
       }
     }
+    above = first;
+    aboveEnd = runs;
+  }
+  const moments = new Float64Array(6 * runs);
+  for (let r = 0; r < runs; r++) {
+    const m = 6 * root(r);
+    const y = runY[r];
+    const from = runFrom[r];
+    const to = runTo[r];
+    const length = to - from + 1;
+    const sumX = (length * (from + to)) / 2;
+    const sumXX = (to * (to + 1) * (2 * to + 1) - (from - 1) * from * (2 * from - 1)) / 6;
+    moments[m] += length;
+    moments[m + 1] += sumX;
+    moments[m + 2] += length * y;
+    moments[m + 3] += sumXX;
+    moments[m + 4] += length * y * y;
+    moments[m + 5] += sumX * y;
+  }
+  const blobs: Blob[] = [];
+  for (let r = 0; r < runs; r++) {
+    if (parent[r] !== r) continue;
+    const m = 6 * r;
+    const n = moments[m];
+    const sx = moments[m + 1];
+    const sy = moments[m + 2];
+    const sxx = moments[m + 3];
+    const syy = moments[m + 4];
+    const sxy = moments[m + 5];
     if (n < minArea) continue;
     const cx = sx / n;
     const cy = sy / n;

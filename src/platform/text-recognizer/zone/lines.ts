@@ -212,23 +212,34 @@ function asZone(group: Line[]): Line[] | null {
  */
 export function levelSlope(ink: Ink): number {
   const { width, height, mask } = ink;
+  // Every other pixel of ink, in reading order, tells the slope as well as all of them, in half the time.
   const xs: number[] = [];
   const ys: number[] = [];
+  let skip = false;
   for (let y = 0, i = 0; y < height; y++) {
     for (let x = 0; x < width; x++, i++) {
       if (mask[i]) {
-        xs.push(x - width / 2);
-        ys.push(y);
+        if (!skip) {
+          xs.push(x - width / 2);
+          ys.push(y);
+        }
+        skip = !skip;
       }
     }
   }
   const pad = Math.ceil((width / 2) * 0.04) + 1;
-  const rows = new Float64Array(height + 2 * pad);
+  const size = height + 2 * pad;
+  // Neighbouring ink falls in the same row: four profiles filled in turn, then summed, so that each count need
+  // not wait for the one before.
+  const rows = new Float64Array(4 * size);
   const sharpness = (slope: number) => {
     rows.fill(0);
-    for (let k = 0; k < xs.length; k++) rows[pad + Math.round(ys[k] - xs[k] * slope)]++;
+    for (let k = 0; k < xs.length; k++) rows[(k & 3) * size + pad + Math.round(ys[k] - xs[k] * slope)]++;
     let sum = 0;
-    for (let y = 0; y < rows.length; y++) sum += rows[y] * rows[y];
+    for (let y = 0; y < size; y++) {
+      const row = rows[y] + rows[size + y] + rows[2 * size + y] + rows[3 * size + y];
+      sum += row * row;
+    }
     return sum;
   };
   let best = 0;

@@ -110,7 +110,7 @@ function readCandidate(grey: GreyImage, candidate: Candidate, hint: QuarterTurn)
       lengthened++;
       continue;
     }
-    return cutZone(grey, cx, cy, candidate.printBefore, crop, step, ux, uy, ink, lines, hint);
+    return cutZone(grey, cx, cy, candidate.printBefore(), crop, step, ux, uy, ink, lines, hint);
   }
 }
 
@@ -139,46 +139,52 @@ export function sampleAlong(
   const vy = sx;
   const x0 = cx - ((width - 1) / 2) * sx - ((height - 1) / 2) * vx;
   const y0 = cy - ((width - 1) / 2) * sy - ((height - 1) / 2) * vy;
-  // Most rectangles lie inside the frame: their samples need no clamping, whatever the order of the sums.
+  // Samples are taken in fixed point (16 bits of fraction along a row, 8 bits of weight), some three times faster
+  // than in floating point; steps rounded to 1/65536 pixel stray less than 0.01 pixel along a row.
+  const stepX = Math.round(sx * 65536);
+  const stepY = Math.round(sy * 65536);
+  // Most rectangles lie inside the frame, with a margin for that stray: their samples need no clamping.
   const xs = [x0, x0 + (width - 1) * sx, x0 + (height - 1) * vx, x0 + (width - 1) * sx + (height - 1) * vx];
   const ys = [y0, y0 + (width - 1) * sy, y0 + (height - 1) * vy, y0 + (width - 1) * sy + (height - 1) * vy];
-  const margin = 1e-6 * (width + height);
-  if (
+  const margin = 0.02;
+  const inside =
     Math.min(...xs) >= margin &&
     Math.min(...ys) >= margin &&
     Math.max(...xs) < gw - 2 - margin &&
-    Math.max(...ys) < gh - 2 - margin
-  ) {
-    for (let j = 0, o = 0; j < height; j++) {
-      let x = x0 + j * vx;
-      let y = y0 + j * vy;
-      for (let i = 0; i < width; i++, o++, x += sx, y += sy) {
-        const ix = Math.floor(x);
-        const iy = Math.floor(y);
-        const fx = x - ix;
-        const fy = y - iy;
-        const k = iy * gw + ix;
-        const top = data[k] + (data[k + 1] - data[k]) * fx;
-        const bottom = data[k + gw] + (data[k + gw + 1] - data[k + gw]) * fx;
-        out[o] = top + (bottom - top) * fy + 0.5;
-      }
+    Math.max(...ys) < gh - 2 - margin;
+  for (let j = 0, o = 0; inside && j < height; j++) {
+    let x = Math.round((x0 + j * vx) * 65536);
+    let y = Math.round((y0 + j * vy) * 65536);
+    for (let i = 0; i < width; i++, o++, x += stepX, y += stepY) {
+      const fx = (x >> 8) & 255;
+      const fy = (y >> 8) & 255;
+      const k = (y >> 16) * gw + (x >> 16);
+      const a = data[k];
+      const b = data[k + gw];
+      const top = (a << 8) + (data[k + 1] - a) * fx;
+      const bottom = (b << 8) + (data[k + gw + 1] - b) * fx;
+      out[o] = ((top << 8) + (bottom - top) * fy + 32768) >> 16;
     }
-    return { width, height, data: out };
   }
-  for (let j = 0, o = 0; j < height; j++) {
-    let x = x0 + j * vx;
-    let y = y0 + j * vy;
-    for (let i = 0; i < width; i++, o++, x += sx, y += sy) {
-      const px = x < 0 ? 0 : x > gw - 1 ? gw - 1 : x;
-      const py = y < 0 ? 0 : y > gh - 1 ? gh - 1 : y;
-      const ix = Math.min(gw - 2, Math.floor(px));
-      const iy = Math.min(gh - 2, Math.floor(py));
-      const fx = px - ix;
-      const fy = py - iy;
+  // The same with the frame's edge repeated beyond it, the last pixel pair weighed fully towards the edge.
+  const maxX = (gw - 1) * 65536;
+  const maxY = (gh - 1) * 65536;
+  for (let j = 0, o = 0; !inside && j < height; j++) {
+    let x = Math.round((x0 + j * vx) * 65536);
+    let y = Math.round((y0 + j * vy) * 65536);
+    for (let i = 0; i < width; i++, o++, x += stepX, y += stepY) {
+      const px = x < 0 ? 0 : x > maxX ? maxX : x;
+      const py = y < 0 ? 0 : y > maxY ? maxY : y;
+      const ix = Math.min(gw - 2, px >> 16);
+      const iy = Math.min(gh - 2, py >> 16);
+      const fx = (px - ix * 65536) >> 8;
+      const fy = (py - iy * 65536) >> 8;
       const k = iy * gw + ix;
-      const top = data[k] + (data[k + 1] - data[k]) * fx;
-      const bottom = data[k + gw] + (data[k + gw + 1] - data[k + gw]) * fx;
-      out[o] = top + (bottom - top) * fy + 0.5;
+      const a = data[k];
+      const b = data[k + gw];
+      const top = (a << 8) + (data[k + 1] - a) * fx;
+      const bottom = (b << 8) + (data[k + gw + 1] - b) * fx;
+      out[o] = ((top << 8) + (bottom - top) * fy + 32768) >> 16;
     }
   }
   return { width, height, data: out };

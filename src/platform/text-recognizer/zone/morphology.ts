@@ -70,8 +70,21 @@ export function rowBlackHat(image: GreyImage, width: number): Uint8Array {
 
 /** Otsu's threshold of the values: the level that best splits them into two classes (values above it are one). */
 export function otsuLevel(values: Uint8Array): number {
+  // Four histograms filled in turn, then summed: most values are paper's 0, and counting them all in one cell
+  // makes each count wait for the one before.
+  const counts = new Int32Array(4 * 256);
+  const n = values.length;
+  let i = 0;
+  for (; i + 3 < n; i += 4) {
+    counts[values[i]]++;
+    counts[256 + values[i + 1]]++;
+    counts[512 + values[i + 2]]++;
+    counts[768 + values[i + 3]]++;
+  }
+  for (; i < n; i++) counts[values[i]]++;
   const histogram = new Float64Array(256);
-  for (let i = 0; i < values.length; i++) histogram[values[i]]++;
+  for (let v = 0; v < 256; v++)
+    histogram[v] = counts[v] + counts[256 + v] + counts[512 + v] + counts[768 + v];
   return otsuOfHistogram(histogram);
 }
 
