@@ -132,25 +132,29 @@ export function markdownTable(
 }
 
 /**
- * How many times faster per frame the first of `columns` is than each of the others over `group`, at p50 and
- * p95: "mrz against tesseract over all synthetic: 7.8× at p50, 9.3× at p95". Empty with fewer than two.
+ * How many times faster per frame the fastest of `columns` (by p50 over `group`) is than each of the others, at
+ * p50 and p95: "mrz against tesseract per frame over all synthetic: 7.8× at p50, 9.3× at p95". Empty with fewer
+ * than two.
  */
 export function speedUps(
   summaries: Record<string, Record<string, GroupSummary>>,
   columns: readonly string[],
   group: string,
 ): string[] {
-  const [first, ...others] = columns;
-  const mine = summaries[first]?.[group];
-  if (!mine) return [];
+  const timed = columns.filter((column) => summaries[column]?.[group]?.frameMsP50 != null);
+  if (timed.length < 2) return [];
+  const p50 = (column: string) => summaries[column][group].frameMsP50 ?? Infinity;
+  const fastest = timed.reduce((a, b) => (p50(b) < p50(a) ? b : a));
+  const mine = summaries[fastest][group];
   const times = (over: number | null, under: number | null) =>
     over === null || under === null || under === 0 ? '–' : `${(over / under).toFixed(1)}×`;
-  return others.flatMap((other) => {
-    const theirs = summaries[other]?.[group];
-    if (!theirs) return [];
-    return [
-      `${first} against ${other} per frame over ${group}: ${times(theirs.frameMsP50, mine.frameMsP50)} at p50, ` +
-        `${times(theirs.frameMsP95, mine.frameMsP95)} at p95`,
-    ];
-  });
+  return timed
+    .filter((other) => other !== fastest)
+    .map((other) => {
+      const theirs = summaries[other][group];
+      return (
+        `${fastest} against ${other} per frame over ${group}: ${times(theirs.frameMsP50, mine.frameMsP50)} at p50, ` +
+        `${times(theirs.frameMsP95, mine.frameMsP95)} at p95`
+      );
+    });
 }

@@ -22,8 +22,8 @@
  * Read rates come from the parallel pass; the in-browser columns' times per frame come from a second, timing
  * pass: one frame at a time on the whole machine, as a guard's scanner runs alone on its device, the first
  * --timing-frames frames of every document through each column in turn (so that the machine's drift in speed
- * falls on all columns alike). The report gives how many times faster per frame the first column is than each
- * other. The parallel pass's times (which include the other pages' load) stay in the JSON.
+ * falls on all columns alike). The report gives how many times faster per frame the fastest column is than
+ * each other. The parallel pass's times (which include the other pages' load) stay in the JSON.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';

@@ -267,11 +267,6 @@ export function blackHat(image: GreyImage, size: number): Int16Array {
   return out;
 }
 
-// Grid steps of the fine comb fit, coarse first: drift and pitch in 9 steps, start in 11.
-const COARSE_DRIFTS = [0, 2, 4, 6, 8];
-const COARSE_PITCHES = [0, 2, 4, 6, 8];
-const COARSE_STARTS = [0, 2, 4, 6, 8, 10];
-
 /**
  * Fits `count` equal cells to a line's column profile (paper at 0): the pitch from the profile's periodicity
  * (checked against the span of the ink), the phase from the gaps between glyphs, the start from the run of
@@ -330,46 +325,33 @@ function fitComb(profile: Float64Array, count: number, x0: number, x1: number): 
   }
   const a0 = bestPhase + (first + bestStart) * bestPitch;
 
-  // Fine fit around it: the edges, including a drift of the pitch along the line, sit in the gaps. Drift, pitch
-  // and start are searched on a coarse grid, then on the fine one around the best of it (a fifth of the fits
-  // the whole fine grid takes, for the same edges on all but a few lines, and those within a pixel).
-  const mid = a0 + (bestPitch * count) / 2;
-  const at = new Float64Array(count);
+  // Fine fit around it: the edges, including a drift of the pitch along the line, sit in the gaps.
   let best = Infinity;
   let bestA = a0;
   let bestP = bestPitch;
   let bestK = 0;
-  let kAt = 4;
-  let pAt = 4;
-  let dAt = 5;
-  const search = (ks: readonly number[], ps: readonly number[], ds: readonly number[]) => {
-    let found = { k: kAt, p: pAt, d: dAt };
-    for (const kk of ks) {
-      const k = -0.03 + kk * 0.0075;
-      for (let i = 1; i < count; i++) at[i] = i + (k * i * i) / count;
-      for (const pp of ps) {
-        const p = bestPitch * (0.99 + pp * 0.0025);
-        // Keep the line's middle where the lattice put it while the pitch and drift change.
-        const aMid = mid - p * (count / 2 + (k * count) / 4);
-        for (const dd of ds) {
-          const a = aMid + (-0.2 + dd * 0.04) * p;
-          let cost = 0;
-          for (let i = 1; i < count; i++) cost += sample1d(profile, a + p * at[i]);
-          if (cost < best) {
-            best = cost;
-            bestA = a;
-            bestP = p;
-            bestK = k;
-            found = { k: kk, p: pp, d: dd };
-          }
+  // Each edge's place in pitches for the drift tried, worked out once for every pitch and start.
+  const at = new Float64Array(count);
+  for (let k = -0.03; k <= 0.03001; k += 0.0075) {
+    for (let i = 1; i < count; i++) at[i] = i + (k * i * i) / count;
+    for (let ps = 0.99; ps <= 1.01001; ps += 0.0025) {
+      const p = bestPitch * ps;
+      // Keep the line's middle where the lattice put it while the pitch and drift change.
+      const mid = a0 + (bestPitch * count) / 2;
+      const aMid = mid - p * (count / 2 + (k * count) / 4);
+      for (let da = -0.2; da <= 0.2001; da += 0.04) {
+        const a = aMid + da * p;
+        let cost = 0;
+        for (let i = 1; i < count; i++) cost += sample1d(profile, a + p * at[i]);
+        if (cost < best) {
+          best = cost;
+          bestA = a;
+          bestP = p;
+          bestK = k;
         }
       }
     }
-    ({ k: kAt, p: pAt, d: dAt } = found);
-  };
-  search(COARSE_DRIFTS, COARSE_PITCHES, COARSE_STARTS);
-  const around = (at: number, last: number) => [at - 1, at, at + 1].filter((v) => v >= 0 && v <= last);
-  search(around(kAt, 8), around(pAt, 8), around(dAt, 10));
+  }
   const edges = new Float64Array(count + 1);
   for (let i = 0; i <= count; i++) edges[i] = bestA + bestP * (i + (bestK * i * i) / count);
   return edges;
