@@ -85,6 +85,12 @@ interface PhotoJob {
 }
 type Job = DocumentJob | PhotoJob;
 
+/** A page that runs jobs, and closes. */
+interface JobWorker {
+  run: (job: Job) => Promise<DocumentRun>;
+  close: () => Promise<void>;
+}
+
 interface Column {
   name: string;
   /** The in-browser recognizer behind the column; none for the reference. */
@@ -373,7 +379,7 @@ async function runColumn(
   column: string,
   jobs: readonly Job[],
   runs: Record<string, Record<string, DocumentRun>>,
-  openWorker: () => Promise<{ run: (job: Job) => Promise<DocumentRun>; close: () => Promise<void> }>,
+  openWorker: () => Promise<JobWorker>,
 ): Promise<RunRow[]> {
   const rows: RunRow[] = [];
   runs[column] = {};
@@ -416,13 +422,10 @@ async function runColumn(
  */
 async function timeColumns(
   jobs: readonly Job[],
-  openWorkers: readonly (() => Promise<{
-    run: (job: Job) => Promise<DocumentRun>;
-    close: () => Promise<void>;
-  }>)[],
+  openWorkers: readonly (() => Promise<JobWorker>)[],
 ): Promise<Map<string, number[]>[]> {
   const times = openWorkers.map(() => new Map<string, number[]>());
-  const workers: Awaited<ReturnType<(typeof openWorkers)[number]>>[] = [];
+  const workers: JobWorker[] = [];
   try {
     for (const open of openWorkers) workers.push(await open());
     for (const [j, job] of jobs.entries()) {
@@ -449,7 +452,7 @@ async function openRecognizerWorker(
   options: RecognizerOptions = {},
   width: number,
   maxFrames: number,
-): Promise<{ run: (job: Job) => Promise<DocumentRun>; close: () => Promise<void> }> {
+): Promise<JobWorker> {
   const bench = await openBenchPage(browser, baseUrl);
   return {
     run: (job) =>
