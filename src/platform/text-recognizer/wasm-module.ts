@@ -30,6 +30,10 @@ export const op = {
   simd: (code: number) => [0xfd, ...unsignedLeb(code)],
   /** v128.load and v128.store, aligned to 4 bytes at most. */
   load128: () => [0xfd, 0x00, 0x02, 0x00],
+  /** v128.load `offset` bytes past the address, unaligned. */
+  load128At: (offset: number) => [0xfd, 0x00, 0x00, ...unsignedLeb(offset)],
+  /** v128.load8x8_u `offset` bytes past the address: eight bytes widened to eight 16-bit lanes. */
+  load8x8At: (offset: number) => [0xfd, 0x02, 0x00, ...unsignedLeb(offset)],
   store128: () => [0xfd, 0x0b, 0x00, 0x00],
 } as const;
 

@@ -1,6 +1,7 @@
 import { findBlobs, type Blob } from './components';
 import { turnGrey, type GreyImage } from './grey';
 import { opening, otsuLevel, rowBlackHat, runningExtreme } from './morphology';
+import { boxMean } from './smoothing';
 
 /** A place where a zone may be: a group of parallel bars of print, in frame pixels. */
 export interface Candidate {
@@ -52,7 +53,7 @@ export function findCandidates(small: GreyImage, quarter: boolean, factor: numbe
   const image = quarter ? turnGrey(small, 90) : small;
   const { width, height } = image;
   const raw = rowBlackHat(image, HAT_WIDTH);
-  const hat = smearRows(withoutTallStrokes(raw, width, height), width, height, SMEAR);
+  const hat = boxMean(withoutTallStrokes(raw, width, height), width, height, SMEAR);
   const level = Math.max(otsuLevel(hat), 10);
   const mask = new Uint8Array(hat.length);
   for (let i = 0; i < hat.length; i++) mask[i] = hat[i] > level ? 1 : 0;
@@ -89,32 +90,6 @@ function withoutTallStrokes(hat: Uint8Array, width: number, height: number): Uin
     tall[i] = hat[i] > edge ? hat[i] - edge : 0;
   }
   return tall;
-}
-
-/** The mean of each pixel's `size` neighbours along its row, then of its row and the two beside it. */
-function smearRows(data: Uint8Array, width: number, height: number, size: number): Uint8Array {
-  const rows = new Uint16Array(data.length);
-  const r = size >> 1;
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    let sum = 0;
-    for (let x = 0; x < Math.min(r, width); x++) sum += data[row + x];
-    for (let x = 0; x < width; x++) {
-      if (x + r < width) sum += data[row + x + r];
-      if (x - r - 1 >= 0) sum -= data[row + x - r - 1];
-      rows[row + x] = sum;
-    }
-  }
-  const out = new Uint8Array(data.length);
-  const scale = 1 / (3 * size);
-  for (let y = 0; y < height; y++) {
-    const above = y > 0 ? (y - 1) * width : y * width;
-    const below = y < height - 1 ? (y + 1) * width : y * width;
-    const row = y * width;
-    for (let x = 0; x < width; x++)
-      out[row + x] = (rows[above + x] + rows[row + x] + rows[below + x]) * scale;
-  }
-  return out;
 }
 
 /** Joins set runs of each row separated by at most `gap` unset pixels. */

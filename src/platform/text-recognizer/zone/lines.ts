@@ -1,5 +1,6 @@
 import type { GreyImage } from './grey';
 import { otsuLevel, rowBlackHat, rowMax, runningExtreme } from './morphology';
+import { binomialBlur } from './smoothing';
 
 /** One line of print in a crop whose rows run along it: its rows and its columns from first to last ink. */
 export interface Line {
@@ -24,7 +25,7 @@ export interface Ink {
  */
 export function findInk(crop: GreyImage, charHeight: number): Ink {
   const size = 2 * Math.max(2, Math.round(charHeight * 0.6)) + 1;
-  const hat = rowBlackHat(soften(crop), size);
+  const hat = rowBlackHat(binomialBlur(crop), size);
   // Glare flattens the print under it: a stroke counts against the strongest strokes a few characters around,
   // and a line's height up and down, so that security print just above or below a line is weighed against it.
   const alongRows = rowMax(
@@ -43,29 +44,6 @@ export function findInk(crop: GreyImage, charHeight: number): Ink {
   const mask = new Uint8Array(hat.length);
   for (let i = 0; i < hat.length; i++) mask[i] = hat[i] > floor && hat[i] > 0.4 * strongest[i] ? 1 : 0;
   return { width: crop.width, height: crop.height, mask };
-}
-
-/** The image under a 3 x 3 binomial blur, which takes the grain out of a dim camera picture. */
-export function soften(image: GreyImage): GreyImage {
-  const { width, height, data } = image;
-  const rows = new Uint16Array(data.length);
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    for (let x = 0; x < width; x++) {
-      const l = data[row + (x > 0 ? x - 1 : x)];
-      const r = data[row + (x < width - 1 ? x + 1 : x)];
-      rows[row + x] = l + 2 * data[row + x] + r;
-    }
-  }
-  const out = new Uint8Array(data.length);
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    const up = y > 0 ? row - width : row;
-    const down = y < height - 1 ? row + width : row;
-    for (let x = 0; x < width; x++)
-      out[row + x] = (rows[up + x] + 2 * rows[row + x] + rows[down + x] + 8) >> 4;
-  }
-  return { width, height, data: out };
 }
 
 /** The zone's lines, top to bottom, or null when no two or three lines look like one. */
