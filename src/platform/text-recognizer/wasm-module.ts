@@ -32,6 +32,8 @@ export const op = {
   load128: () => [0xfd, 0x00, 0x02, 0x00],
   /** v128.load `offset` bytes past the address, unaligned. */
   load128At: (offset: number) => [0xfd, 0x00, 0x00, ...unsignedLeb(offset)],
+  /** i8x16.shuffle: sixteen bytes picked from the two vectors on the stack (0 to 15 the first, 16 to 31 the second). */
+  shuffle: (lanes: readonly number[]) => [0xfd, 0x0d, ...lanes],
   /** v128.load8x8_u `offset` bytes past the address: eight bytes widened to eight 16-bit lanes. */
   load8x8At: (offset: number) => [0xfd, 0x02, 0x00, ...unsignedLeb(offset)],
   store128: () => [0xfd, 0x0b, 0x00, 0x00],
@@ -103,6 +105,25 @@ export function instantiate<T>(module: WebAssembly.Module): T & { memory: WebAss
 export function ensureMemory(memory: WebAssembly.Memory, bytes: number): void {
   const short = bytes - memory.buffer.byteLength;
   if (short > 0) memory.grow(Math.ceil(short / 65536));
+}
+
+/**
+ * A multiplier and shift that divide every whole number up to `largest` by `divisor`, rounded down, as
+ * (n * multiplier) >>> shift in 32-bit lanes with a 16-bit multiplier; null when there is none.
+ */
+export function exactReciprocal(
+  divisor: number,
+  largest: number,
+): { multiplier: number; shift: number } | null {
+  for (let shift = 1; shift <= 31; shift++) {
+    const multiplier = Math.ceil(2 ** shift / divisor);
+    if (multiplier >= 65536 || largest * multiplier >= 2 ** 32) break;
+    let exact = true;
+    for (let n = 0; n <= largest && exact; n++)
+      exact = Math.floor((n * multiplier) / 2 ** shift) === Math.floor(n / divisor);
+    if (exact) return { multiplier, shift };
+  }
+  return null;
 }
 
 function section(id: number, content: number[]): number[] {

@@ -110,4 +110,35 @@ describe('shrinkGrey', () => {
       data: [100, 200],
     });
   });
+
+  // Widths around the kernel's eight-pixel steps and their 24 source columns, ragged edges of one and two.
+  it.each([
+    [3, 3],
+    [26, 7],
+    [48, 9],
+    [49, 10],
+    [77, 5],
+  ])(
+    'by three, %i x %i, on the SIMD kernel: each block the mean of its nine pixels, (sum + 4) / 9',
+    (w, h) => {
+      let seed = w * 31 + h;
+      const data = Uint8Array.from(
+        { length: w * h },
+        () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 24) & 0xff,
+      );
+      const expected: number[] = [];
+      for (let y = 0; y < Math.floor(h / 3); y++) {
+        for (let x = 0; x < Math.floor(w / 3); x++) {
+          let sum = 4;
+          for (let k = 0; k < 9; k++) sum += data[(3 * y + Math.floor(k / 3)) * w + 3 * x + (k % 3)];
+          expected.push(Math.floor(sum / 9));
+        }
+      }
+      for (const simd of [true, false])
+        expect([...shrinkGrey({ width: w, height: h, data }, 3, simd).data]).toEqual(expected);
+      expect([...shrinkGrey({ width: w, height: h, data: new Uint8Array(w * h).fill(255) }, 3).data]).toEqual(
+        new Array<number>(expected.length).fill(255),
+      );
+    },
+  );
 });

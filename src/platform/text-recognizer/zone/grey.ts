@@ -1,5 +1,6 @@
 import type { FrameRotation, RecognizerImage } from '../types';
 import { assembleModule, compileModule, ensureMemory, I32, instantiate, op, V128 } from '../wasm-module';
+import { shrinkByThree } from './shrink-kernel';
 
 /** An 8-bit grey image, row after row, one byte a pixel, no padding. */
 export interface GreyImage {
@@ -107,9 +108,14 @@ function turnSteps(
   }
 }
 
-/** The image shrunk by a whole `factor`, each pixel the mean of its factor x factor block; the ragged edge dropped. */
-export function shrinkGrey(image: GreyImage, factor: number): GreyImage {
+/**
+ * The image shrunk by a whole `factor`, each pixel the mean of its factor x factor block; the ragged edge dropped.
+ * By three, the camera's usual case, on the SIMD kernel where the engine has one (`simd` false keeps to TypeScript).
+ */
+export function shrinkGrey(image: GreyImage, factor: number, simd = true): GreyImage {
   if (factor <= 1) return image;
+  const fast = simd && factor === 3 ? shrinkByThree(image.data, image.width, image.height) : null;
+  if (fast) return fast;
   const { width, data } = image;
   const w = Math.floor(width / factor);
   const h = Math.floor(image.height / factor);

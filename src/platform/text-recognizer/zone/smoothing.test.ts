@@ -1,4 +1,5 @@
-import { binomialBlur, boxMean, exactReciprocal } from './smoothing';
+import { exactReciprocal } from '../wasm-module';
+import { binomialBlur, boxMean } from './smoothing';
 
 // Each pixel worked out on its own from the filters' definitions.
 function binomialAt(data: Uint8Array, width: number, height: number, x: number, y: number): number {

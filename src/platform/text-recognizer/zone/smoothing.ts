@@ -1,4 +1,13 @@
-import { assembleModule, compileModule, ensureMemory, I32, instantiate, op, V128 } from '../wasm-module';
+import {
+  assembleModule,
+  compileModule,
+  ensureMemory,
+  exactReciprocal,
+  I32,
+  instantiate,
+  op,
+  V128,
+} from '../wasm-module';
 import type { GreyImage } from './grey';
 
 /**
@@ -29,7 +38,7 @@ export function boxMean(
 ): Uint8Array {
   const taps = 2 * (size >> 1) + 1;
   const divisor = 3 * size;
-  const reciprocal = simd ? exactReciprocal(divisor, 3 * taps * 255) : null;
+  const reciprocal = simd ? reciprocalFor(divisor, 3 * taps * 255) : null;
   const kernel = reciprocal ? smoothingKernel(taps) : null;
   if (!kernel || !reciprocal) return tsBoxMean(data, width, height, size);
   return kernelBoxMean(kernel, data, width, height, taps, reciprocal);
@@ -82,23 +91,12 @@ function tsBoxMean(data: Uint8Array, width: number, height: number, size: number
   return out;
 }
 
-/**
- * A multiplier and shift that divide every whole number up to `largest` by `divisor`, rounded down, as
- * (n * multiplier) >>> shift in 32-bit lanes with a 16-bit multiplier; null when there is none.
- */
-export function exactReciprocal(
-  divisor: number,
-  largest: number,
-): { multiplier: number; shift: number } | null {
-  for (let shift = 1; shift <= 31; shift++) {
-    const multiplier = Math.ceil(2 ** shift / divisor);
-    if (multiplier >= 65536 || largest * multiplier >= 2 ** 32) break;
-    let exact = true;
-    for (let n = 0; n <= largest && exact; n++)
-      exact = Math.floor((n * multiplier) / 2 ** shift) === Math.floor(n / divisor);
-    if (exact) return { multiplier, shift };
-  }
-  return null;
+const reciprocals = new Map<string, { multiplier: number; shift: number } | null>();
+
+function reciprocalFor(divisor: number, largest: number): { multiplier: number; shift: number } | null {
+  const key = `${divisor}/${largest}`;
+  if (!reciprocals.has(key)) reciprocals.set(key, exactReciprocal(divisor, largest));
+  return reciprocals.get(key) ?? null;
 }
 
 interface SmoothingKernel {
