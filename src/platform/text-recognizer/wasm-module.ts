@@ -14,6 +14,7 @@ export const op = {
   set: (local: number) => [0x21, local],
   i32: (value: number) => [0x41, ...signedLeb(value)],
   add: 0x6a,
+  sub: 0x6b,
   mul: 0x6c,
   ltU: 0x49,
   eqz: 0x45,
@@ -32,6 +33,9 @@ export const op = {
   load128: () => [0xfd, 0x00, 0x02, 0x00],
   /** v128.load `offset` bytes past the address, unaligned. */
   load128At: (offset: number) => [0xfd, 0x00, 0x00, ...unsignedLeb(offset)],
+  /** memory.copy (dst, src, n) and memory.fill (dst, value, n). */
+  memoryCopy: [0xfc, 0x0a, 0x00, 0x00],
+  memoryFill: [0xfc, 0x0b, 0x00],
   /** i8x16.shuffle: sixteen bytes picked from the two vectors on the stack (0 to 15 the first, 16 to 31 the second). */
   shuffle: (lanes: readonly number[]) => [0xfd, 0x0d, ...lanes],
   /** v128.load8x8_u `offset` bytes past the address: eight bytes widened to eight 16-bit lanes. */

@@ -1,4 +1,4 @@
-import { runningExtreme } from '../../platform/text-recognizer/zone/morphology';
+import { extremeChain } from '../../platform/text-recognizer/zone/morphology';
 import { kthSmallest } from '../../platform/text-recognizer/zone/order';
 
 /** An 8-bit grey image, row after row, one byte a pixel, no padding. */
@@ -257,9 +257,12 @@ const sampleY = new Int32Array(INPUT_HEIGHT * 2);
 /** Grey closing minus the image: dark strokes thinner than `size` light up, paper and slow shading go to 0. */
 export function blackHat(image: GreyImage, size: number): Int16Array {
   const { width, height, data } = image;
-  const sweep = (src: Uint8Array, brightest: boolean, columns: boolean) =>
-    runningExtreme(src, width, height, size, brightest, columns);
-  const closed = sweep(sweep(sweep(sweep(data, true, true), true, false), false, true), false, false);
+  const closed = extremeChain(data, width, height, [
+    { size, brightest: true, columns: true },
+    { size, brightest: true, columns: false },
+    { size, brightest: false, columns: true },
+    { size, brightest: false, columns: false },
+  ]);
   // Whole levels: an even window, one pixel more before than after, can leave the closing a little below the
   // image, so the difference is signed.
   const out = new Int16Array(data.length);

@@ -1,6 +1,6 @@
 import { findBlobs, type Blob } from './components';
 import { turnGrey, type GreyImage } from './grey';
-import { opening, otsuLevel, rowBlackHat, runningExtreme } from './morphology';
+import { extremeChain, otsuLevel, rowBlackHat } from './morphology';
 import { boxMean } from './smoothing';
 
 /** A place where a zone may be: a group of parallel bars of print, in frame pixels. */
@@ -83,8 +83,12 @@ export function findCandidates(small: GreyImage, quarter: boolean, factor: numbe
  * above or below it. Such an edge may lean a few degrees: it counts as standing within a few pixels either way.
  */
 function withoutTallStrokes(hat: Uint8Array, width: number, height: number): Uint8Array {
-  const leaning = runningExtreme(hat, width, height, LEAN, true, false);
-  const tall = opening(leaning, width, height, TALL, true);
+  // The brightest a few columns either way, then the opening down the columns.
+  const tall = extremeChain(hat, width, height, [
+    { size: LEAN, brightest: true, columns: false },
+    { size: TALL, brightest: false, columns: true },
+    { size: TALL, brightest: true, columns: true },
+  ]);
   for (let i = 0; i < hat.length; i++) {
     const edge = tall[i] < TALL_FLOOR ? 0 : tall[i];
     tall[i] = hat[i] > edge ? hat[i] - edge : 0;

@@ -1,5 +1,5 @@
 import type { GreyImage } from './grey';
-import { otsuLevel, rowBlackHat, rowMax, runningExtreme } from './morphology';
+import { extremeChain, otsuLevel, rowBlackHat } from './morphology';
 import { binomialBlur } from './smoothing';
 
 /** One line of print in a crop whose rows run along it: its rows and its columns from first to last ink. */
@@ -28,18 +28,10 @@ export function findInk(crop: GreyImage, charHeight: number): Ink {
   const hat = rowBlackHat(binomialBlur(crop), size);
   // Glare flattens the print under it: a stroke counts against the strongest strokes a few characters around,
   // and a line's height up and down, so that security print just above or below a line is weighed against it.
-  const alongRows = rowMax(
-    { width: crop.width, height: crop.height, data: hat },
-    2 * Math.round(charHeight * 2) + 1,
-  );
-  const strongest = runningExtreme(
-    alongRows,
-    crop.width,
-    crop.height,
-    2 * Math.round(charHeight * 0.4) + 1,
-    true,
-    true,
-  );
+  const strongest = extremeChain(hat, crop.width, crop.height, [
+    { size: 2 * Math.round(charHeight * 2) + 1, brightest: true, columns: false },
+    { size: 2 * Math.round(charHeight * 0.4) + 1, brightest: true, columns: true },
+  ]);
   const floor = Math.max(0.5 * otsuLevel(hat), 10);
   const mask = new Uint8Array(hat.length);
   for (let i = 0; i < hat.length; i++) mask[i] = hat[i] > floor && hat[i] > 0.4 * strongest[i] ? 1 : 0;

@@ -1,4 +1,4 @@
-import { runningExtreme } from './morphology';
+import { extremeChain } from './morphology';
 
 /** The extreme of each pixel's window read off one by one: half the window before it, absent beyond the image. */
 function windowed(
@@ -35,7 +35,7 @@ const shapes = [
   [7, 30, 25],
 ] as const;
 
-describe('runningExtreme', () => {
+describe('extremeChain', () => {
   let seed = 7;
   const noise = (n: number) =>
     Uint8Array.from({ length: n }, () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 24) & 0xff);
@@ -52,9 +52,33 @@ describe('runningExtreme', () => {
     "%i x %i, window %i, brightest %s, along columns %s, SIMD %s: each pixel its window's extreme",
     (w, h, size, max, columns, simd) => {
       const data = noise(w * h);
-      expect(runningExtreme(data, w, h, size, max, columns, simd)).toEqual(
+      expect(extremeChain(data, w, h, [{ size, brightest: max, columns }], false, simd)).toEqual(
         windowed(data, w, h, size, max, columns),
       );
     },
   );
+
+  // Rows then columns with windows of different sizes share one layout: each step must see only its own
+  // absent pixels around the image, not what the step before left there.
+  it.each(
+    (
+      [
+        [17, 5, false],
+        [40, 23, true],
+        [7, 30, true],
+      ] as const
+    ).flatMap(([w, h, minus]) => [true, false].map((simd) => [w, h, minus, simd] as const)),
+  )('%i x %i, less the image %s, SIMD %s: a chain is its steps one after another', (w, h, minus, simd) => {
+    const data = noise(w * h);
+    const steps = [
+      { size: 5, brightest: true, columns: false },
+      { size: 9, brightest: false, columns: true },
+      { size: 19, brightest: true, columns: true },
+      { size: 4, brightest: false, columns: false },
+    ];
+    let expected = data;
+    for (const step of steps) expected = windowed(expected, w, h, step.size, step.brightest, step.columns);
+    if (minus) expected = expected.map((v, i) => Math.max(0, v - data[i]));
+    expect(extremeChain(data, w, h, steps, minus, simd)).toEqual(expected);
+  });
 });

@@ -6,33 +6,41 @@ import type { GreyImage } from './grey';
  * character size the windows follow.
  */
 
-/** Each pixel the brightest of its `size` (odd) neighbours along its row. */
-export function rowMax(image: GreyImage, size: number): Uint8Array {
-  return runningExtreme(image.data, image.width, image.height, size, true, false);
+/**
+ * One running extreme: each pixel the extreme (`brightest`, or darkest) of the `size` pixels of its window along its
+ * row (or, with `columns`, its column): half the window before it, the rest after, one more before than after when
+ * `size` is even; pixels beyond the image count as absent.
+ */
+export interface ExtremeStep {
+  readonly size: number;
+  readonly brightest: boolean;
+  readonly columns: boolean;
 }
 
 /**
- * Each pixel the extreme (`brightest`, or darkest) of the `size` pixels of its window along its row (or, with
- * `columns`, its column): half the window before it, the rest after, one more before than after when `size` is
- * even; pixels beyond the image count as absent. On the SIMD kernel where the engine has it (sixteen pixels an
- * instruction, log2 of the window in passes), else (or with `simd` false) the running extreme in TypeScript.
+ * The running extremes of `steps`, each on the one before's result; with `minusOriginal`, the last result less
+ * the image (0 where it would be less). On the SIMD kernel where the engine has it (sixteen pixels an instruction,
+ * log2 of the window in passes), which keeps the image in its memory from the first step to the last, so that a
+ * chain costs one copy in and one out; else (or with `simd` false) the running extremes in TypeScript.
  */
-export function runningExtreme(
+export function extremeChain(
   data: Uint8Array,
   width: number,
   height: number,
-  size: number,
-  brightest: boolean,
-  columns: boolean,
+  steps: readonly ExtremeStep[],
+  minusOriginal = false,
   simd = true,
 ): Uint8Array {
-  if (size <= 1) return data.slice();
-  const kernel = simd ? extremeKernel() : null;
-  if (!kernel)
-    return columns
-      ? alongColumns(data, width, height, size, brightest)
-      : alongRows(data, width, height, size, brightest);
-  return kernelExtreme(kernel, data, width, height, size, brightest, columns);
+  const used = steps.filter((step) => step.size > 1);
+  const kernel = simd && data.length > 0 ? extremeKernel() : null;
+  if (kernel) return kernelChain(kernel, data, width, height, used, minusOriginal);
+  let out: Uint8Array = data.slice();
+  for (const { size, brightest, columns } of used)
+    out = columns
+      ? alongColumns(out, width, height, size, brightest)
+      : alongRows(out, width, height, size, brightest);
+  if (minusOriginal) for (let i = 0; i < out.length; i++) out[i] = out[i] > data[i] ? out[i] - data[i] : 0;
+  return out;
 }
 
 /** Grey opening along the rows (or, with `columns`, the columns): what is brighter for fewer than `size` pixels goes. */
@@ -43,29 +51,24 @@ export function opening(
   size: number,
   columns: boolean,
 ): Uint8Array {
-  return runningExtreme(
-    runningExtreme(data, width, height, size, false, columns),
-    width,
-    height,
-    size,
-    true,
-    columns,
-  );
+  return extremeChain(data, width, height, [
+    { size, brightest: false, columns },
+    { size, brightest: true, columns },
+  ]);
 }
 
 /** Black-hat along the rows only: strokes narrower than `width` come out; rules along the rows do not. */
 export function rowBlackHat(image: GreyImage, width: number): Uint8Array {
-  const { data } = image;
-  const closed = runningExtreme(
-    runningExtreme(data, image.width, image.height, width, true, false),
+  return extremeChain(
+    image.data,
     image.width,
     image.height,
-    width,
-    false,
-    false,
+    [
+      { size: width, brightest: true, columns: false },
+      { size: width, brightest: false, columns: false },
+    ],
+    true,
   );
-  for (let i = 0; i < data.length; i++) closed[i] -= data[i];
-  return closed;
 }
 
 /** Otsu's threshold of the values: the level that best splits them into two classes (values above it are one). */
@@ -121,6 +124,12 @@ interface ExtremeKernel {
   /** dst[i] = max(src[i], src[i + shift]) (or min) for i below n, sixteen bytes at a time. */
   max2(src: number, dst: number, n: number, shift: number): void;
   min2(src: number, dst: number, n: number, shift: number): void;
+  /** dst[i] = src[i] - other[i], 0 where less, for i below n, sixteen bytes at a time. */
+  minus(src: number, other: number, dst: number, n: number): void;
+  /** Copies `rows` rows of `width` bytes, `srcStride` and `dstStride` apart. */
+  copyRows(src: number, srcStride: number, dst: number, dstStride: number, width: number, rows: number): void;
+  /** Fills `rows` runs of `gap` bytes with `value`, the first at `start`, `stride` apart. */
+  fillRuns(start: number, stride: number, gap: number, rows: number, value: number): void;
 }
 
 let kernel: ExtremeKernel | null | undefined;
@@ -166,61 +175,156 @@ function extremeKernel(): ExtremeKernel | null {
         ],
       };
     };
-    // i8x16.max_u and i8x16.min_u.
-    const compiled = compileModule(assembleModule([pairwise('max2', 0x79), pairwise('min2', 0x77)]));
+    // i8x16.max_u, i8x16.min_u and i8x16.sub_sat_u.
+    const compiled = compileModule(
+      assembleModule([
+        pairwise('max2', 0x79),
+        pairwise('min2', 0x77),
+        minusFunction(),
+        copyRowsFunction(),
+        fillRunsFunction(),
+      ]),
+    );
     kernel = compiled ? instantiate<ExtremeKernel>(compiled) : null;
   }
   return kernel;
 }
 
+function minusFunction() {
+  const [src, other, dst, n, i] = [0, 1, 2, 3, 4];
+  const { get, set, add, ltU, brIf, loop, end } = op;
+  const at = (base: number) => [...get(base), ...get(i), add];
+  return {
+    name: 'minus',
+    params: 4,
+    locals: [[1, I32]] as const,
+    code: [
+      ...op.i32(0),
+      ...set(i),
+      ...loop,
+      ...at(dst),
+      ...at(src),
+      ...op.load128(),
+      ...at(other),
+      ...op.load128(),
+      ...op.simd(0x73),
+      ...op.store128(),
+      ...get(i),
+      ...op.i32(16),
+      add,
+      ...set(i),
+      ...get(i),
+      ...get(n),
+      ltU,
+      ...brIf(0),
+      end,
+      end,
+    ],
+  };
+}
+
+/** Runs `body` `rows` times (none for 0), then moves each pointer on by its stride. */
+function eachRow(rows: number, pointers: readonly [number, number][], body: readonly number[]): number[] {
+  const { get, set, add, sub, eqz, brIf, loop, block, end } = op;
+  return [
+    ...block,
+    ...get(rows),
+    eqz,
+    ...brIf(0),
+    ...loop,
+    ...body,
+    ...pointers.flatMap(([pointer, stride]) => [...get(pointer), ...get(stride), add, ...set(pointer)]),
+    ...get(rows),
+    ...op.i32(1),
+    sub,
+    ...set(rows),
+    ...get(rows),
+    ...brIf(0),
+    end,
+    end,
+    end,
+  ];
+}
+
+function copyRowsFunction() {
+  const [src, srcStride, dst, dstStride, width, rows] = [0, 1, 2, 3, 4, 5];
+  const { get } = op;
+  return {
+    name: 'copyRows',
+    params: 6,
+    locals: [] as const,
+    code: eachRow(
+      rows,
+      [
+        [src, srcStride],
+        [dst, dstStride],
+      ],
+      [...get(dst), ...get(src), ...get(width), ...op.memoryCopy],
+    ),
+  };
+}
+
+function fillRunsFunction() {
+  const [start, stride, gap, rows, value] = [0, 1, 2, 3, 4];
+  const { get } = op;
+  return {
+    name: 'fillRuns',
+    params: 5,
+    locals: [] as const,
+    code: eachRow(rows, [[start, stride]], [...get(start), ...get(value), ...get(gap), ...op.memoryFill]),
+  };
+}
+
 /**
- * The image laid out in the kernel's memory with absent pixels (the extreme's identity) around it, then doubled
- * windows: after the pass at shift p each byte holds the extreme of the 2p from it; a last pass makes `size`.
+ * The image laid out once in the kernel's memory, rows `stride` apart with room before, between and after them,
+ * for the widest window of the chain along the rows and the tallest down the columns. Before each step the room
+ * is filled with the step's absent pixel (the extreme's identity); then doubled windows: after the pass at shift
+ * p each byte holds the extreme of the 2p from it, and a last pass makes `size`, written back `half` pixels on so
+ * that each result lies where its pixel does, for the next step.
  */
-function kernelExtreme(
+function kernelChain(
   kernel: ExtremeKernel,
   data: Uint8Array,
   width: number,
   height: number,
-  size: number,
-  brightest: boolean,
-  columns: boolean,
+  steps: readonly ExtremeStep[],
+  minusOriginal: boolean,
 ): Uint8Array {
-  const half = size >> 1;
-  const identity = brightest ? 0 : 255;
-  // Along rows each row is padded with `size` absent pixels; along columns, whole absent rows above and below.
-  const stride = columns ? width : width + size;
-  const lead = columns ? half * width : half;
-  const n = columns ? width * height : stride * height;
-  const reach = columns ? (size - 1) * width : size - 1;
-  const total = lead + n + reach + 32;
-  const a = 0;
-  const b = Math.ceil(total / 16) * 16;
-  ensureMemory(kernel.memory, 2 * b);
-  const heap = new Uint8Array(kernel.memory.buffer);
-  heap.fill(identity, a, a + total);
-  if (columns) heap.set(data.subarray(0, width * height), a + lead);
-  else
-    for (let y = 0; y < height; y++)
-      heap.set(data.subarray(y * width, (y + 1) * width), a + y * stride + lead);
-  const pass = brightest ? kernel.max2 : kernel.min2;
-  const unit = columns ? width : 1;
-  // Window starts run over every output's first pixel: padded index of output i minus `half` pixels.
-  const span = n + reach;
-  let p = 1;
-  for (; 2 * p <= size; p *= 2) pass(a, a, span - p * unit + 16, p * unit);
-  let from = a;
-  if (p < size) {
-    pass(a, b, n, (size - p) * unit);
-    from = b;
+  const widest = Math.max(1, ...steps.filter((s) => !s.columns).map((s) => s.size));
+  const tallest = Math.max(1, ...steps.filter((s) => s.columns).map((s) => s.size));
+  const stride = width + widest;
+  // Rows of room above and below the image, and bytes of room before its first pixel and after its last.
+  const before = tallest * stride + widest;
+  const after = (tallest + 1) * stride + 2 * widest + 64;
+  const total = Math.ceil((before + height * stride + after) / 16) * 16;
+  const at = (y: number) => before + y * stride;
+  // Two buffers the steps go back and forth between, the image as it came (for `minusOriginal`), and the image
+  // without room (as it comes in and goes out).
+  const buffers = [0, total, 2 * total];
+  const plain = 3 * total;
+  ensureMemory(kernel.memory, plain + width * height);
+  new Uint8Array(kernel.memory.buffer).set(data, plain);
+  let [from, to] = buffers;
+  kernel.copyRows(plain, width, from + at(0), stride, width, height);
+  if (minusOriginal) kernel.copyRows(from, total, buffers[2], total, total, 1);
+  for (const { size, brightest, columns } of steps) {
+    const identity = brightest ? 0 : 255;
+    kernel.fillRuns(from, 0, at(0), 1, identity);
+    kernel.fillRuns(from + at(0) + width, stride, widest, height - 1, identity);
+    const end = from + at(height - 1) + width;
+    kernel.fillRuns(end, 0, from + total - end, 1, identity);
+    const pass = brightest ? kernel.max2 : kernel.min2;
+    const unit = columns ? stride : 1;
+    let p = 1;
+    for (; 2 * p <= size; p *= 2) pass(from, from, total - 2 * p * unit - 32, p * unit);
+    // The window of the pixel at q starts at q - half: its extreme, read there, is written at q.
+    const half = (size >> 1) * unit;
+    pass(from, to + half, total - size * unit - 32, (size - p) * unit);
+    [from, to] = [to, from];
   }
-  const out = new Uint8Array(width * height);
-  const result = new Uint8Array(kernel.memory.buffer);
-  if (columns) out.set(result.subarray(from, from + width * height));
-  else
-    for (let y = 0; y < height; y++)
-      out.set(result.subarray(from + y * stride, from + y * stride + width), y * width);
-  return out;
+  if (minusOriginal) kernel.minus(from, buffers[2], from, total);
+  kernel.copyRows(from + at(0), stride, plain, width, width, height);
+  return new Uint8Array(kernel.memory.buffer).slice(plain, plain + width * height);
 }
 
 // The TypeScript sweeps, van Herk / Gil-Werman: three comparisons a pixel whatever the window, in blocks of
