@@ -56,7 +56,8 @@ export function findCandidates(small: GreyImage, quarter: boolean, factor: numbe
   const hat = boxMean(withoutTallStrokes(raw, width, height), width, height, SMEAR);
   const level = Math.max(otsuLevel(hat), 10);
   const mask = new Uint8Array(hat.length);
-  for (let i = 0; i < hat.length; i++) mask[i] = hat[i] > level ? 1 : 0;
+  // Without branches here and below: which pixels are print is as good as random to the processor.
+  for (let i = 0; i < hat.length; i++) mask[i] = (level - hat[i]) >>> 31;
   bridgeRows(mask, width, height, BRIDGE);
   const solid = dropThinRows(mask, width, height);
 
@@ -90,8 +91,10 @@ function withoutTallStrokes(hat: Uint8Array, width: number, height: number): Uin
     { size: TALL, brightest: true, columns: true },
   ]);
   for (let i = 0; i < hat.length; i++) {
-    const edge = tall[i] < TALL_FLOOR ? 0 : tall[i];
-    tall[i] = hat[i] > edge ? hat[i] - edge : 0;
+    // The edge where it reaches TALL_FLOOR, else 0; the stroke less the edge, 0 where that is negative.
+    const edge = tall[i] & -((TALL_FLOOR - 1 - tall[i]) >>> 31);
+    const rest = hat[i] - edge;
+    tall[i] = rest & ~(rest >> 31);
   }
   return tall;
 }

@@ -32,9 +32,13 @@ export function findInk(crop: GreyImage, charHeight: number): Ink {
     { size: 2 * Math.round(charHeight * 2) + 1, brightest: true, columns: false },
     { size: 2 * Math.round(charHeight * 0.4) + 1, brightest: true, columns: true },
   ]);
-  const floor = Math.max(0.5 * otsuLevel(hat), 10);
+  // Twice the floor, a whole number: a stroke passes it when twice the stroke is more.
+  const floor2 = Math.max(otsuLevel(hat), 20);
   const mask = new Uint8Array(hat.length);
-  for (let i = 0; i < hat.length; i++) mask[i] = hat[i] > floor && hat[i] > 0.4 * strongest[i] ? 1 : 0;
+  // Without branches (which pixels are print is as good as random to the processor), in whole numbers: a
+  // stroke above the floor and above 0.4 of the strongest, 5 stroke > 2 strongest.
+  for (let i = 0; i < hat.length; i++)
+    mask[i] = ((floor2 - 2 * hat[i]) >>> 31) & ((2 * strongest[i] - 5 * hat[i]) >>> 31);
   return { width: crop.width, height: crop.height, mask };
 }
 
