@@ -532,7 +532,8 @@ function sample1d(values: Float64Array, x: number): number {
   if (x <= 0) return values[0];
   const last = values.length - 1;
   if (x >= last) return values[last];
-  const i = Math.floor(x);
+  // x is positive here: truncation is the floor, and cheaper.
+  const i = x | 0;
   const f = x - i;
   return values[i] * (1 - f) + values[i + 1] * f;
 }
