@@ -15,6 +15,9 @@ export const op = {
   i32: (value: number) => [0x41, ...signedLeb(value)],
   add: 0x6a,
   sub: 0x6b,
+  and: 0x71,
+  shl: 0x74,
+  shrS: 0x75,
   mul: 0x6c,
   ltU: 0x49,
   eqz: 0x45,
@@ -33,6 +36,9 @@ export const op = {
   load128: () => [0xfd, 0x00, 0x02, 0x00],
   /** v128.load `offset` bytes past the address, unaligned. */
   load128At: (offset: number) => [0xfd, 0x00, 0x00, ...unsignedLeb(offset)],
+  /** i32.load8_u `offset` bytes past the address, and i32.store8. */
+  load8At: (offset: number) => [0x2d, 0x00, ...unsignedLeb(offset)],
+  store8: [0x3a, 0x00, 0x00],
   /** memory.copy (dst, src, n) and memory.fill (dst, value, n). */
   memoryCopy: [0xfc, 0x0a, 0x00, 0x00],
   memoryFill: [0xfc, 0x0b, 0x00],

@@ -1,6 +1,7 @@
 import { findCandidates, type Candidate } from './bars';
 import { shrinkGrey, turnGrey, type GreyImage, type QuarterTurn } from './grey';
 import { fillerBalance, findInk, findZoneLines, levelSlope, type Ink, type Line } from './lines';
+import { sampleInside } from './sampling-kernel';
 
 /** A machine-readable zone found in a frame. */
 export interface MrzZone {
@@ -152,6 +153,18 @@ export function sampleAlong(
     Math.min(...ys) >= margin &&
     Math.max(...xs) < gw - 2 - margin &&
     Math.max(...ys) < gh - 2 - margin;
+  const fast = inside
+    ? sampleInside(
+        grey,
+        width,
+        height,
+        (j) => Math.round((x0 + j * vx) * 65536),
+        (j) => Math.round((y0 + j * vy) * 65536),
+        stepX,
+        stepY,
+      )
+    : null;
+  if (fast) return { width, height, data: fast };
   for (let j = 0, o = 0; inside && j < height; j++) {
     let x = Math.round((x0 + j * vx) * 65536);
     let y = Math.round((y0 + j * vy) * 65536);
