@@ -36,6 +36,10 @@ export const op = {
   load128: () => [0xfd, 0x00, 0x02, 0x00],
   /** v128.load `offset` bytes past the address, unaligned. */
   load128At: (offset: number) => [0xfd, 0x00, 0x00, ...unsignedLeb(offset)],
+  /** i32.load, i32.load16_s and i32.store, `offset` bytes past the address. */
+  load32At: (offset: number) => [0x28, 0x00, ...unsignedLeb(offset)],
+  load16sAt: (offset: number) => [0x2e, 0x00, ...unsignedLeb(offset)],
+  store32: [0x36, 0x00, 0x00],
   /** i32.load8_u `offset` bytes past the address, and i32.store8. */
   load8At: (offset: number) => [0x2d, 0x00, ...unsignedLeb(offset)],
   store8: [0x3a, 0x00, 0x00],

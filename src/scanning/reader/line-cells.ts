@@ -1,4 +1,5 @@
 import { extremeChain } from '../../platform/text-recognizer/zone/morphology';
+import { cellSums } from './cell-sampling-kernel';
 import { kthSmallest } from '../../platform/text-recognizer/zone/order';
 
 /** An 8-bit grey image, row after row, one byte a pixel, no padding. */
@@ -204,7 +205,13 @@ export function cellInput(
     for (let k = 0; k < INPUT_HEIGHT * sub; k++)
       sampleY[k] = Math.floor((y0 + (Math.floor(k / sub) + ((k % sub) + 0.5) / sub) * sy - 0.5) * 256);
     const norm = 1 / (sub * sub * 65536);
-    for (let oy = 0; oy < INPUT_HEIGHT; oy++) {
+    const sums = cellSums(ink, width, sampleX, sampleY, INPUT_WIDTH, INPUT_HEIGHT, sub);
+    for (let k = 0; sums && k < INPUT_SIZE; k++) {
+      const v = sums[k] * norm;
+      out[base + k] = v;
+      if (v > local) local = v;
+    }
+    for (let oy = 0; !sums && oy < INPUT_HEIGHT; oy++) {
       for (let ox = 0; ox < INPUT_WIDTH; ox++) {
         let s = 0;
         for (let j = 0; j < sub; j++) {
