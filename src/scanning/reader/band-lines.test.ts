@@ -34,8 +34,11 @@ function band(edge: number): GreyImage {
 }
 
 describe('linesFromBand', () => {
-  it.each([0, 3, 5, 7])('cuts the two lines of a passport band with %i rows of dark page edge below', (edge) => {
-    const lines = linesFromBand(band(edge), 2, 16)!;
-    expect(readZone(lines, shippedClassifier()).lines).toEqual(passport.lines.map((l) => l.text));
-  });
+  it.each([0, 3, 5, 7])(
+    'cuts the two lines of a passport band with %i rows of dark page edge below',
+    (edge) => {
+      const lines = linesFromBand(band(edge), 2, 16)!;
+      expect(readZone(lines, shippedClassifier()).lines).toEqual(passport.lines.map((l) => l.text));
+    },
+  );
 });

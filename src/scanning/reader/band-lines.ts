@@ -1,5 +1,5 @@
 import { opening } from '../../platform/text-recognizer/zone/morphology';
-import { blackHat, type GreyImage } from './line-cells';
+import { closing, type GreyImage } from './line-cells';
 
 /**
  * Cuts a zone's band (upright, deskewed, paper around it) into `count` line crops, each the band's full width
@@ -9,20 +9,29 @@ import { blackHat, type GreyImage } from './line-cells';
 export function linesFromBand(band: GreyImage, count: number, lineHeight: number): GreyImage[] | null {
   const { width, height } = band;
   if (height < count * lineHeight) return null;
-  const ink = blackHat(band, Math.max(3, Math.round(lineHeight * 0.7)));
+  const closed = closing(band, Math.max(3, Math.round(lineHeight * 0.7)));
+  // Each row's black-hat (the closing less the band, in whole levels: an even window can leave the closing a
+  // few levels below the band), and the black-hat as bytes for the morphology, where those levels count as paper.
+  const bytes = new Uint8Array(closed.length);
+  const rows = new Float64Array(height);
+  for (let y = 0; y < height; y++) {
+    let s = 0;
+    for (let x = 0, i = y * width; x < width; x++, i++) {
+      const ink = closed[i] - band.data[i];
+      bytes[i] = ink & ~(ink >> 31);
+      s += ink;
+    }
+    rows[y] = s;
+  }
   // Only ink broken by paper within a glyph and a half counts: a page's dark edge or a rule across the band
   // lights up in the black-hat too (paper beyond the band's end stands in for its other side), and, as long as
   // the band and darker than print, would outweigh a line of text.
   const wide = Math.max(3, Math.round(lineHeight * 1.5));
-  // The morphology runs on bytes; the few levels an even window leaves below 0 (see `blackHat`) count as paper.
-  const bytes = new Uint8Array(ink.length);
-  for (let i = 0; i < ink.length; i++) bytes[i] = ink[i] > 0 ? ink[i] : 0;
   const across = opening(bytes, width, height, wide, false);
-  const rows = new Float64Array(height);
   for (let y = 0; y < height; y++) {
     let s = 0;
-    for (let x = 0, i = y * width; x < width; x++, i++) s += ink[i] - across[i];
-    rows[y] = s;
+    for (let x = 0, i = y * width; x < width; x++, i++) s += across[i];
+    rows[y] -= s;
   }
   // The line centres: the strongest rows of a profile smoothed over a line's height, a line apart at least.
   const radius = Math.max(1, Math.round(lineHeight / 2));

@@ -263,18 +263,24 @@ const sampleY = new Int32Array(INPUT_HEIGHT * 2);
 
 /** Grey closing minus the image: dark strokes thinner than `size` light up, paper and slow shading go to 0. */
 export function blackHat(image: GreyImage, size: number): Int16Array {
-  const { width, height, data } = image;
-  const closed = extremeChain(data, width, height, [
-    { size, brightest: true, columns: true },
-    { size, brightest: true, columns: false },
-    { size, brightest: false, columns: true },
-    { size, brightest: false, columns: false },
-  ]);
+  const { data } = image;
+  const closed = closing(image, size);
   // Whole levels: an even window, one pixel more before than after, can leave the closing a little below the
   // image, so the difference is signed.
   const out = new Int16Array(data.length);
   for (let i = 0; i < data.length; i++) out[i] = closed[i] - data[i];
   return out;
+}
+
+/** Grey closing over a `size` x `size` square: dark strokes thinner than it fill in. */
+export function closing(image: GreyImage, size: number): Uint8Array {
+  const { width, height, data } = image;
+  return extremeChain(data, width, height, [
+    { size, brightest: true, columns: true },
+    { size, brightest: true, columns: false },
+    { size, brightest: false, columns: true },
+    { size, brightest: false, columns: false },
+  ]);
 }
 
 /**
