@@ -7,6 +7,7 @@
 
 export const I32 = 0x7f;
 export const F32 = 0x7d;
+export const F64 = 0x7c;
 export const V128 = 0x7b;
 
 export const op = {
@@ -36,6 +37,18 @@ export const op = {
   load128: () => [0xfd, 0x00, 0x02, 0x00],
   /** v128.load `offset` bytes past the address, unaligned. */
   load128At: (offset: number) => [0xfd, 0x00, 0x00, ...unsignedLeb(offset)],
+  /** f64.load and f64.store `offset` bytes past the address; f64 arithmetic and conversions. */
+  f64LoadAt: (offset: number) => [0x2b, 0x03, ...unsignedLeb(offset)],
+  f64StoreAt: (offset: number) => [0x39, 0x03, ...unsignedLeb(offset)],
+  f64Const: (value: number) => [0x44, ...new Uint8Array(new Float64Array([value]).buffer)],
+  f64Add: 0xa0,
+  f64Sub: 0xa1,
+  f64Mul: 0xa2,
+  f64Min: 0xa4,
+  f64Max: 0xa5,
+  f64FromI32: 0xb7,
+  i32FromF64: 0xaa,
+  ltS: 0x48,
   /** i32.load, i32.load16_s and i32.store, `offset` bytes past the address. */
   load32At: (offset: number) => [0x28, 0x00, ...unsignedLeb(offset)],
   load16sAt: (offset: number) => [0x2e, 0x00, ...unsignedLeb(offset)],

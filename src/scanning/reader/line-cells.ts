@@ -1,5 +1,6 @@
 import { extremeChain } from '../../platform/text-recognizer/zone/morphology';
 import { cellSums } from './cell-sampling-kernel';
+import { combCosts } from './comb-kernel';
 import { kthSmallest } from '../../platform/text-recognizer/zone/order';
 
 /** An 8-bit grey image, row after row, one byte a pixel, no padding. */
@@ -289,6 +290,13 @@ export function closing(image: GreyImage, size: number): Uint8Array {
  * `count` cells holding the most ink (so a glyph washed out by glare at one end does not shift every cell),
  * then a fine search that lets the pitch drift for perspective.
  */
+/** The fine fit's starts, in pitches either side of the coarse one's. */
+const START_OFFSETS: readonly number[] = (() => {
+  const offsets: number[] = [];
+  for (let da = -0.2; da <= 0.2001; da += 0.04) offsets.push(da);
+  return offsets;
+})();
+
 function fitComb(profile: Float64Array, count: number, x0: number, x1: number): Float64Array | null {
   const width = profile.length;
   // A typical OCR-B glyph's ink spans about 0.7 of the pitch.
@@ -348,6 +356,7 @@ function fitComb(profile: Float64Array, count: number, x0: number, x1: number): 
   let bestK = 0;
   // Each edge's place in pitches for the drift tried, worked out once for every pitch and start.
   const at = new Float64Array(count);
+  const costs = combCosts(profile, count, START_OFFSETS);
   for (let k = -0.03; k <= 0.03001; k += 0.0075) {
     for (let i = 1; i < count; i++) at[i] = i + (k * i * i) / count;
     for (let ps = 0.99; ps <= 1.01001; ps += 0.0025) {
@@ -355,10 +364,12 @@ function fitComb(profile: Float64Array, count: number, x0: number, x1: number): 
       // Keep the line's middle where the lattice put it while the pitch and drift change.
       const mid = a0 + (bestPitch * count) / 2;
       const aMid = mid - p * (count / 2 + (k * count) / 4);
-      for (let da = -0.2; da <= 0.2001; da += 0.04) {
-        const a = aMid + da * p;
+      const sums = costs?.(at, p, aMid);
+      for (let d = 0; d < START_OFFSETS.length; d++) {
+        const a = aMid + START_OFFSETS[d] * p;
         let cost = 0;
-        for (let i = 1; i < count; i++) cost += sample1d(profile, a + p * at[i]);
+        if (sums) cost = sums[d];
+        else for (let i = 1; i < count; i++) cost += sample1d(profile, a + p * at[i]);
         if (cost < best) {
           best = cost;
           bestA = a;
