@@ -1,5 +1,6 @@
 import { opening } from '../../platform/text-recognizer/zone/morphology';
 import { closing, type GreyImage } from './line-cells';
+import { frameBytes } from '../../platform/text-recognizer/zone/frame-memory';
 
 /**
  * Cuts a zone's band (upright, deskewed, paper around it) into `count` line crops, each the band's full width
@@ -12,7 +13,7 @@ export function linesFromBand(band: GreyImage, count: number, lineHeight: number
   const closed = closing(band, Math.max(3, Math.round(lineHeight * 0.7)));
   // Each row's black-hat (the closing less the band, in whole levels: an even window can leave the closing a
   // few levels below the band), and the black-hat as bytes for the morphology, where those levels count as paper.
-  const bytes = new Uint8Array(closed.length);
+  const bytes = frameBytes(closed.length, false);
   const rows = new Float64Array(height);
   for (let y = 0; y < height; y++) {
     let s = 0;
@@ -61,6 +62,8 @@ export function linesFromBand(band: GreyImage, count: number, lineHeight: number
     const below = i < count - 1 ? (c + centres[i + 1]) / 2 : c + reach;
     const top = Math.max(0, Math.round(Math.max(above, c - reach)));
     const bottom = Math.min(height - 1, Math.round(Math.min(below, c + reach)));
-    return { width, height: bottom - top + 1, data: band.data.slice(top * width, (bottom + 1) * width) };
+    const data = frameBytes((bottom - top + 1) * width, false);
+    data.set(band.data.subarray(top * width, (bottom + 1) * width));
+    return { width, height: bottom - top + 1, data };
   });
 }

@@ -1,3 +1,4 @@
+import { withFrameMemory } from '../../platform/text-recognizer/zone/frame-memory';
 import { toGrey } from '../../platform/text-recognizer/zone/grey';
 import { drawFrame, TD1_ZONE, TD3_ZONE } from '../../platform/text-recognizer/zone/synthetic-frame';
 import {
@@ -57,8 +58,12 @@ export function createFrameReader(
   const locator = createZoneLocator();
   const agreed = agreedReadings(options);
   return (image) => {
-    const reading = readFrameZone(locator, toGrey(image), classifier, options);
-    return agreed(reading?.lines ? reading.lines.join('\n') : '');
+    // The frame's images live in frame memory: only its text leaves the frame.
+    const text = withFrameMemory(() => {
+      const reading = readFrameZone(locator, toGrey(image), classifier, options);
+      return reading?.lines ? reading.lines.join('\n') : '';
+    });
+    return agreed(text);
   };
 }
 

@@ -2,6 +2,7 @@ import { extremeChain } from '../../platform/text-recognizer/zone/morphology';
 import { cellSums } from './cell-sampling-kernel';
 import { combCosts } from './comb-kernel';
 import { kthSmallest } from '../../platform/text-recognizer/zone/order';
+import { frameInt16 } from '../../platform/text-recognizer/zone/frame-memory';
 
 /** An 8-bit grey image, row after row, one byte a pixel, no padding. */
 export interface GreyImage {
@@ -268,7 +269,7 @@ export function blackHat(image: GreyImage, size: number): Int16Array {
   const closed = closing(image, size);
   // Whole levels: an even window, one pixel more before than after, can leave the closing a little below the
   // image, so the difference is signed.
-  const out = new Int16Array(data.length);
+  const out = frameInt16(data.length, false);
   for (let i = 0; i < data.length; i++) out[i] = closed[i] - data[i];
   return out;
 }

@@ -2,6 +2,7 @@ import { findBlobs, type Blob } from './components';
 import { turnGrey, type GreyImage } from './grey';
 import { extremeChain, otsuLevel, rowBlackHat } from './morphology';
 import { boxMean } from './smoothing';
+import { frameBytes } from './frame-memory';
 
 /** A place where a zone may be: a group of parallel bars of print, in frame pixels. */
 export interface Candidate {
@@ -55,7 +56,7 @@ export function findCandidates(small: GreyImage, quarter: boolean, factor: numbe
   const raw = rowBlackHat(image, HAT_WIDTH);
   const hat = boxMean(withoutTallStrokes(raw, width, height), width, height, SMEAR);
   const level = Math.max(otsuLevel(hat), 10);
-  const mask = new Uint8Array(hat.length);
+  const mask = frameBytes(hat.length, false);
   // Without branches here and below: which pixels are print is as good as random to the processor.
   for (let i = 0; i < hat.length; i++) mask[i] = (level - hat[i]) >>> 31;
   bridgeRows(mask, width, height, BRIDGE);
@@ -114,7 +115,7 @@ function bridgeRows(mask: Uint8Array, width: number, height: number, gap: number
 
 /** Keeps the pixels that lie in a run of at least three set rows: rules and engraving go, print stays. */
 function dropThinRows(mask: Uint8Array, width: number, height: number): Uint8Array {
-  const out = new Uint8Array(mask.length);
+  const out = frameBytes(mask.length);
   for (let y = 0; y < height; y++) {
     const row = y * width;
     const up = y > 0 ? row - width : -1;

@@ -11,16 +11,29 @@ export interface Blob {
 }
 
 /**
+ * The runs' rows, ends and union-find parents, kept from one search to the next: every entry a search reads it
+ * writes first, and a frame's searches would otherwise ask for some 0.7 MB of fresh memory each.
+ */
+let scratch: { runY: Int32Array; runFrom: Int32Array; runTo: Int32Array; parent: Int32Array } | null = null;
+
+function runScratch(most: number) {
+  if (!scratch || scratch.parent.length < most)
+    scratch = {
+      runY: new Int32Array(most),
+      runFrom: new Int32Array(most),
+      runTo: new Int32Array(most),
+      parent: new Int32Array(most),
+    };
+  return scratch;
+}
+
+/**
  * The blobs of a mask (non-zero is set) of at least `minArea` pixels, in the order of their first pixel row after
  * row. Found run by run: each row's runs of set pixels joined to the runs they touch (corners too) in the row
  * above, their moments summed in closed form, a few operations a run instead of nine tests a pixel.
  */
 export function findBlobs(mask: Uint8Array, width: number, height: number, minArea: number): Blob[] {
-  const most = Math.ceil(width / 2) * height;
-  const runY = new Int32Array(most);
-  const runFrom = new Int32Array(most);
-  const runTo = new Int32Array(most);
-  const parent = new Int32Array(most);
+  const { runY, runFrom, runTo, parent } = runScratch(Math.ceil(width / 2) * height);
   const root = (r: number): number => {
     while (parent[r] !== r) {
       parent[r] = parent[parent[r]];

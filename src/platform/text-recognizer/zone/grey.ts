@@ -1,6 +1,7 @@
 import type { FrameRotation, RecognizerImage } from '../types';
 import { assembleModule, compileModule, ensureMemory, I32, instantiate, op, V128 } from '../wasm-module';
 import { shrinkByThree } from './shrink-kernel';
+import { copiedOut } from './frame-memory';
 
 /** An 8-bit grey image, row after row, one byte a pixel, no padding. */
 export interface GreyImage {
@@ -275,5 +276,5 @@ function kernelLuma(kernel: LumaKernel, image: RecognizerImage): Uint8Array {
   new Uint8Array(kernel.memory.buffer).set(bytes.subarray(0, size));
   const [first, third] = format === 'rgba8888' ? [77, 29] : [29, 77];
   for (let y = 0; y < height; y++) kernel.luma(y * bytesPerRow, grey + y * width, step, first, 150, third);
-  return new Uint8Array(kernel.memory.buffer).slice(grey, grey + width * height);
+  return copiedOut(kernel.memory, grey, width * height);
 }

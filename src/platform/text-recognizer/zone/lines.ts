@@ -1,6 +1,7 @@
 import type { GreyImage } from './grey';
 import { extremeChain, otsuLevel, rowBlackHat } from './morphology';
 import { binomialBlur } from './smoothing';
+import { frameBytes } from './frame-memory';
 
 /** One line of print in a crop whose rows run along it: its rows and its columns from first to last ink. */
 export interface Line {
@@ -34,7 +35,7 @@ export function findInk(crop: GreyImage, charHeight: number): Ink {
   ]);
   // Twice the floor, a whole number: a stroke passes it when twice the stroke is more.
   const floor2 = Math.max(otsuLevel(hat), 20);
-  const mask = new Uint8Array(hat.length);
+  const mask = frameBytes(hat.length, false);
   // Without branches (which pixels are print is as good as random to the processor), in whole numbers: a
   // stroke above the floor and above 0.4 of the strongest, 5 stroke > 2 strongest.
   for (let i = 0; i < hat.length; i++)

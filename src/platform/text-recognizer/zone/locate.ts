@@ -131,7 +131,6 @@ export function sampleAlong(
 ): GreyImage {
   const width = Math.max(1, Math.round(length));
   const height = Math.max(1, Math.round(thickness));
-  const out = new Uint8Array(width * height);
   const { data, width: gw, height: gh } = grey;
   // Down the rectangle is the reading direction turned a quarter clockwise.
   const sx = ux * step;
@@ -165,6 +164,7 @@ export function sampleAlong(
       )
     : null;
   if (fast) return { width, height, data: fast };
+  const out = new Uint8Array(width * height);
   for (let j = 0, o = 0; inside && j < height; j++) {
     let x = Math.round((x0 + j * vx) * 65536);
     let y = Math.round((y0 + j * vy) * 65536);

@@ -1,5 +1,6 @@
 import { assembleModule, compileModule, ensureMemory, I32, instantiate, op } from '../wasm-module';
 import type { GreyImage } from './grey';
+import { copiedOut } from './frame-memory';
 
 /**
  * Grey-level morphology along rows and columns, each pass a running extreme whose cost does not grow with the
@@ -324,7 +325,7 @@ function kernelChain(
   }
   if (minusOriginal) kernel.minus(from, buffers[2], from, total);
   kernel.copyRows(from + at(0), stride, plain, width, width, height);
-  return new Uint8Array(kernel.memory.buffer).slice(plain, plain + width * height);
+  return copiedOut(kernel.memory, plain, width * height);
 }
 
 // The TypeScript sweeps, van Herk / Gil-Werman: three comparisons a pixel whatever the window, in blocks of

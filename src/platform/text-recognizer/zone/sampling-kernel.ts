@@ -1,4 +1,5 @@
 import { assembleModule, compileModule, ensureMemory, I32, instantiate, op } from '../wasm-module';
+import { copiedOut } from './frame-memory';
 
 /**
  * Bilinear samples of a grey image in WebAssembly, the same fixed-point sums as the locator's TypeScript (16 bits
@@ -32,7 +33,7 @@ export function sampleInside(
   }
   for (let j = 0; j < height; j++)
     kernel.row(image.width, out + j * width, width, startX(j), startY(j), stepX, stepY);
-  return new Uint8Array(kernel.memory.buffer).slice(out, out + width * height);
+  return copiedOut(kernel.memory, out, width * height);
 }
 
 interface SamplingKernel {

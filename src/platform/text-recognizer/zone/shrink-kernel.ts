@@ -8,6 +8,7 @@ import {
   op,
   V128,
 } from '../wasm-module';
+import { copiedOut } from './frame-memory';
 
 /**
  * A grey image (one byte a pixel, row after row) shrunk by three on the SIMD kernel, each pixel the mean of its 3 x 3 block rounded as
@@ -36,7 +37,7 @@ export function shrinkByThree(
     // Each row's last step writes past its end, into the next row's start, which that row then rewrites.
     kernel.blockMeans(sums, out + y * w, steps, NINTHS.multiplier, NINTHS.shift);
   }
-  return { width: w, height: h, data: new Uint8Array(kernel.memory.buffer).slice(out, out + w * h) };
+  return { width: w, height: h, data: copiedOut(kernel.memory, out, w * h) };
 }
 
 /** Divides a block's sum plus 4 (at most 9 x 255 + 4) by 9. */

@@ -9,6 +9,7 @@ import {
   V128,
 } from '../wasm-module';
 import type { GreyImage } from './grey';
+import { copiedOut } from './frame-memory';
 
 /**
  * Separable smoothing of grey images, a row pass into 16-bit sums and a pass down the columns. On the SIMD kernel
@@ -304,7 +305,7 @@ function runKernel(
   // Each row's last step writes past its end, into the next row's start, which that row then rewrites.
   for (let y = 0; y < height; y++)
     column(rowAt(y > 0 ? y - 1 : y), rowAt(y), rowAt(y < height - 1 ? y + 1 : y), out + y * width, steps);
-  return new Uint8Array(kernel.memory.buffer).slice(out, out + width * height);
+  return copiedOut(kernel.memory, out, width * height);
 }
 
 function kernelBinomial(kernel: SmoothingKernel, image: GreyImage): Uint8Array {
