@@ -21,6 +21,7 @@ import {
   type ZoneDecision,
 } from './repair';
 import { ALLOWED, zoneLayout, type CellKind } from './zone-layout';
+import { frameFloat32 } from '../../platform/text-recognizer/zone/frame-memory';
 
 const ALLOWED_INDICES = Object.fromEntries(
   Object.entries(ALLOWED).map(([kind, symbols]) => [kind, [...symbols].map((c) => SYMBOLS.indexOf(c))]),
@@ -82,7 +83,7 @@ export function readZone(
   const cells = zoneLineCells(lines, count, profiles as LineProfile[]);
   if (cells.some((c) => !c)) return { lines: null, refusal: 'shape', cells: null, fit: 0 };
 
-  const inputs = new Float32Array(lines.length * count * INPUT_SIZE);
+  const inputs = frameFloat32(lines.length * count * INPUT_SIZE);
   for (let l = 0; l < lines.length; l++) {
     for (let i = 0; i < count; i++) cellInput(lines[l], cells[l]!, i, inputs, (l * count + i) * INPUT_SIZE);
   }

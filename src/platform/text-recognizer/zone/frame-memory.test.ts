@@ -1,4 +1,4 @@
-import { copiedOut, frameBytes, frameInt16, withFrameMemory } from './frame-memory';
+import { copiedOut, frameBytes, frameFloat32, frameInt16, withFrameMemory } from './frame-memory';
 
 describe('withFrameMemory', () => {
   it('gives a frame arrays that neither overlap nor hold the frame before’s values, however much it asks for', () => {
@@ -10,12 +10,16 @@ describe('withFrameMemory', () => {
       withFrameMemory(() => {
         const arrays = sizes.map((n) => frameBytes(n));
         const signed = frameInt16(333);
+        const reals = frameFloat32(77);
         arrays.forEach((array) => expect(array.every((v) => v === 0)).toBe(true));
         expect(signed.every((v) => v === 0)).toBe(true);
+        expect(reals.every((v) => v === 0)).toBe(true);
         arrays.forEach((array, k) => array.fill(k + 1));
         signed.fill(-7);
+        reals.fill(0.5);
         arrays.forEach((array, k) => expect(array.every((v) => v === k + 1)).toBe(true));
         expect(signed.every((v) => v === -7)).toBe(true);
+        expect(reals.every((v) => v === 0.5)).toBe(true);
       });
     }
   });

@@ -48,6 +48,11 @@ export function frameInt16(length: number, zeroed = true): Int16Array {
   return place ? new Int16Array(place[0], place[1], length) : new Int16Array(length);
 }
 
+export function frameFloat32(length: number, zeroed = true): Float32Array {
+  const place = take(4 * length, zeroed);
+  return place ? new Float32Array(place[0], place[1], length) : new Float32Array(length);
+}
+
 /** `length` bytes of `memory` from `offset`, copied out to frame memory (a kernel's result, before its next call). */
 export function copiedOut(memory: WebAssembly.Memory, offset: number, length: number): Uint8Array {
   const out = frameBytes(length, false);

@@ -1,7 +1,7 @@
 import type { FrameRotation, RecognizerImage } from '../types';
 import { assembleModule, compileModule, ensureMemory, I32, instantiate, op, V128 } from '../wasm-module';
 import { shrinkByThree } from './shrink-kernel';
-import { copiedOut } from './frame-memory';
+import { copiedOut, frameBytes } from './frame-memory';
 
 /** An 8-bit grey image, row after row, one byte a pixel, no padding. */
 export interface GreyImage {
@@ -82,7 +82,7 @@ export function turnGrey(image: GreyImage, turn: QuarterTurn): GreyImage {
   if (turn === 0) return image;
   const turned = turn === 90 || turn === 270;
   const outWidth = turned ? height : width;
-  const out = new Uint8Array(width * height);
+  const out = frameBytes(width * height, false);
   const [origin, perX, perY] = turnSteps(turn, width, height, outWidth);
   for (let y = 0, src = 0; y < height; y++) {
     let dst = origin + y * perY;
