@@ -66,6 +66,37 @@ export const op = {
   store128: () => [0xfd, 0x0b, 0x00, 0x00],
 } as const;
 
+/** The SIMD instructions the kernels share, by name: unsigned lanes where it matters. */
+export const simd = {
+  i16x8Splat: op.simd(0x10),
+  i16x8Add: op.simd(0x8e),
+  i16x8Shl: op.simd(0x8b),
+  i16x8ShrU: op.simd(0x8d),
+  i32x4ShrU: op.simd(0xad),
+  /** The low (high) four 16-bit lanes of the two vectors multiplied into 32-bit lanes. */
+  i32x4ExtMulLowU: op.simd(0xbe),
+  i32x4ExtMulHighU: op.simd(0xbf),
+  /** Two vectors of 32-bit lanes narrowed into one of 16-bit lanes, and 16-bit into 8-bit. */
+  i16x8NarrowU: op.simd(0x86),
+  i8x16NarrowU: op.simd(0x66),
+  i8x16SubSatU: op.simd(0x73),
+} as const;
+
+/** The end of a loop's body: `counter` += `step`, and round again while it is below `limit` (both locals). */
+export function countUp(counter: number, limit: number, step = 1): number[] {
+  const { get, set, add, ltU, brIf } = op;
+  return [
+    ...get(counter),
+    ...op.i32(step),
+    add,
+    ...set(counter),
+    ...get(counter),
+    ...get(limit),
+    ltU,
+    ...brIf(0),
+  ];
+}
+
 export interface WasmFunction {
   readonly name: string;
   readonly params: number;

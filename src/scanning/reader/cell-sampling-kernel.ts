@@ -1,6 +1,7 @@
 import {
   assembleModule,
   compileModule,
+  countUp,
   ensureMemory,
   I32,
   instantiate,
@@ -84,7 +85,7 @@ function cellKernel(): CellKernel | null {
 function sumsFunction(name: string, sub: number) {
   const [ink, rowBytes, xs, ys, dst, columns, rows] = [0, 1, 2, 3, 4, 5, 6];
   const [oy, ox, py, px, s, y, fy, row, x, fx, at, a, b, top] = Array.from({ length: 14 }, (_, k) => 7 + k);
-  const { get, set, add, sub: minus, mul, and, shl, shrS, ltU, brIf, loop, end } = op;
+  const { get, set, add, sub: minus, mul, and, shl, shrS, loop, end } = op;
   // (v << 8) + (right - v) * fx, v the ink at `offset` bytes past `at`: one row of the pair, weighed along.
   const along = (offset: number, value: number) => [
     ...get(at),
@@ -156,16 +157,6 @@ function sumsFunction(name: string, sub: number) {
     ...set(row),
     ...Array.from({ length: sub }, (_, i) => sample(i)).flat(),
   ];
-  const step = (counter: number, limit: number) => [
-    ...get(counter),
-    ...op.i32(1),
-    add,
-    ...set(counter),
-    ...get(counter),
-    ...get(limit),
-    ltU,
-    ...brIf(0),
-  ];
   return {
     name,
     params: 7,
@@ -205,9 +196,9 @@ function sumsFunction(name: string, sub: number) {
       add,
       ...get(s),
       ...op.store32,
-      ...step(ox, columns),
+      ...countUp(ox, columns),
       end,
-      ...step(oy, rows),
+      ...countUp(oy, rows),
       end,
       end,
     ],

@@ -1,6 +1,7 @@
 import {
   assembleModule,
   compileModule,
+  countUp,
   ensureMemory,
   F64,
   I32,
@@ -58,7 +59,7 @@ function sumsFunction() {
   const [profile, last, at, count, das, n, out] = [0, 1, 2, 3, 4, 5, 6];
   const [d, i, ii] = [7, 8, 9];
   const [p, aMid, lastF, a, cost, x, f] = [10, 11, 12, 13, 14, 15, 16];
-  const { get, set, add, sub, shl, ltU, ltS, select, brIf, loop, end } = op;
+  const { get, set, add, sub, shl, ltS, select, loop, end } = op;
   const index8 = (base: number, index: number) => [...get(base), ...get(index), ...op.i32(3), shl, add];
   return {
     name: 'sums',
@@ -140,26 +141,12 @@ function sumsFunction() {
       op.f64Add,
       op.f64Add,
       ...set(cost),
-      ...get(i),
-      ...op.i32(1),
-      add,
-      ...set(i),
-      ...get(i),
-      ...get(count),
-      ltU,
-      ...brIf(0),
+      ...countUp(i, count),
       end,
       ...index8(out, d),
       ...get(cost),
       ...op.f64StoreAt(0),
-      ...get(d),
-      ...op.i32(1),
-      add,
-      ...set(d),
-      ...get(d),
-      ...get(n),
-      ltU,
-      ...brIf(0),
+      ...countUp(d, n),
       end,
       end,
     ],

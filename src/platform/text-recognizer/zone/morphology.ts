@@ -1,4 +1,13 @@
-import { assembleModule, compileModule, ensureMemory, I32, instantiate, op } from '../wasm-module';
+import {
+  assembleModule,
+  compileModule,
+  countUp,
+  ensureMemory,
+  I32,
+  instantiate,
+  op,
+  simd,
+} from '../wasm-module';
 import type { GreyImage } from './grey';
 import { copiedOut } from './frame-memory';
 
@@ -139,7 +148,7 @@ function extremeKernel(): ExtremeKernel | null {
   if (kernel === undefined) {
     const pairwise = (name: string, code: number) => {
       const [src, dst, n, shift, i] = [0, 1, 2, 3, 4];
-      const { get, set, add, ltU, brIf, loop, end } = op;
+      const { get, set, add, loop, end } = op;
       return {
         name,
         params: 4,
@@ -163,14 +172,7 @@ function extremeKernel(): ExtremeKernel | null {
           ...op.load128(),
           ...op.simd(code),
           ...op.store128(),
-          ...get(i),
-          ...op.i32(16),
-          add,
-          ...set(i),
-          ...get(i),
-          ...get(n),
-          ltU,
-          ...brIf(0),
+          ...countUp(i, n, 16),
           end,
           end,
         ],
@@ -193,7 +195,7 @@ function extremeKernel(): ExtremeKernel | null {
 
 function minusFunction() {
   const [src, other, dst, n, i] = [0, 1, 2, 3, 4];
-  const { get, set, add, ltU, brIf, loop, end } = op;
+  const { get, set, add, loop, end } = op;
   const at = (base: number) => [...get(base), ...get(i), add];
   return {
     name: 'minus',
@@ -208,16 +210,9 @@ function minusFunction() {
       ...op.load128(),
       ...at(other),
       ...op.load128(),
-      ...op.simd(0x73),
+      ...simd.i8x16SubSatU,
       ...op.store128(),
-      ...get(i),
-      ...op.i32(16),
-      add,
-      ...set(i),
-      ...get(i),
-      ...get(n),
-      ltU,
-      ...brIf(0),
+      ...countUp(i, n, 16),
       end,
       end,
     ],

@@ -1,4 +1,4 @@
-import { assembleModule, compileModule, ensureMemory, I32, instantiate, op } from '../wasm-module';
+import { assembleModule, compileModule, countUp, ensureMemory, I32, instantiate, op } from '../wasm-module';
 import { copiedOut } from './frame-memory';
 
 /**
@@ -57,7 +57,7 @@ function samplingKernel(): SamplingKernel | null {
 function rowFunction() {
   const [gw, dst, n, x, y, stepX, stepY] = [0, 1, 2, 3, 4, 5, 6];
   const [i, k, fx, fy, a, below, top, bottom] = [7, 8, 9, 10, 11, 12, 13, 14];
-  const { get, set, add, sub, mul, and, shl, shrS, ltU, brIf, loop, end } = op;
+  const { get, set, add, sub, mul, and, shl, shrS, loop, end } = op;
   // ((p >> 8) & 255): a coordinate's weight.
   const weight = (p: number) => [...get(p), ...op.i32(8), shrS, ...op.i32(255), and];
   // (v << 8) + (right - v) * fx for the pixel at `at`: a row of the pair, weighed along.
@@ -131,14 +131,7 @@ function rowFunction() {
       ...get(stepY),
       add,
       ...set(y),
-      ...get(i),
-      ...op.i32(1),
-      add,
-      ...set(i),
-      ...get(i),
-      ...get(n),
-      ltU,
-      ...brIf(0),
+      ...countUp(i, n),
       end,
       end,
     ],

@@ -6,6 +6,8 @@ import {
   I32,
   instantiate,
   op,
+  simd,
+  countUp,
   V128,
 } from '../wasm-module';
 import { copiedOut } from './frame-memory';
@@ -63,26 +65,16 @@ function shrinkKernel(): ShrinkKernel | null {
   return kernel;
 }
 
-const { get, set, add, mul, ltU, brIf, loop, end } = op;
-const i16Add = op.simd(0x8e);
-const i16Splat = op.simd(0x10);
-const i32ShrU = op.simd(0xad);
-const extMulLow = op.simd(0xbe);
-const extMulHigh = op.simd(0xbf);
-const narrow32 = op.simd(0x86);
-const narrow16 = op.simd(0x66);
-
-/** i += step; loop again while i < n. */
-const nextStep = (i: number, n: number, step: number) => [
-  ...get(i),
-  ...op.i32(step),
-  add,
-  ...set(i),
-  ...get(i),
-  ...get(n),
-  ltU,
-  ...brIf(0),
-];
+const { get, set, add, mul, loop, end } = op;
+const {
+  i16x8Add: i16Add,
+  i16x8Splat: i16Splat,
+  i32x4ShrU: i32ShrU,
+  i32x4ExtMulLowU: extMulLow,
+  i32x4ExtMulHighU: extMulHigh,
+  i16x8NarrowU: narrow32,
+  i8x16NarrowU: narrow16,
+} = simd;
 
 function columnSumsFunction() {
   const [src, width, dst, n, i, p] = [0, 1, 2, 3, 4, 5];
@@ -118,7 +110,7 @@ function columnSumsFunction() {
       ...op.load8x8At(0),
       ...i16Add,
       ...op.store128(),
-      ...nextStep(i, n, 8),
+      ...countUp(i, n, 8),
       end,
       end,
     ],
@@ -200,7 +192,7 @@ function blockMeansFunction() {
       ...get(s),
       ...narrow16,
       ...op.store128(),
-      ...nextStep(o, n, 8),
+      ...countUp(o, n, 8),
       end,
       end,
     ],

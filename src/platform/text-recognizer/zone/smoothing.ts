@@ -6,6 +6,8 @@ import {
   I32,
   instantiate,
   op,
+  simd,
+  countUp,
   V128,
 } from '../wasm-module';
 import type { GreyImage } from './grey';
@@ -136,28 +138,18 @@ function smoothingKernel(taps: number): SmoothingKernel | null {
   return kernel;
 }
 
-const { get, set, add, ltU, brIf, loop, end } = op;
-const i16Add = op.simd(0x8e);
-const i16Shl = op.simd(0x8b);
-const i16ShrU = op.simd(0x8d);
-const i16Splat = op.simd(0x10);
-const i32ShrU = op.simd(0xad);
-const extMulLow = op.simd(0xbe);
-const extMulHigh = op.simd(0xbf);
-const narrow32 = op.simd(0x86);
-const narrow16 = op.simd(0x66);
-
-/** i += step; loop again while i < n. */
-const nextStep = (i: number, n: number, step: number) => [
-  ...get(i),
-  ...op.i32(step),
-  add,
-  ...set(i),
-  ...get(i),
-  ...get(n),
-  ltU,
-  ...brIf(0),
-];
+const { get, set, add, loop, end } = op;
+const {
+  i16x8Add: i16Add,
+  i16x8Shl: i16Shl,
+  i16x8ShrU: i16ShrU,
+  i16x8Splat: i16Splat,
+  i32x4ShrU: i32ShrU,
+  i32x4ExtMulLowU: extMulLow,
+  i32x4ExtMulHighU: extMulHigh,
+  i16x8NarrowU: narrow32,
+  i8x16NarrowU: narrow16,
+} = simd;
 
 function rowSumsFunction(taps: number) {
   const [src, dst, n, i, p] = [0, 1, 2, 3, 4];
@@ -185,7 +177,7 @@ function rowSumsFunction(taps: number) {
       ...set(p),
       ...sum,
       ...op.store128(),
-      ...nextStep(i, n, 8),
+      ...countUp(i, n, 8),
       end,
       end,
     ],
@@ -241,7 +233,7 @@ function columnFunction(
       ...half(s1),
       ...narrow16,
       ...op.store128(),
-      ...nextStep(i, n, 16),
+      ...countUp(i, n, 16),
       end,
       end,
     ],
