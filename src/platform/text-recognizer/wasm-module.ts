@@ -67,7 +67,7 @@ export const op = {
 } as const;
 
 /** The SIMD instructions the kernels share, by name: unsigned lanes where it matters. */
-export const simd = {
+export const simdOps = {
   i16x8Splat: op.simd(0x10),
   i16x8Add: op.simd(0x8e),
   i16x8Shl: op.simd(0x8b),
@@ -81,6 +81,23 @@ export const simd = {
   i8x16NarrowU: op.simd(0x66),
   i8x16SubSatU: op.simd(0x73),
 } as const;
+
+/**
+ * The eight 16-bit lanes of local `sum` divided as (sum * multiplier) >>> shift (see `exactReciprocal`), widened to
+ * 32 bits on the way: `multiplier` a local holding the multiplier in every 16-bit lane, `shift` an i32 local.
+ * Leaves eight 16-bit lanes.
+ */
+export function divideLanes(sum: number, multiplier: number, shift: number): number[] {
+  const { get } = op;
+  const half = (product: readonly number[]) => [
+    ...get(sum),
+    ...get(multiplier),
+    ...product,
+    ...get(shift),
+    ...simdOps.i32x4ShrU,
+  ];
+  return [...half(simdOps.i32x4ExtMulLowU), ...half(simdOps.i32x4ExtMulHighU), ...simdOps.i16x8NarrowU];
+}
 
 /** The end of a loop's body: `counter` += `step`, and round again while it is below `limit` (both locals). */
 export function countUp(counter: number, limit: number, step = 1): number[] {
@@ -173,6 +190,15 @@ export function exactReciprocal(
   divisor: number,
   largest: number,
 ): { multiplier: number; shift: number } | null {
+  // Worked out once for each divisor and range: the search tries every number in the range.
+  const key = `${divisor}/${largest}`;
+  if (!reciprocals.has(key)) reciprocals.set(key, searchReciprocal(divisor, largest));
+  return reciprocals.get(key) ?? null;
+}
+
+const reciprocals = new Map<string, { multiplier: number; shift: number } | null>();
+
+function searchReciprocal(divisor: number, largest: number): { multiplier: number; shift: number } | null {
   for (let shift = 1; shift <= 31; shift++) {
     const multiplier = Math.ceil(2 ** shift / divisor);
     if (multiplier >= 65536 || largest * multiplier >= 2 ** 32) break;

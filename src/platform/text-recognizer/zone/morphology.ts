@@ -6,7 +6,7 @@ import {
   I32,
   instantiate,
   op,
-  simd,
+  simdOps,
 } from '../wasm-module';
 import type { GreyImage } from './grey';
 import { copiedOut } from './frame-memory';
@@ -131,11 +131,10 @@ function otsuOfHistogram(histogram: Float64Array): number {
 
 interface ExtremeKernel {
   readonly memory: WebAssembly.Memory;
-  /** dst[i] = max(src[i], src[i + shift]) (or min) for i below n, sixteen bytes at a time. */
-  max2(src: number, dst: number, n: number, shift: number): void;
-  min2(src: number, dst: number, n: number, shift: number): void;
-  /** dst[i] = src[i] - other[i], 0 where less, for i below n, sixteen bytes at a time. */
-  minus(src: number, other: number, dst: number, n: number): void;
+  /** dst[i] = max(a[i], b[i]) (or min, or a[i] - b[i] and 0 where less) for i below n, sixteen bytes at a time. */
+  max(a: number, b: number, dst: number, n: number): void;
+  min(a: number, b: number, dst: number, n: number): void;
+  minus(a: number, b: number, dst: number, n: number): void;
   /** Copies `rows` rows of `width` bytes, `srcStride` and `dstStride` apart. */
   copyRows(src: number, srcStride: number, dst: number, dstStride: number, width: number, rows: number): void;
   /** Fills `rows` runs of `gap` bytes with `value`, the first at `start`, `stride` apart. */
@@ -146,44 +145,12 @@ let kernel: ExtremeKernel | null | undefined;
 
 function extremeKernel(): ExtremeKernel | null {
   if (kernel === undefined) {
-    const pairwise = (name: string, code: number) => {
-      const [src, dst, n, shift, i] = [0, 1, 2, 3, 4];
-      const { get, set, add, loop, end } = op;
-      return {
-        name,
-        params: 4,
-        locals: [[1, I32]] as const,
-        code: [
-          ...op.i32(0),
-          ...set(i),
-          ...loop,
-          ...get(dst),
-          ...get(i),
-          add,
-          ...get(src),
-          ...get(i),
-          add,
-          ...op.load128(),
-          ...get(src),
-          ...get(i),
-          add,
-          ...get(shift),
-          add,
-          ...op.load128(),
-          ...op.simd(code),
-          ...op.store128(),
-          ...countUp(i, n, 16),
-          end,
-          end,
-        ],
-      };
-    };
     // i8x16.max_u, i8x16.min_u and i8x16.sub_sat_u.
     const compiled = compileModule(
       assembleModule([
-        pairwise('max2', 0x79),
-        pairwise('min2', 0x77),
-        minusFunction(),
+        lanewise('max', op.simd(0x79)),
+        lanewise('min', op.simd(0x77)),
+        lanewise('minus', simdOps.i8x16SubSatU),
         copyRowsFunction(),
         fillRunsFunction(),
       ]),
@@ -193,12 +160,13 @@ function extremeKernel(): ExtremeKernel | null {
   return kernel;
 }
 
-function minusFunction() {
-  const [src, other, dst, n, i] = [0, 1, 2, 3, 4];
+/** dst[i] = `instruction`(a[i], b[i]) for i below n, sixteen bytes at a time. */
+function lanewise(name: string, instruction: readonly number[]) {
+  const [a, b, dst, n, i] = [0, 1, 2, 3, 4];
   const { get, set, add, loop, end } = op;
   const at = (base: number) => [...get(base), ...get(i), add];
   return {
-    name: 'minus',
+    name,
     params: 4,
     locals: [[1, I32]] as const,
     code: [
@@ -206,11 +174,11 @@ function minusFunction() {
       ...set(i),
       ...loop,
       ...at(dst),
-      ...at(src),
+      ...at(a),
       ...op.load128(),
-      ...at(other),
+      ...at(b),
       ...op.load128(),
-      ...simd.i8x16SubSatU,
+      ...instruction,
       ...op.store128(),
       ...countUp(i, n, 16),
       end,
@@ -309,13 +277,13 @@ function kernelChain(
     kernel.fillRuns(from + at(0) + width, stride, widest, height - 1, identity);
     const end = from + at(height - 1) + width;
     kernel.fillRuns(end, 0, from + total - end, 1, identity);
-    const pass = brightest ? kernel.max2 : kernel.min2;
+    const pass = brightest ? kernel.max : kernel.min;
     const unit = columns ? stride : 1;
     let p = 1;
-    for (; 2 * p <= size; p *= 2) pass(from, from, total - 2 * p * unit - 32, p * unit);
+    for (; 2 * p <= size; p *= 2) pass(from, from + p * unit, from, total - 2 * p * unit - 32);
     // The window of the pixel at q starts at q - half: its extreme, read there, is written at q.
     const half = (size >> 1) * unit;
-    pass(from, to + half, total - size * unit - 32, (size - p) * unit);
+    pass(from, from + (size - p) * unit, to + half, total - size * unit - 32);
     [from, to] = [to, from];
   }
   if (minusOriginal) kernel.minus(from, buffers[2], from, total);

@@ -6,8 +6,9 @@ import {
   I32,
   instantiate,
   op,
-  simd,
+  simdOps,
   countUp,
+  divideLanes,
   V128,
 } from '../wasm-module';
 import { copiedOut } from './frame-memory';
@@ -66,15 +67,7 @@ function shrinkKernel(): ShrinkKernel | null {
 }
 
 const { get, set, add, mul, loop, end } = op;
-const {
-  i16x8Add: i16Add,
-  i16x8Splat: i16Splat,
-  i32x4ShrU: i32ShrU,
-  i32x4ExtMulLowU: extMulLow,
-  i32x4ExtMulHighU: extMulHigh,
-  i16x8NarrowU: narrow32,
-  i8x16NarrowU: narrow16,
-} = simd;
+const { i16x8Add: i16Add, i16x8Splat: i16Splat, i8x16NarrowU: narrow16 } = simdOps;
 
 function columnSumsFunction() {
   const [src, width, dst, n, i, p] = [0, 1, 2, 3, 4, 5];
@@ -134,13 +127,6 @@ function blockMeansFunction() {
     ...get(v2),
     ...op.shuffle(lanes16([...inFirstTwo.map((_, k) => k), ...inThird.map((lane) => 8 + lane)])),
   ];
-  const half = (low: boolean) => [
-    ...get(s),
-    ...get(m),
-    ...(low ? extMulLow : extMulHigh),
-    ...get(shift),
-    ...i32ShrU,
-  ];
   return {
     name: 'blockMeans',
     params: 5,
@@ -181,9 +167,7 @@ function blockMeansFunction() {
       ...get(four),
       ...i16Add,
       ...set(s),
-      ...half(true),
-      ...half(false),
-      ...narrow32,
+      ...divideLanes(s, m, shift),
       ...set(s),
       ...get(dst),
       ...get(o),

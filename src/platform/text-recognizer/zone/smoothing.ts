@@ -6,8 +6,9 @@ import {
   I32,
   instantiate,
   op,
-  simd,
+  simdOps,
   countUp,
+  divideLanes,
   V128,
 } from '../wasm-module';
 import type { GreyImage } from './grey';
@@ -41,7 +42,7 @@ export function boxMean(
 ): Uint8Array {
   const taps = 2 * (size >> 1) + 1;
   const divisor = 3 * size;
-  const reciprocal = simd ? reciprocalFor(divisor, 3 * taps * 255) : null;
+  const reciprocal = simd ? exactReciprocal(divisor, 3 * taps * 255) : null;
   const kernel = reciprocal ? smoothingKernel(taps) : null;
   if (!kernel || !reciprocal) return tsBoxMean(data, width, height, size);
   return kernelBoxMean(kernel, data, width, height, taps, reciprocal);
@@ -94,14 +95,6 @@ function tsBoxMean(data: Uint8Array, width: number, height: number, size: number
   return out;
 }
 
-const reciprocals = new Map<string, { multiplier: number; shift: number } | null>();
-
-function reciprocalFor(divisor: number, largest: number): { multiplier: number; shift: number } | null {
-  const key = `${divisor}/${largest}`;
-  if (!reciprocals.has(key)) reciprocals.set(key, exactReciprocal(divisor, largest));
-  return reciprocals.get(key) ?? null;
-}
-
 interface SmoothingKernel {
   readonly memory: WebAssembly.Memory;
   /** dst[i] = the taps' sum of src[i + k] (16-bit lanes) for i below n, in steps of 8. */
@@ -144,12 +137,8 @@ const {
   i16x8Shl: i16Shl,
   i16x8ShrU: i16ShrU,
   i16x8Splat: i16Splat,
-  i32x4ShrU: i32ShrU,
-  i32x4ExtMulLowU: extMulLow,
-  i32x4ExtMulHighU: extMulHigh,
-  i16x8NarrowU: narrow32,
   i8x16NarrowU: narrow16,
-} = simd;
+} = simdOps;
 
 function rowSumsFunction(taps: number) {
   const [src, dst, n, i, p] = [0, 1, 2, 3, 4];
@@ -246,19 +235,7 @@ const free = (params: number) => params + 4;
 function columnMeanFunction() {
   const [multiplier, shift] = [5, 6];
   const m = free(7);
-  const half = (sum: number) => [
-    ...get(sum),
-    ...get(m),
-    ...extMulLow,
-    ...get(shift),
-    ...i32ShrU,
-    ...get(sum),
-    ...get(m),
-    ...extMulHigh,
-    ...get(shift),
-    ...i32ShrU,
-    ...narrow32,
-  ];
+  const half = (sum: number) => divideLanes(sum, m, shift);
   return columnFunction('columnMean', 7, false, [...get(multiplier), ...i16Splat, ...set(m)], half);
 }
 
