@@ -33,16 +33,19 @@ describe('cellSums', () => {
   const positions = (n: number, limit: number) =>
     Int32Array.from({ length: n }, () => random() % (limit * 256));
 
-  it.each([1, 2] as const)('%i x %i samples an output: each the bilinear mix of the signed ink', (sub) => {
-    const [width, height, columns, rows] = [60, 30, 5, 4];
-    const ink = line(width, height);
-    const xs = positions(columns * sub, width - 1);
-    const ys = positions(rows * sub, height - 1);
-    const expected = Array.from({ length: columns * rows }, (_, o) =>
-      sumAt(ink, width, xs, ys, sub, o % columns, Math.floor(o / columns)),
-    );
-    expect(Array.from(cellSums(ink, width, xs, ys, columns, rows, sub) ?? [])).toEqual(expected);
-  });
+  it.each([1, 2].flatMap((sub) => [true, false].map((wasm) => [sub as 1 | 2, wasm] as const)))(
+    '%i samples a side an output, WebAssembly %s: each the bilinear mix of the signed ink',
+    (sub, wasm) => {
+      const [width, height, columns, rows] = [60, 30, 5, 4];
+      const ink = line(width, height);
+      const xs = positions(columns * sub, width - 1);
+      const ys = positions(rows * sub, height - 1);
+      const expected = Array.from({ length: columns * rows }, (_, o) =>
+        sumAt(ink, width, xs, ys, sub, o % columns, Math.floor(o / columns)),
+      );
+      expect(Array.from(cellSums(ink, width, xs, ys, columns, rows, sub, wasm))).toEqual(expected);
+    },
+  );
 
   it('reads each line from its own ink when lines and sample counts change in turn', () => {
     const lines = [line(40, 20), line(70, 25), line(40, 20)];
@@ -54,7 +57,7 @@ describe('cellSums', () => {
       const expected = Array.from({ length: 6 }, (_, o) =>
         sumAt(ink, width, xs, ys, sub, o % 3, Math.floor(o / 3)),
       );
-      expect(Array.from(cellSums(ink, width, xs, ys, 3, 2, sub) ?? [])).toEqual(expected);
+      expect(Array.from(cellSums(ink, width, xs, ys, 3, 2, sub))).toEqual(expected);
     }
   });
 });

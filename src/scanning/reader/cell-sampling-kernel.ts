@@ -9,11 +9,12 @@ import {
 } from '../../platform/text-recognizer/wasm-module';
 
 /**
- * A cell's classifier input sampled in WebAssembly: for each of `columns` x `rows` outputs, the sum of its
- * `sub` x `sub` bilinear samples of the line's signed ink at fixed-point (1/256 pixel) positions, weights in
- * 256ths (so 65536 for a whole pixel), the same sums as the TypeScript to the bit, about twice as fast: a
- * frame's cells take some 160,000 samples. The ink is copied into the kernel's memory once per line and read
- * from there while its cells are: ink is never changed once made. Null where the engine runs no WebAssembly.
+ * A cell's classifier input sampled: for each of `columns` x `rows` outputs, the sum of its `sub` x `sub` bilinear
+ * samples of the line's signed ink at fixed-point (1/256 pixel) positions, weights in 256ths (so 65536 for a
+ * whole pixel), every sample and its right and lower neighbours inside the ink. In WebAssembly where the engine
+ * runs it (or unless `wasm` is false), about twice as fast as in TypeScript, the same sums to the bit: a frame's
+ * cells take some 160,000 samples. The ink is copied into the kernel's memory once per line and read from there
+ * while its cells are: ink is never changed once made. The sums are valid until the next call.
  */
 export function cellSums(
   ink: Int16Array,
@@ -23,9 +24,10 @@ export function cellSums(
   columns: number,
   rows: number,
   sub: 1 | 2,
-): Int32Array | null {
-  const kernel = cellKernel();
-  if (!kernel) return null;
+  wasm = true,
+): Int32Array {
+  const kernel = wasm ? cellKernel() : null;
+  if (!kernel) return tsCellSums(ink, width, sampleX, sampleY, columns, rows, sub);
   // Room for two positions an output either way, so that the ink's place does not move with `sub`.
   const xs = 0;
   const ys = xs + 8 * columns;
@@ -33,10 +35,9 @@ export function cellSums(
   const inkAt = Math.ceil((sums + 4 * columns * rows) / 16) * 16;
   ensureMemory(kernel.memory, inkAt + 2 * ink.length + 16);
   const buffer = kernel.memory.buffer;
-  if (resident !== ink || residentBuffer !== buffer || residentAt !== inkAt) {
+  if (resident !== ink || residentAt !== inkAt) {
     new Int16Array(buffer, inkAt, ink.length).set(ink);
     resident = ink;
-    residentBuffer = buffer;
     residentAt = inkAt;
   }
   const words = new Int32Array(buffer, 0, sums / 4 + columns * rows);
@@ -44,6 +45,40 @@ export function cellSums(
   words.set(sampleY.subarray(0, rows * sub), ys / 4);
   (sub === 2 ? kernel.sums2 : kernel.sums1)(inkAt, 2 * width, xs, ys, sums, columns, rows);
   return words.subarray(sums / 4, sums / 4 + columns * rows);
+}
+
+function tsCellSums(
+  ink: Int16Array,
+  width: number,
+  sampleX: Int32Array,
+  sampleY: Int32Array,
+  columns: number,
+  rows: number,
+  sub: number,
+): Int32Array {
+  const out = new Int32Array(columns * rows);
+  for (let oy = 0; oy < rows; oy++) {
+    for (let ox = 0; ox < columns; ox++) {
+      let s = 0;
+      for (let j = 0; j < sub; j++) {
+        const y = sampleY[oy * sub + j];
+        const fy = y & 255;
+        const row = (y >> 8) * width;
+        for (let i = 0; i < sub; i++) {
+          const x = sampleX[ox * sub + i];
+          const fx = x & 255;
+          const at = row + (x >> 8);
+          const a = ink[at];
+          const b = ink[at + width];
+          const top = (a << 8) + (ink[at + 1] - a) * fx;
+          const bottom = (b << 8) + (ink[at + width + 1] - b) * fx;
+          s += (top << 8) + (bottom - top) * fy;
+        }
+      }
+      out[oy * columns + ox] = s;
+    }
+  }
+  return out;
 }
 
 interface CellKernel {
@@ -69,9 +104,8 @@ interface CellKernel {
 }
 
 let kernel: CellKernel | null | undefined;
-/** The ink in the kernel's memory, the memory's buffer then (growing it makes a new one) and where it lies. */
+/** The ink in the kernel's memory (growing the memory keeps it), and where it lies. */
 let resident: Int16Array | null = null;
-let residentBuffer: ArrayBuffer | null = null;
 let residentAt = -1;
 
 function cellKernel(): CellKernel | null {

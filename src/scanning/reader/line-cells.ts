@@ -208,33 +208,10 @@ export function cellInput(
       sampleY[k] = Math.floor((y0 + (Math.floor(k / sub) + ((k % sub) + 0.5) / sub) * sy - 0.5) * 256);
     const norm = 1 / (sub * sub * 65536);
     const sums = cellSums(ink, width, sampleX, sampleY, INPUT_WIDTH, INPUT_HEIGHT, sub);
-    for (let k = 0; sums && k < INPUT_SIZE; k++) {
+    for (let k = 0; k < INPUT_SIZE; k++) {
       const v = sums[k] * norm;
       out[base + k] = v;
       if (v > local) local = v;
-    }
-    for (let oy = 0; !sums && oy < INPUT_HEIGHT; oy++) {
-      for (let ox = 0; ox < INPUT_WIDTH; ox++) {
-        let s = 0;
-        for (let j = 0; j < sub; j++) {
-          const y = sampleY[oy * sub + j];
-          const fy = y & 255;
-          const row = (y >> 8) * width;
-          for (let i = 0; i < sub; i++) {
-            const x = sampleX[ox * sub + i];
-            const fx = x & 255;
-            const at = row + (x >> 8);
-            const a = ink[at];
-            const b = ink[at + width];
-            const top = (a << 8) + (ink[at + 1] - a) * fx;
-            const bottom = (b << 8) + (ink[at + width + 1] - b) * fx;
-            s += (top << 8) + (bottom - top) * fy;
-          }
-        }
-        const v = s * norm;
-        out[base + oy * INPUT_WIDTH + ox] = v;
-        if (v > local) local = v;
-      }
     }
   }
   for (let oy = 0; !inside && oy < INPUT_HEIGHT; oy++) {
