@@ -143,7 +143,7 @@ export function sampleAlong(
   // than in floating point; steps rounded to 1/65536 pixel stray less than 0.01 pixel along a row.
   const stepX = Math.round(sx * 65536);
   const stepY = Math.round(sy * 65536);
-  // Most rectangles lie inside the frame, with a margin for that stray: their samples need no clamping.
+  // Most rectangles lie inside the frame, with a margin for that stray: the kernel samples them unclamped.
   const xs = [x0, x0 + (width - 1) * sx, x0 + (height - 1) * vx, x0 + (width - 1) * sx + (height - 1) * vx];
   const ys = [y0, y0 + (width - 1) * sy, y0 + (height - 1) * vy, y0 + (width - 1) * sy + (height - 1) * vy];
   const margin = 0.02;
@@ -165,24 +165,11 @@ export function sampleAlong(
     : null;
   if (fast) return { width, height, data: fast };
   const out = new Uint8Array(width * height);
-  for (let j = 0, o = 0; inside && j < height; j++) {
-    let x = Math.round((x0 + j * vx) * 65536);
-    let y = Math.round((y0 + j * vy) * 65536);
-    for (let i = 0; i < width; i++, o++, x += stepX, y += stepY) {
-      const fx = (x >> 8) & 255;
-      const fy = (y >> 8) & 255;
-      const k = (y >> 16) * gw + (x >> 16);
-      const a = data[k];
-      const b = data[k + gw];
-      const top = (a << 8) + (data[k + 1] - a) * fx;
-      const bottom = (b << 8) + (data[k + gw + 1] - b) * fx;
-      out[o] = ((top << 8) + (bottom - top) * fy + 32768) >> 16;
-    }
-  }
-  // The same with the frame's edge repeated beyond it, the last pixel pair weighed fully towards the edge.
+  // In TypeScript, the frame's edge repeated beyond it, the last pixel pair weighed fully towards the edge: the
+  // same sums as the kernel's inside the frame.
   const maxX = (gw - 1) * 65536;
   const maxY = (gh - 1) * 65536;
-  for (let j = 0, o = 0; !inside && j < height; j++) {
+  for (let j = 0, o = 0; j < height; j++) {
     let x = Math.round((x0 + j * vx) * 65536);
     let y = Math.round((y0 + j * vy) * 65536);
     for (let i = 0; i < width; i++, o++, x += stepX, y += stepY) {
