@@ -1,13 +1,15 @@
 /**
  * The layers of the app, which depend on each other one way only (`npm run lint` checks them):
  *
- *   app  →  screens: session, desk, registration, scanning  →  api, platform, navigation, components  →  base
+ *   app  →  screens: session, desk, registration, scanning
+ *        →  api, platform, navigation, components, document
+ *        →  mrz, base
  *
- * base imports nothing of the app. Between neighbours the way is fixed too, so no folder imports a folder
- * that imports it: desk may use session; the scanner (files at the root of scanning/) may use registration;
- * components may use navigation and platform; api may use platform; platform/* uses only the contracts of
- * other facilities (their types.ts). Inside scanning/, mrz/ (the MRZ parser) imports nothing of the app,
- * document/ only mrz/; both are domain leaves registration may use. reader/ may use platform, base and mrz/.
+ * base imports nothing of the app; mrz/ (the MRZ library) imports nothing outside itself, and the rest of the app
+ * reaches it only through its front door, src/mrz/index.ts. Between neighbours the way is fixed too, so no folder
+ * imports a folder that imports it: desk may use session; the scanner may use registration (it fills the draft);
+ * components may use navigation and platform; api may use platform; platform/* uses only the contracts of other
+ * facilities (their types.ts); document/ (the scanned document and its mapper) uses only the MRZ library.
  *
  * Tests (`*.test.ts(x)`) and the test helpers (`src/test/`) are exempt from the layer rules: like the
  * composition root, a test wires real collaborators from any layer (a store test uses the real session store,
@@ -52,8 +54,8 @@ module.exports = {
     ),
     forbid(
       'lower-layers-import-no-screen',
-      'api, platform, navigation and components serve the screens and know none of them.',
-      '^src/(api|platform|navigation|components)/',
+      'api, platform, navigation, components and document serve the screens and know none of them.',
+      '^src/(api|platform|navigation|components|document)/',
       SCREENS,
     ),
     forbid(
@@ -75,10 +77,10 @@ module.exports = {
       '^src/(?!components/|navigation/|platform/|base/)',
     ),
     forbid(
-      'platform-imports-only-base',
-      'A platform adapter stands alone behind its contract.',
+      'platform-imports-only-base-and-mrz',
+      'A platform adapter stands alone behind its contract; the recognizer runs the MRZ library.',
       '^src/platform/',
-      '^src/(?!platform/|base/)',
+      '^src/(?!platform/|base/|mrz/)',
     ),
     {
       name: 'platform-uses-other-facilities-by-contract',
@@ -87,6 +89,12 @@ module.exports = {
       from: { path: '^src/platform/([^/]+)/', pathNot: TESTS },
       to: { path: '^src/platform/', pathNot: ['^src/platform/$1/', '^src/platform/[^/]+/types\\.ts$'] },
     },
+    forbid(
+      'document-imports-mrz-only',
+      'The scanned document and its mapper build on the MRZ parser, nothing else.',
+      '^src/document/',
+      '^src/(?!document/|mrz/)',
+    ),
     forbid(
       'session-imports-no-other-screen',
       'The session is beneath the other screens.',
@@ -100,40 +108,48 @@ module.exports = {
       '^src/(registration|scanning)/',
     ),
     forbid(
-      'registration-imports-scanning-domain-only',
-      'The entry form may use the scanned document and the MRZ parser, not the scanner that hands over to it.',
+      'registration-imports-no-other-screen',
+      'The entry form uses the scanned document and the MRZ library below it, never the scanner that hands over to it.',
       '^src/registration/',
-      '^src/(session/|desk/|scanning/(?!mrz/|document/))',
+      '^src/(session|desk|scanning)/',
     ),
     forbid(
-      'scanner-imports-registration-and-scanning',
+      'scanner-imports-registration-only',
       'The scanner fills the registration draft; it knows neither the desk nor the session.',
-      '^src/scanning/[^/]+$',
+      '^src/scanning/',
       '^src/(session|desk)/',
     ),
     forbid(
       'mrz-imports-nothing',
-      'The MRZ parser is pure: it imports nothing of the app.',
-      '^src/scanning/mrz/',
-      '^src/(?!scanning/mrz/)',
+      'The MRZ library imports nothing of the app: it runs in a worker, on a page and in Node alike.',
+      '^src/mrz/',
+      '^src/(?!mrz/)',
+    ),
+    {
+      name: 'mrz-through-its-front-door',
+      comment:
+        'Outside the MRZ library, only its index.ts is imported: what it does not export is its own business.',
+      severity: 'error',
+      from: { path: '^src/(?!mrz/)' },
+      to: { path: '^src/mrz/', pathNot: '^src/mrz/index\\.ts$' },
+    },
+    forbid(
+      'mrz-parser-imports-nothing',
+      'The MRZ parser is pure: it uses nothing of the reader.',
+      '^src/mrz/parse/',
+      '^src/mrz/(?!parse/)',
     ),
     forbid(
-      'document-imports-mrz-only',
-      'The scanned document and its mapper build on the MRZ parser, nothing else.',
-      '^src/scanning/document/',
-      '^src/(?!scanning/(document|mrz)/)',
+      'mrz-images-know-no-zone',
+      'The image steps serve the locator and the reader and know neither.',
+      '^src/mrz/(image|kernels)/',
+      '^src/mrz/(locate|read|parse)/',
     ),
     forbid(
-      'reader-imports-platform-mrz-and-base',
-      'The MRZ reader works on recognizer images with the platform and base, and checks what it reads with the MRZ parser (a leaf).',
-      '^src/scanning/reader/',
-      '^src/(?!scanning/reader/|scanning/mrz/|platform/|base/)',
-    ),
-    forbid(
-      'scanning-leaves-import-no-scanner',
-      'mrz/, document/ and reader/ are used by the scanner, never the other way.',
-      '^src/scanning/(mrz|document|reader)/',
-      '^src/scanning/[^/]+$',
+      'mrz-locator-reads-nothing',
+      'The locator finds the zone; reading it comes after.',
+      '^src/mrz/locate/',
+      '^src/mrz/(read|parse|weights)/',
     ),
   ],
   options: {

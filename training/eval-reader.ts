@@ -13,7 +13,7 @@ import { DEGRADATION_LEVELS } from '../bench/scan/corpus/degradation';
 import { generateDocuments } from '../bench/scan/corpus/documents';
 import { buildPageScript } from '../bench/scan/corpus/page-script';
 import { launchCorpusBrowser, openCorpusPage } from '../bench/scan/corpus/render';
-import { DEFAULT_REPAIR } from '../src/scanning/reader/repair';
+import { DEFAULT_REPAIR } from '../src/mrz';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SAMPLES = join(here, '..', '..', 'shared', 'mrz-samples');

@@ -13,8 +13,15 @@ import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { encodeClassifier, loadClassifier, SYMBOL_COUNT, SYMBOLS } from '../src/scanning/reader/classifier';
-import { cellInput, findLineCells, INPUT_SIZE } from '../src/scanning/reader/line-cells';
+import {
+  encodeClassifier,
+  loadClassifier,
+  SYMBOL_COUNT,
+  SYMBOLS,
+  cellInput,
+  INPUT_SIZE,
+  findLineCells,
+} from '../src/mrz';
 import { shapeOf } from './network';
 import { LineRenderer, type LineSpec, type RenderedLine } from './render';
 import { backgroundScript } from './backgrounds';
@@ -23,9 +30,9 @@ import { chileanIdCard, utoPassport } from '../bench/scan/corpus/specimens';
 import { frameLines, type FrameLine } from './frame-cells';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const WEIGHTS_MODULE = join(here, '..', 'src', 'scanning', 'reader', 'mrz-weights.ts');
-const FIXTURE = join(here, '..', 'src', 'scanning', 'reader', 'fixtures', 'held-apart-lines.json');
-const ZONE_FIXTURE = join(here, '..', 'src', 'scanning', 'reader', 'fixtures', 'specimen-zones.json');
+const WEIGHTS_MODULE = join(here, '..', 'src', 'mrz', 'weights', 'mrz-weights.ts');
+const FIXTURE = join(here, '..', 'src', 'mrz', 'read', 'fixtures', 'held-apart-lines.json');
+const ZONE_FIXTURE = join(here, '..', 'src', 'mrz', 'read', 'fixtures', 'specimen-zones.json');
 const HIDDEN = [192, 96];
 
 function option(name: string, fallback: number): number {

@@ -1,4 +1,4 @@
-import type { ScannedDocument } from '../../src/scanning/document/scanned-document';
+import type { ScannedDocument } from '../../src/document/scanned-document';
 import { judgeScan, readRecognizedText, type Verdict } from './pipeline';
 
 /** One frame through the pipeline. */

@@ -2,10 +2,10 @@
  * The app's own steps after recognition, as the scanner runs them (extraction, parser, mapper), and the
  * verdict on their result. Shared by the bench page and the Node-side reference column.
  */
-import type { ScannedDocument } from '../../src/scanning/document/scanned-document';
-import { documentMapper } from '../../src/scanning/document/document-mapper';
+import type { ScannedDocument } from '../../src/document/scanned-document';
+import { documentMapper } from '../../src/document/document-mapper';
 import { extractMrzLines } from '../../src/scanning/mrz-extraction';
-import { parseMrz } from '../../src/scanning/mrz/parse-mrz';
+import { parseMrz } from '../../src/mrz';
 
 export interface FrameReading {
   /** What extraction gave; null when the text holds no plausible zone. */

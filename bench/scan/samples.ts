@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ScannedDocument } from '../../src/scanning/document/scanned-document';
+import type { ScannedDocument } from '../../src/document/scanned-document';
 import type { MrzFormat } from './corpus/mrz-builder';
 import { expectedScan } from './corpus/truth';
 

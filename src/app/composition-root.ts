@@ -14,7 +14,7 @@ import { ContactsStore } from '../desk/contacts/contacts-store';
 import { ExitRecordsStore } from '../desk/exit-records/exit-records-store';
 import { VisitorsInsideStore } from '../desk/visitors-inside-store';
 import { RegistrationDraft, type AfterEntry } from '../registration/registration-draft';
-import { documentMapper, type DocumentMapper } from '../scanning/document/document-mapper';
+import { documentMapper, type DocumentMapper } from '../document/document-mapper';
 import { GuardUserStore } from '../session/guard-user-store';
 import { guardUserFromLogin, type LoginMapper } from '../session/login-mapper';
 import { SessionState } from '../session/session-state';

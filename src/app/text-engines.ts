@@ -24,5 +24,5 @@ export function analysisWidthFor(engine: TextEngine): number {
 export function loadTextEngine(engine: TextEngine): Promise<CreateTextRecognizer> {
   return engine === 'tesseract'
     ? import('../platform/text-recognizer/web').then((module) => module.createWebTextRecognizer)
-    : import('../scanning/reader/mrz-reader').then((module) => module.createMrzReader);
+    : import('../platform/text-recognizer/mrz-reader').then((module) => module.createMrzReader);
 }

@@ -9,9 +9,9 @@ import { colors } from '../base/colors';
 import { createFakeApi } from '../test/fake-api';
 import { catchErrorLog, storeFailures } from '../test/failures';
 import { RegistrationDraft } from './registration-draft';
-import { documentMapper } from '../scanning/document/document-mapper';
-import type { ScannedDocument } from '../scanning/document/scanned-document';
-import { parseMrz } from '../scanning/mrz/parse-mrz';
+import { documentMapper } from '../document/document-mapper';
+import type { ScannedDocument } from '../document/scanned-document';
+import { parseMrz } from '../mrz';
 import { deferred, type Deferred } from '../test/deferred';
 
 function withoutKey(body: JsonObject, key: string): JsonObject {

@@ -7,9 +7,9 @@ import { LatestRequest } from '../base/latest-request';
 import type { MessageSource, StoreMessage } from '../base/store-message';
 import { releasePhoto } from '../platform/image-picker/release-photo';
 import type { PickedPhoto } from '../platform/image-picker/types';
-import type { DocumentMapper } from '../scanning/document/document-mapper';
-import type { ScannedDocument } from '../scanning/document/scanned-document';
-import type { ParsedMrz } from '../scanning/mrz/parsed-mrz';
+import type { DocumentMapper } from '../document/document-mapper';
+import type { ScannedDocument } from '../document/scanned-document';
+import type { ParsedMrz } from '../mrz';
 import { LiveText } from './live-text';
 
 /**

@@ -1,7 +1,6 @@
 import type { RecognizerImage, TextRecognizer } from '../platform/text-recognizer/types';
 import { extractMrzLines } from './mrz-extraction';
-import { parseMrz } from './mrz/parse-mrz';
-import type { ParsedMrz } from './mrz/parsed-mrz';
+import { parseMrz, type ParsedMrz } from '../mrz';
 
 /** Receives the first document of a scanner, with the zone lines it was read from. */
 export type DocumentParsedHandler = (result: ParsedMrz, lines: string[]) => void | Promise<void>;

@@ -1,5 +1,5 @@
 import { cleanMrzLine, extractMrzLines, looksLikeMrzLine, selectMrzLines } from './mrz-extraction';
-import { parseMrz } from './mrz/parse-mrz';
+import { parseMrz } from '../mrz';
 
 const TD3 = ['P<UTOERIKSSON<<ANNA<MARIA<<<<<<<<<<<<<<<<<<<', 'L898902C36UTO7408122F1204159ZE184226B<<<<<10'];
 const TD1 = [

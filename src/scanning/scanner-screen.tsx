@@ -6,7 +6,7 @@ import { locations } from '../navigation/locations';
 import { useNavigation } from '../navigation/navigation';
 import { analysisWidthKey, createTextRecognizerKey } from '../platform/text-recognizer/types';
 import { RegistrationDraft } from '../registration/registration-draft';
-import type { ParsedMrz } from './mrz/parsed-mrz';
+import type { ParsedMrz } from '../mrz';
 import { DocumentScanner } from './document-scanner';
 
 /**

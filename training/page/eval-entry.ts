@@ -4,12 +4,15 @@ import type { DegradationLevel } from '../../bench/scan/corpus/degradation';
 import type { DocumentSpec } from '../../bench/scan/corpus/documents';
 import type { CorpusPageApi } from '../../bench/scan/corpus/browser/entry';
 import type { RecognizerImage } from '../../src/platform/text-recognizer/types';
-import { toGrey } from '../../src/platform/text-recognizer/zone/grey';
-import { createZoneLocator } from '../../src/platform/text-recognizer/zone/locate';
+import {
+  toGrey,
+  createZoneLocator,
+  readFrameZone,
+  DEFAULT_REPAIR,
+  shippedClassifier,
+  type RepairOptions,
+} from '../../src/mrz';
 import { createAnalysisImages } from '../../bench/scan/page/analysis-image';
-import { readFrameZone } from '../../src/scanning/reader/frame-reader';
-import { DEFAULT_REPAIR, type RepairOptions } from '../../src/scanning/reader/repair';
-import { shippedClassifier } from '../../src/scanning/reader/shipped-classifier';
 
 const corpus = (globalThis as unknown as { RecintaCorpus: CorpusPageApi }).RecintaCorpus;
 const classifier = shippedClassifier();

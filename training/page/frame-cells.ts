@@ -5,11 +5,17 @@ import type { DegradationLevel } from '../../bench/scan/corpus/degradation';
 import type { DocumentSpec } from '../../bench/scan/corpus/documents';
 import type { CorpusPageApi } from '../../bench/scan/corpus/browser/entry';
 import { createAnalysisImages } from '../../bench/scan/page/analysis-image';
-import { toGrey } from '../../src/platform/text-recognizer/zone/grey';
-import { locateMrzZone, turnZone, type MrzZone } from '../../src/platform/text-recognizer/zone/locate';
-import { zoneLineCrops } from '../../src/scanning/reader/frame-reader';
-import { SYMBOLS } from '../../src/scanning/reader/classifier';
-import { cellInput, findLineCells, INPUT_SIZE } from '../../src/scanning/reader/line-cells';
+import {
+  toGrey,
+  locateMrzZone,
+  turnZone,
+  zoneLineCrops,
+  SYMBOLS,
+  cellInput,
+  INPUT_SIZE,
+  findLineCells,
+  type MrzZone,
+} from '../../src/mrz';
 
 const corpus = (globalThis as unknown as { RecintaCorpus: CorpusPageApi }).RecintaCorpus;
 const analysisImage = createAnalysisImages();

@@ -3,7 +3,7 @@
 import type { DegradationLevel } from '../../bench/scan/corpus/degradation';
 import type { DocumentSpec } from '../../bench/scan/corpus/documents';
 import type { CorpusPageApi } from '../../bench/scan/corpus/browser/entry';
-import { createMrzReader } from '../../src/scanning/reader/mrz-reader';
+import { createMrzReader } from '../../src/platform/text-recognizer/mrz-reader';
 
 const canvas = document.createElement('canvas');
 let reader = createMrzReader();

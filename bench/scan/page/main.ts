@@ -3,7 +3,7 @@
  * a canvas at the analysis width, RGBA, the buffer transferred) and runs the app's extraction, parser and
  * mapper on the text. Driven from Node through `window.scanBench` (see ../run.ts).
  */
-import type { ScannedDocument } from '../../../src/scanning/document/scanned-document';
+import type { ScannedDocument } from '../../../src/document/scanned-document';
 import type { RecognizerImage, TextRecognizer } from '../../../src/platform/text-recognizer/types';
 import { createAnalysisImages } from './analysis-image';
 import { loadCorpusFonts } from '../corpus/browser/document';

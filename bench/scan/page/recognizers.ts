@@ -23,11 +23,11 @@ export interface RecognizerEntry {
 const modules = import.meta.glob([
   '../../../src/platform/text-recognizer/web.ts',
   '../../../src/platform/text-recognizer/settings.ts',
-  '../../../src/scanning/reader/mrz-reader.ts',
+  '../../../src/platform/text-recognizer/mrz-reader.ts',
 ]);
 const TESSERACT_WEB = '../../../src/platform/text-recognizer/web.ts';
 const TESSERACT_SETTINGS = '../../../src/platform/text-recognizer/settings.ts';
-const MRZ_READER = '../../../src/scanning/reader/mrz-reader.ts';
+const MRZ_READER = '../../../src/platform/text-recognizer/mrz-reader.ts';
 
 async function moduleAt(path: string): Promise<Record<string, unknown>> {
   const load = modules[path];
@@ -61,7 +61,8 @@ export const RECOGNIZERS: Record<string, RecognizerEntry> = {
     },
   },
   mrz: {
-    description: 'our MRZ reader, OCR-B cell classifier in its module worker (src/scanning/reader/mrz-reader.ts)',
+    description:
+      'our MRZ reader, OCR-B cell classifier in its module worker (src/platform/text-recognizer/mrz-reader.ts)',
     available: MRZ_READER in modules,
     width: () => Promise.resolve(1000),
     async load(options) {

@@ -1,5 +1,5 @@
 import { encodePgm, linesPage } from './prepare';
-import type { GreyImage } from './zone/grey';
+import type { GreyImage } from '../../mrz';
 
 /** A line crop: grey paper with a dark bar through the middle third of its rows. */
 function line(width: number, height: number): GreyImage {

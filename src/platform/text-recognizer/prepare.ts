@@ -1,5 +1,4 @@
-import type { GreyImage } from './zone/grey';
-import { otsuLevel } from './zone/morphology';
+import { otsuLevel, type GreyImage } from '../../mrz';
 
 /** How a zone's lines are redrawn for a general text engine. */
 export interface PageOptions {

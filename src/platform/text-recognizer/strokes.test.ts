@@ -1,5 +1,5 @@
 import { checkStrokes } from './strokes';
-import type { GreyImage } from './zone/grey';
+import type { GreyImage } from '../../mrz';
 
 /** Glyphs of the OCR-B face at a height of some 30 pixels, black on white, as a line page shows them. */
 const OCR_B: Record<'H' | 'M' | 'N' | 'W' | '6' | 'G' | '4', string[]> = {

@@ -1,4 +1,4 @@
-import type { GreyImage } from './zone/grey';
+import type { GreyImage } from '../../mrz';
 
 /** A character the engine read, with its box on the page it read. */
 export interface ReadSymbol {

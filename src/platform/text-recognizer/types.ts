@@ -1,25 +1,13 @@
 import { facilityKey } from '../../base/facility-key';
-
-/** Pixel layouts a camera frame may arrive in. A web camera gives RGBA; native cameras give NV21 or BGRA. */
-export type RecognizerImageFormat = 'nv21' | 'bgra8888' | 'rgba8888';
+import type { CameraFrame, FrameFormat, FrameRotation } from '../../mrz';
 
 /**
- * The frame's rotation as the camera reports it, in degrees clockwise: the turn that makes the frame upright (as
- * Android's `rotationDegrees`); the recognizer turns the frame by it before it looks for a zone.
+ * One camera analysis frame, as the text recognizer reads it: the MRZ library's frame, whose pixel buffer the
+ * recognizer takes over (unusable by the caller afterwards).
  */
-export type FrameRotation = 0 | 90 | 180 | 270;
-
-/** One camera analysis frame, as the text recognizer reads it. */
-export interface RecognizerImage {
-  /** The frame's pixels in `format`; handed over to the recognizer, so unusable by the caller afterwards. */
-  readonly bytes: Uint8Array;
-  readonly width: number;
-  readonly height: number;
-  readonly rotation: FrameRotation;
-  readonly format: RecognizerImageFormat;
-  /** Row stride of the first plane, in bytes. */
-  readonly bytesPerRow: number;
-}
+export type RecognizerImage = CameraFrame;
+export type RecognizerImageFormat = FrameFormat;
+export type { FrameRotation };
 
 /** An on-device text engine, created once per scanner screen. */
 export interface TextRecognizer {

@@ -2,9 +2,15 @@ import type { FromWorker, ToWorker } from './protocol';
 import type { RecognizerImage } from './types';
 import { connectWorker, type WorkerLike } from './worker-client';
 import { serveRecognizer, type WorkerScopeLike, type ZoneReader } from './worker-service';
-import { turnGrey, type GreyImage, type QuarterTurn } from './zone/grey';
-import type { MrzZone } from './zone/locate';
-import { drawFrame, HOLDER_DATA, TD3_ZONE } from './zone/synthetic-frame';
+import {
+  turnGrey,
+  drawFrame,
+  HOLDER_DATA,
+  TD3_ZONE,
+  type GreyImage,
+  type QuarterTurn,
+  type MrzZone,
+} from '../../mrz';
 
 /** A page and its worker joined as the browser joins them: each message cloned, transferred buffers detached. */
 function joined() {

@@ -1,6 +1,5 @@
 import type { FromWorker, ToWorker } from './protocol';
-import { toGrey, type GreyImage } from './zone/grey';
-import { createZoneLocator, turnZone, type MrzZone } from './zone/locate';
+import { toGrey, createZoneLocator, turnZone, type GreyImage, type MrzZone } from '../../mrz';
 
 /** An engine that reads the text of a zone, given the zone found in the frame. */
 export interface ZoneReader {

@@ -1,0 +1,271 @@
+import { findCandidates, type Candidate } from './bars';
+import type { GreyImage, QuarterTurn } from '../image/grey-image';
+import { shrinkGrey } from '../image/shrink-grey';
+import { turnGrey } from '../image/turn-grey';
+import { fillerBalance, findInk, findZoneLines, levelSlope, type Ink, type Line } from './zone-lines';
+import { sampleInside } from './sampling-kernel';
+
+/** A machine-readable zone found in a frame. */
+export interface MrzZone {
+  /** The zone upright and deskewed, at the frame's resolution, with paper around its lines. */
+  readonly band: GreyImage;
+  /** Its lines, top to bottom, cut from `band`: the rows of the characters, first to last ink across. */
+  readonly lines: readonly GreyImage[];
+  /** The clockwise quarter turn that makes the frame's zone upright. */
+  readonly rotation: QuarterTurn;
+  /** How far the zone slants clockwise, in degrees, once turned by `rotation`; undone in `band` and `lines`. */
+  readonly skew: number;
+  /**
+   * Whether the print around the zone told which way up it is. When false, `rotation` is the locator's hint (or
+   * the other half turn when the hint does not apply) and the zone may be upside down: see `turnZone`.
+   */
+  readonly orientationSure: boolean;
+}
+
+/** The small copy's longer side at most: zone lines of a far document stay 3 to 4 pixels tall there. */
+const SEARCH_SIDE = 440;
+/** How clearly the print around a zone must point one way for its orientation to count as known. */
+const ORIENTATION_SURE = 0.3;
+/** Pixels per character height in the crops where lines are looked for. */
+const CROP_CHAR_HEIGHT = 11;
+/** Times a crop is lengthened for lines that run to its ends, each cut end by half the crop's length. */
+const MAX_LENGTHENING = 2;
+
+/**
+ * Finds the machine-readable zone of an upright grey frame: two or three long lines of equal length, evenly
+ * spaced, of dense print. The frame is searched along its rows (which finds a zone upright or upside down), then
+ * along its columns for a page held sideways; `hint`, the turn that worked last, says which comes first and settles
+ * which way up a zone is when its own print cannot. Null when there is none.
+ */
+export function locateMrzZone(grey: GreyImage, hint: QuarterTurn = 0): MrzZone | null {
+  const factor = Math.max(1, Math.ceil(Math.max(grey.width, grey.height) / SEARCH_SIDE));
+  const small = shrinkGrey(grey, factor);
+  const sideways = hint === 90 || hint === 270;
+  for (const quarter of sideways ? [true, false] : [false, true]) {
+    for (const candidate of findCandidates(small, quarter, factor)) {
+      const zone = readCandidate(grey, candidate, hint);
+      if (zone) return zone;
+    }
+  }
+  return null;
+}
+
+/** A locator that starts each frame with the turn that found the last zone. */
+export interface ZoneLocator {
+  locate(grey: GreyImage): MrzZone | null;
+  /** Takes `turn` as the one that worked, when a reader found the zone read only turned otherwise. */
+  remember(turn: QuarterTurn): void;
+}
+
+export function createZoneLocator(): ZoneLocator {
+  let hint: QuarterTurn = 0;
+  return {
+    locate(grey) {
+      const zone = locateMrzZone(grey, hint);
+      if (zone) hint = zone.rotation;
+      return zone;
+    },
+    remember(turn) {
+      hint = turn;
+    },
+  };
+}
+
+/**
+ * Cuts the candidate's surroundings out of the frame along its bars, at about CROP_CHAR_HEIGHT pixels a character,
+ * levels the print (the bars' direction is rough on the small copy) and looks for the zone's lines; then cuts the
+ * zone at the frame's full resolution. Lines whose ink runs to an end of the crop go on beyond it (faint fillers
+ * or glare broke their bars on the small copy): the crop is lengthened on that side and searched again.
+ */
+function readCandidate(grey: GreyImage, candidate: Candidate, hint: QuarterTurn): MrzZone | null {
+  const h = candidate.lineHeight;
+  const step = Math.max(1, h / CROP_CHAR_HEIGHT);
+  // Faint fillers may have left a line's ends out of its bar, and a lone bar may have neighbours the search missed.
+  let length = candidate.length * 1.2 + 4 * h;
+  const span = candidate.span + 7.5 * h;
+  let { cx, cy, ux, uy } = candidate;
+  let levelled = false;
+  let lengthened = 0;
+  for (;;) {
+    const crop = sampleAlong(grey, cx, cy, ux, uy, length / step, span / step, step);
+    const ink = findInk(crop, h / step);
+    // The bars' direction is rough on the small copy: level the lines before telling them apart.
+    const slope = levelled ? 0 : levelSlope(ink);
+    levelled = true;
+    if (Math.abs(slope) > 0.003) {
+      const angle = Math.atan2(uy, ux) + Math.atan(slope);
+      ux = Math.cos(angle);
+      uy = Math.sin(angle);
+      continue;
+    }
+    const lines = findZoneLines(ink);
+    if (!lines) return null;
+    const lineHeight = Math.max(...lines.map((l) => l.bottom - l.top + 1));
+    const atStart = lines[0].left <= lineHeight * 0.5;
+    const atEnd = lines[0].right >= crop.width - 1 - lineHeight * 0.5;
+    if ((atStart || atEnd) && lengthened < MAX_LENGTHENING) {
+      // The centre moves a quarter of the crop's length towards the one end that was cut, or stays for both.
+      const more = length * 0.5;
+      const shift = ((atEnd ? 1 : 0) - (atStart ? 1 : 0)) * (more / 2);
+      cx += shift * ux;
+      cy += shift * uy;
+      length += (atStart ? more : 0) + (atEnd ? more : 0);
+      lengthened++;
+      continue;
+    }
+    return cutZone(grey, cx, cy, candidate.printBefore(), crop, step, ux, uy, ink, lines, hint);
+  }
+}
+
+/**
+ * The rectangle of `length` x `thickness` samples, `step` frame pixels apart, centred on (cx, cy), whose rows run
+ * along (ux, uy); bilinear, the frame's edge repeated beyond it.
+ */
+export function sampleAlong(
+  grey: GreyImage,
+  cx: number,
+  cy: number,
+  ux: number,
+  uy: number,
+  length: number,
+  thickness: number,
+  step = 1,
+): GreyImage {
+  const width = Math.max(1, Math.round(length));
+  const height = Math.max(1, Math.round(thickness));
+  const { data, width: gw, height: gh } = grey;
+  // Down the rectangle is the reading direction turned a quarter clockwise.
+  const sx = ux * step;
+  const sy = uy * step;
+  const vx = -sy;
+  const vy = sx;
+  const x0 = cx - ((width - 1) / 2) * sx - ((height - 1) / 2) * vx;
+  const y0 = cy - ((width - 1) / 2) * sy - ((height - 1) / 2) * vy;
+  // Samples are taken in fixed point (16 bits of fraction along a row, 8 bits of weight), some three times faster
+  // than in floating point; steps rounded to 1/65536 pixel stray less than 0.01 pixel along a row.
+  const stepX = Math.round(sx * 65536);
+  const stepY = Math.round(sy * 65536);
+  // Most rectangles lie inside the frame, with a margin for that stray: the kernel samples them unclamped.
+  const xs = [x0, x0 + (width - 1) * sx, x0 + (height - 1) * vx, x0 + (width - 1) * sx + (height - 1) * vx];
+  const ys = [y0, y0 + (width - 1) * sy, y0 + (height - 1) * vy, y0 + (width - 1) * sy + (height - 1) * vy];
+  const margin = 0.02;
+  const inside =
+    Math.min(...xs) >= margin &&
+    Math.min(...ys) >= margin &&
+    Math.max(...xs) < gw - 2 - margin &&
+    Math.max(...ys) < gh - 2 - margin;
+  const fast = inside
+    ? sampleInside(
+        grey,
+        width,
+        height,
+        (j) => Math.round((x0 + j * vx) * 65536),
+        (j) => Math.round((y0 + j * vy) * 65536),
+        stepX,
+        stepY,
+      )
+    : null;
+  if (fast) return { width, height, data: fast };
+  const out = new Uint8Array(width * height);
+  // In TypeScript, the frame's edge repeated beyond it, the last pixel pair weighed fully towards the edge: the
+  // same sums as the kernel's inside the frame.
+  const maxX = (gw - 1) * 65536;
+  const maxY = (gh - 1) * 65536;
+  for (let j = 0, o = 0; j < height; j++) {
+    let x = Math.round((x0 + j * vx) * 65536);
+    let y = Math.round((y0 + j * vy) * 65536);
+    for (let i = 0; i < width; i++, o++, x += stepX, y += stepY) {
+      const px = x < 0 ? 0 : x > maxX ? maxX : x;
+      const py = y < 0 ? 0 : y > maxY ? maxY : y;
+      const ix = Math.min(gw - 2, px >> 16);
+      const iy = Math.min(gh - 2, py >> 16);
+      const fx = (px - ix * 65536) >> 8;
+      const fy = (py - iy * 65536) >> 8;
+      const k = iy * gw + ix;
+      const a = data[k];
+      const b = data[k + gw];
+      const top = (a << 8) + (data[k + 1] - a) * fx;
+      const bottom = (b << 8) + (data[k + gw + 1] - b) * fx;
+      out[o] = ((top << 8) + (bottom - top) * fy + 32768) >> 16;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/** The zone at full resolution, its band and line crops turned so that it reads upright. */
+function cutZone(
+  grey: GreyImage,
+  cropX: number,
+  cropY: number,
+  printBefore: number,
+  crop: GreyImage,
+  step: number,
+  ux: number,
+  uy: number,
+  ink: Ink,
+  lines: Line[],
+  hint: QuarterTurn,
+): MrzZone {
+  const h = Math.max(...lines.map((l) => l.bottom - l.top + 1));
+  const margin = h * 0.8;
+  const left = Math.min(...lines.map((l) => l.left)) - margin;
+  const right = Math.max(...lines.map((l) => l.right)) + margin;
+  const top = lines[0].top - margin;
+  const bottom = lines[lines.length - 1].bottom + margin;
+  // The band's centre, from crop samples to frame pixels.
+  const along = ((left + right) / 2 - (crop.width - 1) / 2) * step;
+  const across = ((top + bottom) / 2 - (crop.height - 1) / 2) * step;
+  const cx = cropX + along * ux - across * uy;
+  const cy = cropY + along * uy + across * ux;
+  let band = sampleAlong(grey, cx, cy, ux, uy, (right - left) * step + 1, (bottom - top) * step + 1, 1);
+  let lineCrops = lines.map((l) =>
+    cutRect(
+      band,
+      Math.round((l.left - left) * step),
+      Math.round((l.top - top) * step),
+      Math.round((l.right - left + 1) * step) - 1,
+      Math.round((l.bottom - top + 1) * step) - 1,
+    ),
+  );
+
+  const direction = (Math.atan2(uy, ux) * 180) / Math.PI;
+  let rotation = quarterOf(-direction);
+  const skew = ((direction + rotation + 540) % 360) - 180;
+  // Positive when the zone reads along (ux, uy): the holder's data above it, its fillers trailing at the right.
+  const upright = printBefore + 2 * fillerBalance(ink, lines);
+  const orientationSure = Math.abs(upright) >= ORIENTATION_SURE;
+  const flipped = orientationSure ? upright < 0 : hint === quarterOf(rotation + 180);
+  if (flipped) {
+    band = turnGrey(band, 180);
+    lineCrops = lineCrops.map((l) => turnGrey(l, 180)).reverse();
+    rotation = quarterOf(rotation + 180);
+  }
+  return { band, lines: lineCrops, rotation, skew, orientationSure };
+}
+
+/** The zone turned half way round: for a reader to try when `orientationSure` is false and the first way failed. */
+export function turnZone(zone: MrzZone): MrzZone {
+  return {
+    ...zone,
+    band: turnGrey(zone.band, 180),
+    lines: zone.lines.map((line) => turnGrey(line, 180)).reverse(),
+    rotation: quarterOf(zone.rotation + 180),
+  };
+}
+
+function quarterOf(degrees: number): QuarterTurn {
+  return ((((Math.round(degrees / 90) * 90) % 360) + 360) % 360) as QuarterTurn;
+}
+
+function cutRect(image: GreyImage, left: number, top: number, right: number, bottom: number): GreyImage {
+  const x0 = Math.max(0, left);
+  const y0 = Math.max(0, top);
+  const width = Math.max(1, Math.min(image.width - 1, right) - x0 + 1);
+  const height = Math.max(1, Math.min(image.height - 1, bottom) - y0 + 1);
+  const out = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const from = (y0 + y) * image.width + x0;
+    out.set(image.data.subarray(from, from + width), y * width);
+  }
+  return { width, height, data: out };
+}

@@ -1,0 +1,164 @@
+import zones from './fixtures/specimen-zones.json';
+import type { CameraFrame } from '../image/camera-frame';
+import { toGrey } from '../image/to-grey';
+import { locateMrzZone, sampleAlong, turnZone, type ZoneLocator } from '../locate/locate-zone';
+import { agreedReadings, createFrameReader, DEFAULT_FRAME_READER, readFrameZone } from './frame-reader';
+import { DEFAULT_REPAIR } from './repair';
+import { shippedClassifier } from './shipped-classifier';
+
+// The corpus's specimen zones (the ICAO passport and a Chilean identity card), each line rendered by the
+// training script with camera damage; here laid on paper as a camera frame would show them.
+const PAPER = 226;
+
+interface Grey {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+function zoneFrame(name: string): Grey {
+  const zone = zones.find((z) => z.name === name)!;
+  const lines = zone.lines.map((l) => ({
+    width: l.width,
+    height: l.height,
+    data: Uint8Array.from(atob(l.grey), (c) => c.charCodeAt(0)),
+  }));
+  const width = Math.max(...lines.map((l) => l.width)) + 160;
+  // Zone lines sit about 1.9 capital heights apart; the crops overlap, and the darker pixel wins.
+  const spacing = Math.round(zone.lines[0].capHeight * 1.9);
+  const height = spacing * lines.length + 200;
+  const data = new Uint8Array(width * height).fill(PAPER);
+  lines.forEach((line, i) => {
+    const top = 100 + i * spacing;
+    for (let y = 0; y < line.height; y++) {
+      for (let x = 0; x < line.width; x++) {
+        const at = (top + y) * width + 80 + x;
+        data[at] = Math.min(data[at], line.data[y * line.width + x]);
+      }
+    }
+  });
+  return { width, height, data };
+}
+
+/** The same picture turned clockwise by `turn` degrees, as a page held sideways or upside down shows. */
+function turned(grey: Grey, turn: 0 | 90 | 180 | 270): Grey {
+  if (turn === 0) return grey;
+  const { width: w, height: h, data } = grey;
+  const sideways = turn !== 180;
+  const out = new Uint8Array(w * h);
+  const ow = sideways ? h : w;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const [nx, ny] = turn === 90 ? [h - 1 - y, x] : turn === 180 ? [w - 1 - x, h - 1 - y] : [y, w - 1 - x];
+      out[ny * ow + nx] = data[y * w + x];
+    }
+  }
+  return { width: ow, height: sideways ? w : h, data: out };
+}
+
+/** The picture turned by `degrees` (any angle) on a frame large enough to hold it, the paper repeated around. */
+function tilted(grey: Grey, degrees: number): Grey {
+  const a = (degrees * Math.PI) / 180;
+  const side = Math.ceil(Math.hypot(grey.width, grey.height));
+  const { cx, cy } = { cx: (grey.width - 1) / 2, cy: (grey.height - 1) / 2 };
+  return sampleAlong(grey, cx, cy, Math.cos(a), Math.sin(a), side, side);
+}
+
+function rgba(grey: Grey): CameraFrame {
+  const bytes = new Uint8Array(grey.width * grey.height * 4);
+  for (let i = 0; i < grey.data.length; i++) {
+    bytes.fill(grey.data[i], i * 4, i * 4 + 3);
+    bytes[i * 4 + 3] = 255;
+  }
+  return {
+    bytes,
+    width: grey.width,
+    height: grey.height,
+    rotation: 0,
+    format: 'rgba8888',
+    bytesPerRow: grey.width * 4,
+  };
+}
+
+const truth = (name: string) =>
+  zones
+    .find((z) => z.name === name)!
+    .lines.map((l) => l.text)
+    .join('\n');
+
+describe('createFrameReader', () => {
+  it('gives "" for a frame with no zone', () => {
+    const read = createFrameReader();
+    expect(read(rgba({ width: 640, height: 480, data: new Uint8Array(640 * 480).fill(PAPER) }))).toBe('');
+  });
+
+  it.each(['uto-passport', 'chl-id-blacklisted'])('reads the zone of %s', (name) => {
+    expect(createFrameReader()(rgba(zoneFrame(name)))).toBe(truth(name));
+  });
+
+  it.each([90, 180, 270] as const)('reads a passport page turned by %i degrees', (turn) => {
+    expect(createFrameReader()(rgba(turned(zoneFrame('uto-passport'), turn)))).toBe(truth('uto-passport'));
+  });
+
+  it.each([
+    ['uto-passport', 35],
+    ['chl-id-blacklisted', -25],
+    ['uto-passport', 120],
+  ])('reads %s held at %i degrees', (name, degrees) => {
+    expect(createFrameReader()(rgba(tilted(zoneFrame(name), degrees)))).toBe(truth(name));
+  });
+
+  it('keeps reading frame after frame once the page is turned', () => {
+    const read = createFrameReader();
+    const frame = rgba(turned(zoneFrame('chl-id-blacklisted'), 90));
+    expect(read(frame)).toBe(truth('chl-id-blacklisted'));
+    expect(read({ ...frame, bytes: frame.bytes.slice() })).toBe(truth('chl-id-blacklisted'));
+  });
+
+  it('with two agreeing frames asked for, gives the zone from the second frame that reads it alike', () => {
+    const read = createFrameReader(undefined, { ...DEFAULT_FRAME_READER, agreeingFrames: 2 });
+    const passport = () => rgba(zoneFrame('uto-passport'));
+    const card = () => rgba(zoneFrame('chl-id-blacklisted'));
+    const blank = rgba({ width: 640, height: 480, data: new Uint8Array(640 * 480).fill(PAPER) });
+    expect(read(passport())).toBe('');
+    // A frame that reads nothing does not break the agreement; another zone read in between does not either.
+    expect(read(blank)).toBe('');
+    expect(read(card())).toBe('');
+    expect(read(passport())).toBe(truth('uto-passport'));
+  });
+});
+
+describe('agreedReadings', () => {
+  const passport =
+    'P<UTOERIKSSON<<ANNA<MARIA<<<<<<<<<<<<<<<<<<<\nL898902C36UTO7408122F1204159ZE184226B<<<<<10';
+  const visa = 'V<UTOERIKSSON<<ANNA<MARIA<<<<<<<<<<<<<<<<<<<\nL8988901C4XXX4009078F96121096ZE184226B<<<<<<';
+  const misread = visa.replace('ANNA', 'ANHA');
+
+  it('gives a passport at once and a visa once a later frame reads it alike', () => {
+    const agreed = agreedReadings(DEFAULT_FRAME_READER);
+    expect(agreed(passport)).toBe(passport);
+    expect(agreed(visa)).toBe('');
+    expect(agreed('')).toBe('');
+    expect(agreed(misread)).toBe('');
+    expect(agreed(visa)).toBe(visa);
+  });
+
+  it('gives a visa at once when one frame is enough for visas too', () => {
+    expect(agreedReadings({ agreeingFrames: 1, agreeingVisaFrames: 1 })(visa)).toBe(visa);
+  });
+});
+
+describe('readFrameZone', () => {
+  it('reads a zone the locator gave upside down turned, and has the locator start from that turn', () => {
+    const grey = toGrey(rgba(zoneFrame('uto-passport')));
+    const upright = locateMrzZone(grey)!;
+    const remembered: number[] = [];
+    const locator: ZoneLocator = {
+      locate: () => turnZone(upright),
+      remember: (turn) => remembered.push(turn),
+    };
+    const reading = readFrameZone(locator, grey, shippedClassifier(), DEFAULT_REPAIR);
+    expect(reading?.lines?.join('\n')).toBe(truth('uto-passport'));
+    expect(remembered).toEqual([upright.rotation]);
+  });
+});

@@ -1,0 +1,119 @@
+import { parseMrz } from '../parse/parse-mrz';
+import { SYMBOL_COUNT, SYMBOLS, type CellClassifier } from './classifier';
+import type { GreyImage } from '../image/grey-image';
+import { cellInput, INPUT_SIZE } from './cell-input';
+import { combStrays, findLineCells, type LineCells, zoneComb } from './comb-fit';
+import { estimateCellCount, measureLine, type LineProfile } from './line-profile';
+import {
+  decideZone,
+  DEFAULT_REPAIR,
+  readCells,
+  type CellReading,
+  type RepairOptions,
+  type ZoneDecision,
+} from './repair';
+import { ALLOWED, zoneLayout, type CellKind } from './zone-layout';
+import { frameFloat32 } from '../image/frame-memory';
+
+const ALLOWED_INDICES = Object.fromEntries(
+  Object.entries(ALLOWED).map(([kind, symbols]) => [kind, [...symbols].map((c) => SYMBOLS.indexOf(c))]),
+) as Record<CellKind, number[]>;
+
+/** True when the lines parse as a zone, that is when every check digit of their format holds. */
+export function checkDigitsHold(lines: string[]): boolean {
+  try {
+    parseMrz(lines);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A zone's reading with what it took, for the benchmark; `fit` is the mean share of the classifier's probability
+ * on what each cell's kind allows (0 when no cells were read): a zone read upside down puts letters and
+ * chevrons where its digits should be.
+ */
+export type ZoneReading = ZoneDecision & {
+  readonly cells: readonly (readonly CellReading[])[] | null;
+  readonly fit: number;
+};
+
+/**
+ * Whether a line's ink runs to its crop's ends. Cut from a band with paper around it, a line so cut was cut
+ * short: a passport's faint trailing fillers left out of the band read as a visa's 36 cells, its check digits all
+ * in the first 28.
+ */
+function inkAtEnds(profile: LineProfile, width: number): boolean {
+  return profile.x0 < 2 || profile.x1 > width - 3;
+}
+
+/**
+ * Reads a zone from its line crops, top to bottom and upright: three lines are a card's 30 characters each, two
+ * lines 36 or 44 as their rhythm says. Every cell is classified, then the check digits decide (see `decideZone`).
+ * With `paperAtEnds`, crops cut with paper beyond the line's ends, two lines of 36 whose ink reaches them are
+ * refused.
+ */
+export function readZone(
+  lines: readonly GreyImage[],
+  classifier: CellClassifier,
+  options: RepairOptions = DEFAULT_REPAIR,
+  paperAtEnds = false,
+): ZoneReading {
+  if (lines.length !== 2 && lines.length !== 3) return { lines: null, refusal: 'shape', cells: null, fit: 0 };
+  const profiles = lines.map(measureLine);
+  if (profiles.some((p) => !p)) return { lines: null, refusal: 'shape', cells: null, fit: 0 };
+
+  let count = 30;
+  if (lines.length === 2) {
+    const votes = profiles.map((p) => estimateCellCount(p!, [44, 36]));
+    count = votes[0] === votes[1] ? votes[0] : wider(lines) ? 44 : 36;
+    if (count === 36 && paperAtEnds && profiles.some((p, k) => inkAtEnds(p!, lines[k].width))) {
+      return { lines: null, refusal: 'shape', cells: null, fit: 0 };
+    }
+  }
+  const cells = zoneLineCells(lines, count, profiles as LineProfile[]);
+  if (cells.some((c) => !c)) return { lines: null, refusal: 'shape', cells: null, fit: 0 };
+
+  const inputs = frameFloat32(lines.length * count * INPUT_SIZE);
+  for (let l = 0; l < lines.length; l++) {
+    for (let i = 0; i < count; i++) cellInput(lines[l], cells[l]!, i, inputs, (l * count + i) * INPUT_SIZE);
+  }
+  const probs = classifier.classify(inputs, lines.length * count);
+  // The layout depends on whether the document is a visa, which its first cell tells.
+  const firstIsV = probs[SYMBOLS.indexOf('V')] > 0.5;
+  const layout = zoneLayout(lines.length, count, firstIsV)!;
+  const readings = layout.map((kinds, l) => readCells(probs, kinds, l * count));
+  let fit = 0;
+  layout.forEach((kinds, l) =>
+    kinds.forEach((kind, i) => {
+      const base = (l * count + i) * SYMBOL_COUNT;
+      for (const s of ALLOWED_INDICES[kind]) fit += probs[base + s];
+    }),
+  );
+  fit /= lines.length * count;
+  return { ...decideZone(readings, checkDigitsHold, options), cells: readings, fit };
+}
+
+/**
+ * The cells of each of a zone's lines (null for a line that has none): its own comb, unless that strays from the
+ * zone's (its gaps blurred shut, its last fillers faint), since the lines of a zone are printed one under
+ * another at one pitch.
+ */
+export function zoneLineCells(
+  lines: readonly GreyImage[],
+  count: number,
+  profiles: readonly LineProfile[],
+): (LineCells | null)[] {
+  const own = lines.map((line, k) => findLineCells(line, count, profiles[k]));
+  const zone = zoneComb(profiles, count);
+  return own.map((c, k) =>
+    c && zone && combStrays(c.edges, zone) ? findLineCells(lines[k], count, profiles[k], zone) : c,
+  );
+}
+
+// Two lines whose rhythm disagrees: a passport's lines are far longer than tall, a TD2 document's less so.
+function wider(lines: readonly GreyImage[]): boolean {
+  const ratio = lines.reduce((s, l) => s + l.width / l.height, 0) / lines.length;
+  return ratio > 38;
+}

@@ -1,0 +1,32 @@
+/// <reference lib="webworker" />
+import type { FromWorker, ToWorker } from './protocol';
+import {
+  createFrameReader,
+  DEFAULT_FRAME_READER,
+  warmUp,
+  shippedClassifier,
+  type FrameReaderOptions,
+} from '../../mrz';
+
+// The MRZ reader's own thread: each scanner screen that uses it sends "start" (a fresh reader, with the options
+// changed), then frames arrive with their pixel buffers transferred and each is answered with its text, in order.
+// The reader warms up first, while the scanner's camera is still starting.
+const classifier = shippedClassifier();
+warmUp(classifier);
+let read = createFrameReader(classifier);
+
+const answer = (message: FromWorker) => self.postMessage(message);
+
+self.onmessage = (event: MessageEvent<ToWorker<Partial<FrameReaderOptions>>>) => {
+  const message = event.data;
+  if (message.type === 'start') {
+    read = createFrameReader(classifier, { ...DEFAULT_FRAME_READER, ...message.options });
+    return;
+  }
+  const { id, image } = message;
+  try {
+    answer({ type: 'text', id, text: read(image) });
+  } catch (error) {
+    answer({ type: 'failed', id, message: error instanceof Error ? error.message : String(error) });
+  }
+};
