@@ -13,6 +13,7 @@ export default tseslint.config(
       'playwright-report',
       'coverage',
       'bench/results',
+      'src/mrz/kernels/compiled',
     ],
   },
   {

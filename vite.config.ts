@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { mrzKernels } from './build-tools/mrz-kernels';
 import { precompressedFiles } from './build-tools/precompress';
 import { tesseractAssets } from './build-tools/tesseract-assets';
 
 export default defineConfig({
-  plugins: [react(), tesseractAssets(), precompressedFiles()],
+  plugins: [react(), mrzKernels(), tesseractAssets(), precompressedFiles()],
   build: {
     outDir: 'dist',
     sourcemap: false,

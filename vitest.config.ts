@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { mrzKernels } from './build-tools/mrz-kernels';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), mrzKernels()],
   test: {
     projects: [
       {

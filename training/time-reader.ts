@@ -21,8 +21,10 @@ const width = option('width', 1000);
 
 const outDir = mkdtempSync(join(tmpdir(), 'mrz-timing-'));
 const { build } = await import('vite');
+const { mrzKernels } = await import('../build-tools/mrz-kernels');
 await build({
   configFile: false,
+  plugins: [mrzKernels()],
   logLevel: 'warn',
   root: join(here, 'page'),
   base: './',

@@ -7,6 +7,7 @@ import { createReadStream, existsSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Connect, InlineConfig, Plugin } from 'vite';
+import { mrzKernels } from '../../build-tools/mrz-kernels';
 import { tesseractAssets } from '../../build-tools/tesseract-assets';
 import { OCR_B_FONT } from './corpus/render';
 import { SAMPLES_DIR } from './samples';
@@ -54,7 +55,7 @@ export async function benchPageConfig(outDir: string): Promise<InlineConfig> {
     base: '/',
     logLevel: 'warn',
     publicDir: false,
-    plugins: [benchAssets(), tesseractAssets()],
+    plugins: [benchAssets(), mrzKernels(), tesseractAssets()],
     build: { outDir, target: 'es2022', emptyOutDir: true, sourcemap: false, reportCompressedSize: false },
     worker: { format: 'es' },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },

@@ -5,6 +5,10 @@
  * text.
  */
 
+// The WebAssembly kernels: loud when one fails to load, unless told to log it and read on.
+export { configureKernels, KernelLoadError } from './kernels/load-kernel';
+export type { KernelSettings } from './kernels/load-kernel';
+
 // Frames and images.
 export type { CameraFrame, FrameFormat, FrameRotation } from './image/camera-frame';
 export type { GreyImage, QuarterTurn } from './image/grey-image';

@@ -4,9 +4,11 @@
  */
 export async function buildPageScript(entry: string, globalName: string): Promise<string> {
   const { build } = await import('vite');
+  const { mrzKernels } = await import('../../../build-tools/mrz-kernels');
   const output = await build({
     configFile: false,
     logLevel: 'silent',
+    plugins: [mrzKernels()],
     build: { write: false, minify: false, lib: { entry, formats: ['iife'], name: globalName } },
   });
   for (const result of Array.isArray(output) ? output : [output]) {

@@ -1,4 +1,4 @@
-import { loadDenseKernel, type DenseKernel } from './dense-simd';
+import { loadDenseKernel, type DenseKernel } from './dense-kernel';
 import { INPUT_SIZE } from './cell-input';
 
 /** The 37 symbols of a machine-readable zone, in the order of the classifier's outputs. */

@@ -1,7 +1,7 @@
 import fixture from './fixtures/held-apart-lines.json';
 import { shippedClassifier } from './shipped-classifier';
 import { loadClassifier, SYMBOL_COUNT, SYMBOLS } from './classifier';
-import { loadDenseKernel } from './dense-simd';
+import { loadDenseKernel } from './dense-kernel';
 import { MRZ_WEIGHTS_BASE64 } from '../weights/mrz-weights';
 import type { GreyImage } from '../image/grey-image';
 import { cellInput, INPUT_SIZE } from './cell-input';

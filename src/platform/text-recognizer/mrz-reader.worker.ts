@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import type { FromWorker, ToWorker } from './protocol';
 import {
+  configureKernels,
   createFrameReader,
   DEFAULT_FRAME_READER,
   warmUp,
@@ -10,7 +11,9 @@ import {
 
 // The MRZ reader's own thread: each scanner screen that uses it sends "start" (a fresh reader, with the options
 // changed), then frames arrive with their pixel buffers transferred and each is answered with its text, in order.
-// The reader warms up first, while the scanner's camera is still starting.
+// The reader warms up first, while the scanner's camera is still starting. A kernel that fails to load stops a
+// development build at once; a guard's build logs it and reads on in TypeScript, slower but still reading.
+if (import.meta.env.PROD) configureKernels({ onFailure: 'log' });
 const classifier = shippedClassifier();
 warmUp(classifier);
 let read = createFrameReader(classifier);
