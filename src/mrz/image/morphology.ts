@@ -1,13 +1,6 @@
-import {
-  assembleModule,
-  compileModule,
-  countUp,
-  ensureMemory,
-  I32,
-  instantiate,
-  op,
-  simdOps,
-} from '../kernels/wasm-module';
+import extremes from '../kernels/compiled/extremes';
+import { ensureMemory } from '../kernels/grow-memory';
+import { instantiateKernel, type KernelExports } from '../kernels/load-kernel';
 import type { GreyImage } from './grey-image';
 import { copiedOut, frameInt16 } from './frame-memory';
 
@@ -129,12 +122,12 @@ function otsuOfHistogram(histogram: Float64Array): number {
   return level;
 }
 
-interface ExtremeKernel {
-  readonly memory: WebAssembly.Memory;
+/** The running extremes' kernel (`kernels/assembly/extremes.ts`); pointers are byte offsets in its memory. */
+interface ExtremeKernel extends KernelExports {
   /** dst[i] = max(a[i], b[i]) (or min, or a[i] - b[i] and 0 where less) for i below n, sixteen bytes at a time. */
-  max(a: number, b: number, dst: number, n: number): void;
-  min(a: number, b: number, dst: number, n: number): void;
-  minus(a: number, b: number, dst: number, n: number): void;
+  maxBytes(a: number, b: number, dst: number, n: number): void;
+  minBytes(a: number, b: number, dst: number, n: number): void;
+  minusBytes(a: number, b: number, dst: number, n: number): void;
   /** Copies `rows` rows of `width` bytes, `srcStride` and `dstStride` apart. */
   copyRows(src: number, srcStride: number, dst: number, dstStride: number, width: number, rows: number): void;
   /** Fills `rows` runs of `gap` bytes with `value`, the first at `start`, `stride` apart. */
@@ -143,100 +136,10 @@ interface ExtremeKernel {
 
 let kernel: ExtremeKernel | null | undefined;
 
+/** One instance for every chain, its memory grown to the largest image so far; null where the engine has no SIMD. */
 function extremeKernel(): ExtremeKernel | null {
-  if (kernel === undefined) {
-    // i8x16.max_u, i8x16.min_u and i8x16.sub_sat_u.
-    const compiled = compileModule(
-      assembleModule([
-        lanewise('max', op.simd(0x79)),
-        lanewise('min', op.simd(0x77)),
-        lanewise('minus', simdOps.i8x16SubSatU),
-        copyRowsFunction(),
-        fillRunsFunction(),
-      ]),
-    );
-    kernel = compiled ? instantiate<ExtremeKernel>(compiled) : null;
-  }
+  if (kernel === undefined) kernel = instantiateKernel<ExtremeKernel>('extremes', extremes, true);
   return kernel;
-}
-
-/** dst[i] = `instruction`(a[i], b[i]) for i below n, sixteen bytes at a time. */
-function lanewise(name: string, instruction: readonly number[]) {
-  const [a, b, dst, n, i] = [0, 1, 2, 3, 4];
-  const { get, set, add, loop, end } = op;
-  const at = (base: number) => [...get(base), ...get(i), add];
-  return {
-    name,
-    params: 4,
-    locals: [[1, I32]] as const,
-    code: [
-      ...op.i32(0),
-      ...set(i),
-      ...loop,
-      ...at(dst),
-      ...at(a),
-      ...op.load128(),
-      ...at(b),
-      ...op.load128(),
-      ...instruction,
-      ...op.store128(),
-      ...countUp(i, n, 16),
-      end,
-      end,
-    ],
-  };
-}
-
-/** Runs `body` `rows` times (none for 0), then moves each pointer on by its stride. */
-function eachRow(rows: number, pointers: readonly [number, number][], body: readonly number[]): number[] {
-  const { get, set, add, sub, eqz, brIf, loop, block, end } = op;
-  return [
-    ...block,
-    ...get(rows),
-    eqz,
-    ...brIf(0),
-    ...loop,
-    ...body,
-    ...pointers.flatMap(([pointer, stride]) => [...get(pointer), ...get(stride), add, ...set(pointer)]),
-    ...get(rows),
-    ...op.i32(1),
-    sub,
-    ...set(rows),
-    ...get(rows),
-    ...brIf(0),
-    end,
-    end,
-    end,
-  ];
-}
-
-function copyRowsFunction() {
-  const [src, srcStride, dst, dstStride, width, rows] = [0, 1, 2, 3, 4, 5];
-  const { get } = op;
-  return {
-    name: 'copyRows',
-    params: 6,
-    locals: [] as const,
-    code: eachRow(
-      rows,
-      [
-        [src, srcStride],
-        [dst, dstStride],
-      ],
-      [...get(dst), ...get(src), ...get(width), ...op.memoryCopy],
-    ),
-  };
-}
-
-function fillRunsFunction() {
-  const [start, stride, gap, rows, value] = [0, 1, 2, 3, 4];
-  const { get } = op;
-  return {
-    name: 'fillRuns',
-    params: 5,
-    locals: [] as const,
-    code: eachRow(rows, [[start, stride]], [...get(start), ...get(value), ...get(gap), ...op.memoryFill]),
-  };
 }
 
 /**
@@ -277,7 +180,7 @@ function kernelChain(
     kernel.fillRuns(from + at(0) + width, stride, widest, height - 1, identity);
     const end = from + at(height - 1) + width;
     kernel.fillRuns(end, 0, from + total - end, 1, identity);
-    const pass = brightest ? kernel.max : kernel.min;
+    const pass = brightest ? kernel.maxBytes : kernel.minBytes;
     const unit = columns ? stride : 1;
     let p = 1;
     for (; 2 * p <= size; p *= 2) pass(from, from + p * unit, from, total - 2 * p * unit - 32);
@@ -286,7 +189,7 @@ function kernelChain(
     pass(from, from + (size - p) * unit, to + half, total - size * unit - 32);
     [from, to] = [to, from];
   }
-  if (minusOriginal) kernel.minus(from, buffers[2], from, total);
+  if (minusOriginal) kernel.minusBytes(from, buffers[2], from, total);
   kernel.copyRows(from + at(0), stride, plain, width, width, height);
   return copiedOut(kernel.memory, plain, width * height);
 }
