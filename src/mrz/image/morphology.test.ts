@@ -1,3 +1,4 @@
+import { loadedKernels } from '../kernels/load-kernel';
 import { extremeChain } from './morphology';
 
 /** The extreme of each pixel's window read off one by one: half the window before it, absent beyond the image. */
@@ -26,19 +27,26 @@ function windowed(
   return out;
 }
 
-// Widths around the kernel's sixteen-byte steps, even windows, and windows longer than the image.
+// Widths around the kernel's sixteen-byte steps, even windows, windows longer than the image, and one long enough
+// for a doubling pass of 32.
 const shapes = [
   [1, 1, 3],
   [17, 5, 4],
   [33, 9, 9],
   [40, 23, 16],
   [7, 30, 25],
+  [70, 40, 45],
 ] as const;
 
 describe('extremeChain', () => {
   let seed = 7;
   const noise = (n: number) =>
     Uint8Array.from({ length: n }, () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 24) & 0xff);
+
+  it('runs on its kernel on this engine, so the SIMD cases below are not the TypeScript path twice', () => {
+    extremeChain(noise(12), 4, 3, [{ size: 3, brightest: true, columns: false }]);
+    expect(loadedKernels()).toContain('extremes');
+  });
 
   it.each(
     shapes.flatMap(([w, h, size]) =>
