@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './e2e/support/chromium';
+import { chromiumPath } from './tools/chromium/find-chromium';
+import { chromiumFlags } from './tools/chromium/launch-chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,14 +21,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-        '--disable-gpu',
-        '--disable-quic',
-      ],
+      args: chromiumFlags({ gpu: false, quic: false }),
     },
   },
   projects: [

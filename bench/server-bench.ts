@@ -11,7 +11,6 @@
  *   BENCH_DURATION=5 BENCH_CONNECTIONS=20 BENCH_CLIENT_THREADS=4 npm run bench:server
  */
 import autocannon, { type Result } from 'autocannon';
-import type { ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -20,7 +19,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { multipartBody } from '../server/testing/multipart-body';
 // The busy property of the app's benchmark: 1,000 visitors inside, every fourth with a photo.
 import { GUARD_PASSWORD, GUARD_RUT, prepareData } from './app/data';
-import { startService, stopService } from './service-process';
+import { startService, type RunningService } from '../tools/service';
 
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -56,13 +55,17 @@ interface Measured {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'recinta-bench-'));
-  const children: ChildProcess[] = [];
+  const services: RunningService[] = [];
   try {
     await prepareData(dataDir, OPEN_VISITS);
-    const env = { DATA_DIR: dataDir, PUBLIC_URL, APP_DIR: join(dataDir, 'sin-app') };
-    const start = async (script: string, extra: Record<string, string>) => {
-      const started = await startService(script, { ...env, ...extra });
-      children.push(started.child);
+    const start = async (script: string, env: Record<string, string>) => {
+      const started = await startService({
+        script,
+        dataDir,
+        appDir: join(dataDir, 'sin-app'),
+        env: { PUBLIC_URL, ...env },
+      });
+      services.push(started);
       return started.url;
     };
     const urls: Record<ServerName, string> = {
@@ -185,7 +188,7 @@ async function main(): Promise<void> {
     );
     writeResults(results, { createdVisits, createRequests });
   } finally {
-    await Promise.all(children.map(stopService));
+    await Promise.all(services.map((service) => service.stop()));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -10,19 +10,23 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startBackend, type RunningBackend } from '../e2e/support/backend';
 import { multipartBody } from '../server/testing/multipart-body';
+import { startService, type RunningService } from '../tools/service';
 
 const UPLOADS = Number(process.env.UPLOADS ?? 10);
 const PHOTO_MB = Number(process.env.PHOTO_MB ?? 14);
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'recinta-upload-bench-'));
-  let backend: RunningBackend | undefined;
+  let backend: RunningService | undefined;
   try {
     const appDir = join(dataDir, 'no-app');
     mkdirSync(appDir);
-    backend = await startBackend({ dataDir, appDir, env: { UPLOAD_MAX_MB: String(PHOTO_MB + 1) } });
+    backend = await startService({
+      dataDir,
+      appDir,
+      env: { SEED_DEMO: 'true', UPLOAD_MAX_MB: String(PHOTO_MB + 1) },
+    });
     const { url, pid } = backend;
     const token = await signIn(url);
 

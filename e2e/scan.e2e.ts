@@ -1,10 +1,10 @@
 import { chromium, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
-import { chileanIdCard, utoPassport, writeFakeCameraVideo } from '../bench/scan/corpus/fake-camera';
-import type { DegradationLevel } from '../bench/scan/corpus/degradation';
-import type { DocumentSpec } from '../bench/scan/corpus/documents';
-import { writeY4m } from '../bench/scan/corpus/y4m';
+import { chileanIdCard, utoPassport, writeFakeCameraVideo } from '../tools/corpus/fake-camera';
+import type { DegradationLevel } from '../tools/corpus/degradation';
+import type { DocumentSpec } from '../tools/corpus/documents';
+import { writeY4m } from '../tools/corpus/y4m';
 import { parseMultipart } from '../src/test/multipart-parts';
-import { chromiumPath } from './support/chromium';
+import { chromiumPath } from '../tools/chromium/find-chromium';
 import { expect, test } from './support/fixtures';
 import { signInAsDemoGuard } from './support/sign-in';
 

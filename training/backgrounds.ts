@@ -1,6 +1,6 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildPageScript } from '../bench/scan/corpus/page-script';
+import { buildPageScript } from '../tools/corpus/page-script';
 
 const here = dirname(fileURLToPath(import.meta.url));
 

@@ -9,10 +9,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { DEGRADATION_LEVELS } from '../bench/scan/corpus/degradation';
-import { generateDocuments } from '../bench/scan/corpus/documents';
-import { buildPageScript } from '../bench/scan/corpus/page-script';
-import { launchCorpusBrowser, openCorpusPage } from '../bench/scan/corpus/render';
+import { DEGRADATION_LEVELS } from '../tools/corpus/degradation';
+import { generateDocuments } from '../tools/corpus/documents';
+import { buildPageScript } from '../tools/corpus/page-script';
+import { launchCorpusBrowser, openCorpusPage } from '../tools/corpus/render';
 import { DEFAULT_REPAIR } from '../src/mrz';
 
 const here = dirname(fileURLToPath(import.meta.url));

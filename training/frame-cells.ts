@@ -1,9 +1,9 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEGRADATION_LEVELS } from '../bench/scan/corpus/degradation';
-import { generateDocuments } from '../bench/scan/corpus/documents';
-import { buildPageScript } from '../bench/scan/corpus/page-script';
-import { launchCorpusBrowser, openCorpusPage } from '../bench/scan/corpus/render';
+import { DEGRADATION_LEVELS } from '../tools/corpus/degradation';
+import { generateDocuments } from '../tools/corpus/documents';
+import { buildPageScript } from '../tools/corpus/page-script';
+import { launchCorpusBrowser, openCorpusPage } from '../tools/corpus/render';
 
 const here = dirname(fileURLToPath(import.meta.url));
 

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/chromium';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../tools/chromium/launch-chromium';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const FONT = '/usr/share/fonts/opentype/ocr-b/OCRB.otf';
@@ -41,15 +41,7 @@ export class LineRenderer {
     const browsers: Browser[] = [];
     const pages: Page[] = [];
     for (let b = 0; b < browserCount; b++) {
-      const browser = await chromium.launch({
-        executablePath: chromiumPath(),
-        args: [
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--no-first-run',
-          '--disable-sync',
-        ],
-      });
+      const browser = await launchChromium();
       browsers.push(browser);
       for (let i = 0; i < pagesEach; i++) pages.push(await browser.newPage());
     }

@@ -8,9 +8,9 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEGRADATION_LEVELS } from '../bench/scan/corpus/degradation';
-import { generateDocuments } from '../bench/scan/corpus/documents';
-import { launchCorpusBrowser, prepareCorpusPage } from '../bench/scan/corpus/render';
+import { DEGRADATION_LEVELS } from '../tools/corpus/degradation';
+import { generateDocuments } from '../tools/corpus/documents';
+import { launchCorpusBrowser, prepareCorpusPage } from '../tools/corpus/render';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const option = (name: string, fallback: number) => {

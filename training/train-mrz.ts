@@ -26,7 +26,7 @@ import { shapeOf } from './network';
 import { LineRenderer, type LineSpec, type RenderedLine } from './render';
 import { backgroundScript } from './backgrounds';
 import { makeLineSpecs, rng } from './texts';
-import { chileanIdCard, utoPassport } from '../bench/scan/corpus/specimens';
+import { chileanIdCard, utoPassport } from '../tools/corpus/specimens';
 import { frameLines, type FrameLine } from './frame-cells';
 
 const here = dirname(fileURLToPath(import.meta.url));

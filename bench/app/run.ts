@@ -13,8 +13,7 @@
  *
  * Writes JSON to bench/results/.
  */
-import { chromium, type Browser, type Page } from '@playwright/test';
-import type { ChildProcess } from 'node:child_process';
+import type { Browser, Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -23,11 +22,11 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { precompressedFiles } from '../../build-tools/precompress';
-import { chromiumPath } from '../../e2e/support/chromium';
 import { filterVisits } from '../../src/desk/visit-search';
+import { launchChromium } from '../../tools/chromium/launch-chromium';
+import { startService, type RunningService } from '../../tools/service';
 import { copyData, GUARD_PASSWORD, GUARD_RUT, prepareData } from './data';
 import { installProbe } from './probe';
-import { startService, stopService } from '../service-process';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const projectRoot = join(here, '..', '..');
@@ -67,7 +66,7 @@ interface Measured {
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'recinta-bench-app-'));
-  const servers: ChildProcess[] = [];
+  const servers: RunningService[] = [];
   let browser: Browser | undefined;
   try {
     process.stdout.write('Construyendo el escritorio y la referencia…\n');
@@ -94,24 +93,16 @@ async function main(): Promise<void> {
     await prepareData(data, OPEN_VISITS);
     copyData(data, join(work, 'data-reference'));
     for (const [index, target] of targets.entries()) {
-      const started = await startService('server/start.ts', {
-        DATA_DIR: index === 0 ? data : join(work, 'data-reference'),
-        APP_DIR: target.appDir,
-        SEED_DEMO: 'false',
+      const started = await startService({
+        dataDir: index === 0 ? data : join(work, 'data-reference'),
+        appDir: target.appDir,
+        env: { SEED_DEMO: 'false' },
       });
-      servers.push(started.child);
+      servers.push(started);
       target.url = started.url;
     }
 
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium();
     const measured: Measured[] = [];
     for (const target of targets) {
       process.stdout.write(`${target.name}: ${ROUNDS} inicios de sesión por ritmo de CPU…\n`);
@@ -121,7 +112,7 @@ async function main(): Promise<void> {
     writeResults(measured);
   } finally {
     await browser?.close();
-    await Promise.all(servers.map(stopService));
+    await Promise.all(servers.map((server) => server.stop()));
     rmSync(work, { recursive: true, force: true });
   }
 }

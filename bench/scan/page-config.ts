@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Connect, InlineConfig, Plugin } from 'vite';
 import { mrzKernels } from '../../build-tools/mrz-kernels';
 import { tesseractAssets } from '../../build-tools/tesseract-assets';
-import { OCR_B_FONT } from './corpus/render';
+import { OCR_B_FONT } from '../../tools/corpus/render';
 import { SAMPLES_DIR } from './samples';
 
 const here = dirname(fileURLToPath(import.meta.url));

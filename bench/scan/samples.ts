@@ -3,8 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ScannedDocument } from '../../src/document/scanned-document';
-import type { MrzFormat } from './corpus/mrz-builder';
-import { expectedScan } from './corpus/truth';
+import type { MrzFormat } from '../../tools/corpus/mrz-builder';
+import { expectedScan } from '../../tools/corpus/truth';
 
 export const SAMPLES_DIR =
   process.env.SCAN_SAMPLES_DIR ??

@@ -1,21 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expireAllSessions } from '../../server/maintenance';
+import { startService, type RunningService } from '../../tools/service';
 
-export interface RunningBackend {
-  /** Origin of the running service, e.g. http://127.0.0.1:41234 */
-  url: string;
-  dataDir: string;
-  /** The service's process id, for measurements of the process. */
-  pid: number;
-  /** Stops the service; resolves once the process has exited. */
-  stop(): Promise<void>;
-}
+export type RunningBackend = RunningService;
 
 export interface BackendOptions {
-  /** Reuse a data folder (for a restart); a fresh temporary one otherwise. */
+  /** Reuse a data folder (for a restart); a fresh temporary one, removed when it stops, otherwise. */
   dataDir?: string;
   /** Port to listen on; a free one otherwise. */
   port?: number;
@@ -24,70 +13,16 @@ export interface BackendOptions {
   appDir?: string;
 }
 
-const LISTENING = /Escuchando en (https?:\/\/\S+)/;
-
-/** Starts the reference backend as its own process, the way `npm start` does, on a fresh data folder. */
-export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'recinta-e2e-data-'));
+/** Starts the reference backend as its own process, the way `npm start` does, with the demo property seeded. */
+export function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const appDir = options.appDir ?? process.env.RECINTA_E2E_APP_DIR;
   if (!appDir)
     throw new Error('RECINTA_E2E_APP_DIR is not set: run through playwright (global setup builds the app)');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(options.port ?? 0),
-      DATA_DIR: dataDir,
-      APP_DIR: appDir,
-      SEED_DEMO: 'true',
-      ...options.env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await waitForAddress(child);
-  return {
-    url,
-    dataDir,
-    pid: child.pid!,
-    stop: () => stopProcess(child),
-  };
-}
-
-function waitForAddress(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`backend did not start within 30 s:\n${output}`));
-    }, 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = LISTENING.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1].replace(/\/$/, ''));
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`backend exited with code ${code}:\n${output}`));
-    });
-  });
-}
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
-    child.once('exit', () => {
-      clearTimeout(killer);
-      resolve();
-    });
-    child.kill('SIGTERM');
+  return startService({
+    dataDir: options.dataDir,
+    port: options.port,
+    appDir,
+    env: { SEED_DEMO: 'true', ...options.env },
   });
 }
 

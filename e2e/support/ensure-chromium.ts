@@ -2,7 +2,7 @@
  * Run by `npm test` before Playwright: a machine without Chromium gets one (see `ensureChromium`), or is told
  * in one line what to run.
  */
-import { ensureChromium } from './chromium';
+import { ensureChromium } from '../../tools/chromium/install-chromium';
 
 try {
   ensureChromium();

@@ -1,4 +1,7 @@
 import { test as base, expect } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startBackend, type RunningBackend } from './backend';
 
 /** Demo guard seeded into every fresh backend. */
@@ -6,15 +9,21 @@ export const demoGuard = { rut: '11.111.111-1', password: 'recinta-demo', name: 
 
 /**
  * Every test gets its own backend on a fresh data folder, and the page's base URL points at it,
- * so `page.goto('/')` opens the desk served by that backend.
+ * so `page.goto('/')` opens the desk served by that backend. The folder is the test's: a test may stop the
+ * backend and start another on the same data, so it is removed only after the test.
  */
 export const test = base.extend<{ backend: RunningBackend }>({
   backend: async ({}, use) => {
-    const backend = await startBackend();
+    const dataDir = mkdtempSync(join(tmpdir(), 'recinta-e2e-data-'));
     try {
-      await use(backend);
+      const backend = await startBackend({ dataDir });
+      try {
+        await use(backend);
+      } finally {
+        await backend.stop();
+      }
     } finally {
-      await backend.stop();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   },
   baseURL: async ({ backend }, use) => {

@@ -1,7 +1,7 @@
 // Page-side entry: the benchmark corpus's security-print backgrounds, offered to the line renderer as
 // `window.benchPatterns`, so the classifier learns on the same print the documents carry.
-import { mulberry32 } from '../../bench/scan/corpus/prng';
-import { drawSecurityBackground, paletteFor } from '../../bench/scan/corpus/browser/patterns';
+import { mulberry32 } from '../../tools/corpus/prng';
+import { drawSecurityBackground, paletteFor } from '../../tools/corpus/browser/patterns';
 
 type Pattern = (ctx: CanvasRenderingContext2D, w: number, h: number, random: () => number) => void;
 

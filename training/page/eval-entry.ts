@@ -1,8 +1,8 @@
 // Page-side entry of the reader's quick check: frames drawn by the benchmark corpus's renderer, scaled to an
 // analysis width as the camera view does, read on the page's main thread with the reader's own code.
-import type { DegradationLevel } from '../../bench/scan/corpus/degradation';
-import type { DocumentSpec } from '../../bench/scan/corpus/documents';
-import type { CorpusPageApi } from '../../bench/scan/corpus/browser/entry';
+import type { DegradationLevel } from '../../tools/corpus/degradation';
+import type { DocumentSpec } from '../../tools/corpus/documents';
+import type { CorpusPageApi } from '../../tools/corpus/browser/entry';
 import type { RecognizerImage } from '../../src/platform/text-recognizer/types';
 import {
   toGrey,
@@ -12,7 +12,7 @@ import {
   shippedClassifier,
   type RepairOptions,
 } from '../../src/mrz';
-import { createAnalysisImages } from '../../bench/scan/page/analysis-image';
+import { createAnalysisImages } from '../../tools/corpus/browser/analysis-image';
 
 const corpus = (globalThis as unknown as { RecintaCorpus: CorpusPageApi }).RecintaCorpus;
 const classifier = shippedClassifier();

@@ -1,10 +1,10 @@
 // Page-side entry of the training script's second source of cells: whole document frames drawn by the benchmark
 // corpus's renderer (its own documents and seeds, never the benchmark's), cut into cells by the reader's own
 // locator and splitter, so the classifier also learns the crops the reader really makes of a camera frame.
-import type { DegradationLevel } from '../../bench/scan/corpus/degradation';
-import type { DocumentSpec } from '../../bench/scan/corpus/documents';
-import type { CorpusPageApi } from '../../bench/scan/corpus/browser/entry';
-import { createAnalysisImages } from '../../bench/scan/page/analysis-image';
+import type { DegradationLevel } from '../../tools/corpus/degradation';
+import type { DocumentSpec } from '../../tools/corpus/documents';
+import type { CorpusPageApi } from '../../tools/corpus/browser/entry';
+import { createAnalysisImages } from '../../tools/corpus/browser/analysis-image';
 import {
   toGrey,
   locateMrzZone,

@@ -1,8 +1,8 @@
 // Page of the reader's timing run: the real reader (its module worker, buffers transferred) on corpus frames
 // drawn in this page, each scaled to the analysis width as the camera view does.
-import type { DegradationLevel } from '../../bench/scan/corpus/degradation';
-import type { DocumentSpec } from '../../bench/scan/corpus/documents';
-import type { CorpusPageApi } from '../../bench/scan/corpus/browser/entry';
+import type { DegradationLevel } from '../../tools/corpus/degradation';
+import type { DocumentSpec } from '../../tools/corpus/documents';
+import type { CorpusPageApi } from '../../tools/corpus/browser/entry';
 import { createMrzReader } from '../../src/platform/text-recognizer/mrz-reader';
 
 const canvas = document.createElement('canvas');

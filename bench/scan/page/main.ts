@@ -5,12 +5,12 @@
  */
 import type { ScannedDocument } from '../../../src/document/scanned-document';
 import type { RecognizerImage, TextRecognizer } from '../../../src/platform/text-recognizer/types';
-import { createAnalysisImages } from './analysis-image';
-import { loadCorpusFonts } from '../corpus/browser/document';
-import { renderDocumentFrame } from '../corpus/browser/frame';
-import type { DegradationLevel } from '../corpus/degradation';
-import type { DocumentSpec } from '../corpus/documents';
-import { utoPassport } from '../corpus/specimens';
+import { createAnalysisImages } from '../../../tools/corpus/browser/analysis-image';
+import { loadCorpusFonts } from '../../../tools/corpus/browser/document';
+import { renderDocumentFrame } from '../../../tools/corpus/browser/frame';
+import type { DegradationLevel } from '../../../tools/corpus/degradation';
+import type { DocumentSpec } from '../../../tools/corpus/documents';
+import { utoPassport } from '../../../tools/corpus/specimens';
 import { runFrames, type DocumentRun } from '../document-run';
 import { alterPhoto, type PhotoAlteration } from './photo-alterations';
 import { RECOGNIZERS, type RecognizerOptions } from './recognizers';

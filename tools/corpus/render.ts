@@ -5,8 +5,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath } from '../../../e2e/support/chromium';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../chromium/launch-chromium';
 import { DEGRADATION_LEVELS, type DegradationLevel } from './degradation';
 import { generateDocuments, type DocumentSpec } from './documents';
 import type { CorpusPageApi, EncodedFrame, FrameEncoding } from './browser/entry';
@@ -17,16 +17,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 /** The OCR-B face of Debian's fonts-ocr-b. */
 export const OCR_B_FONT = process.env.OCR_B_FONT ?? '/usr/share/fonts/opentype/ocr-b/OCRB.otf';
 
-export const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-  '--disable-gpu',
-];
-
-export function launchCorpusBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
+/** A browser to render frames in, drawing without the GPU. */
+export function launchCorpusBrowser(): Promise<Browser> {
+  return launchChromium({ gpu: false });
 }
 
 let bundle: Promise<string> | undefined;

@@ -1,4 +1,4 @@
-import type { ScannedDocument } from '../../../src/document/scanned-document';
+import type { ScannedDocument } from '../../src/document/scanned-document';
 import { MRZ_SHAPE, type MrzFormat } from './mrz-builder';
 
 /**

@@ -4,7 +4,7 @@
  */
 export async function buildPageScript(entry: string, globalName: string): Promise<string> {
   const { build } = await import('vite');
-  const { mrzKernels } = await import('../../../build-tools/mrz-kernels');
+  const { mrzKernels } = await import('../../build-tools/mrz-kernels');
   const output = await build({
     configFile: false,
     logLevel: 'silent',

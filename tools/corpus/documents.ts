@@ -1,4 +1,4 @@
-import type { ScannedDocument } from '../../../src/document/scanned-document';
+import type { ScannedDocument } from '../../src/document/scanned-document';
 import { buildMrz, type MrzFields, type MrzFormat } from './mrz-builder';
 import { deriveSeed, mulberry32, type Rng } from './prng';
 import { expectedScan } from './truth';
