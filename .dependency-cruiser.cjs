@@ -30,6 +30,66 @@ function forbid(name, comment, from, to) {
   };
 }
 
+/** A rule that `from` must not import `to`, tests included. */
+function forbidAcrossRoot(name, comment, from, to) {
+  return { name, comment, severity: 'error', from: { path: from }, to: { path: to } };
+}
+
+/**
+ * The folders at the root depend on each other one way only too (`npm run lint` checks them with the above):
+ *
+ *   e2e, bench, training  →  tools  →  src, server  →  build-tools
+ *
+ * src/ (the app) imports nothing outside src/. server/ (the reference backend) imports nothing of the app or
+ * of the tooling; it uses build-tools/ for one thing, the precompression's names of the compressed copies it
+ * looks for beside each file. build-tools/ (the build's plugins) imports nothing of the project. tools/ is what
+ * the end-to-end tests, the benchmarks and the training share (the service start, Chromium, the document
+ * corpus and fake camera) and knows none of them; they may also use src/, server/ and build-tools/, but not
+ * one another. No module imports the configuration files at the root. Tests are held to these rules too: a
+ * test that reached across would tie the folders together just the same.
+ */
+const ROOT_RULES = [
+  forbidAcrossRoot(
+    'src-imports-only-src',
+    'The app is built from src/ alone.',
+    '^src/',
+    '^(server|e2e|bench|training|tools|build-tools|scripts)/',
+  ),
+  forbidAcrossRoot(
+    'server-imports-no-app-or-tooling',
+    "The reference backend runs without the app's sources, the tests, the benchmarks and the training.",
+    '^server/',
+    '^(src|e2e|bench|training|tools|scripts)/',
+  ),
+  forbidAcrossRoot(
+    'build-tools-import-nothing-of-the-project',
+    "The build's plugins are beneath the backend that uses them.",
+    '^build-tools/',
+    '^(src|server|e2e|bench|training|tools|scripts)/',
+  ),
+  forbidAcrossRoot(
+    'tools-know-no-e2e-bench-training',
+    'tools/ serves the end-to-end tests, the benchmarks and the training, and knows none of them.',
+    '^tools/',
+    '^(e2e|bench|training|scripts)/',
+  ),
+  {
+    name: 'e2e-bench-training-share-through-tools',
+    comment: 'The end-to-end tests, the benchmarks and the training share code only through tools/.',
+    severity: 'error',
+    from: { path: '^(e2e|bench|training)/' },
+    to: { path: '^(e2e|bench|training)/', pathNot: '^$1/' },
+  },
+  {
+    name: 'no-module-imports-a-root-config',
+    comment:
+      'The configuration files at the root (vite.config.ts, playwright.config.ts...) are for their tools.',
+    severity: 'error',
+    from: {},
+    to: { path: '^[^/]+\\.[cm]?[jt]s$' },
+  },
+];
+
 module.exports = {
   forbidden: [
     {
@@ -151,6 +211,7 @@ module.exports = {
       '^src/mrz/locate/',
       '^src/mrz/(read|parse|weights)/',
     ),
+    ...ROOT_RULES,
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
