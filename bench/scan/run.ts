@@ -142,205 +142,208 @@ async function main(): Promise<void> {
   ];
 
   const outDir = mkdtempSync(join(tmpdir(), 'recinta-scan-bench-'));
-  const { build, preview } = await import('vite');
-  const config = await benchPageConfig(join(outDir, 'page'));
-  await build(config);
-  const server = await preview(config);
-  const baseUrl = server.resolvedUrls?.local[0];
-  if (!baseUrl) throw new Error('the bench page server gave no address');
-
-  const browser = await launchCorpusBrowser();
-  const rowsByColumn = new Map<string, RunRow[]>();
-  const columns: Column[] = [];
-  const runs: Record<string, Record<string, DocumentRun>> = {};
   try {
-    const probe = await openBenchPage(browser, baseUrl);
-    const known = await probe.page.evaluate(() => (window as unknown as BenchWindow).scanBench.prepare());
-    await probe.close();
-    const requested =
-      values.recognizer ?? known.filter((entry) => entry.available).map((entry) => entry.name);
-    if (requested.length === 0)
-      console.error(
-        `no recognizer module is available yet (${known.map((k) => k.name).join(', ')}): only the reference column runs`,
-      );
-    const chromium = browser.version();
-    const reference = values['no-reference'] ? null : tesseractVersion();
+    const { build, preview } = await import('vite');
+    const config = await benchPageConfig(join(outDir, 'page'));
+    await build(config);
+    const server = await preview(config);
+    const baseUrl = server.resolvedUrls?.local[0];
+    if (!baseUrl) throw new Error('the bench page server gave no address');
 
-    for (const request of requested) {
-      const { name, options, width: asked } = parseRecognizer(request);
-      const entry = known.find((k) => k.name === name);
-      if (!entry)
-        throw new Error(`unknown recognizer ${name}; known: ${known.map((k) => k.name).join(', ')}`);
-      const width = asked ?? (values.width ? Number(values.width) : entry.width);
-      const column = asked || values.width ? `${request.split('@')[0]}@${width}` : request;
-      columns.push({ name: column, recognizer: name, description: entry.description, width, options });
-      const phase = performance.now();
-      rowsByColumn.set(
-        column,
-        await runColumn(column, jobs, runs, () =>
-          openRecognizerWorker(browser, baseUrl, name, options, width, maxFrames),
-        ),
-      );
-      console.error(`${column}: ${((performance.now() - phase) / 1000).toFixed(0)} s`);
-    }
+    const browser = await launchCorpusBrowser();
+    const rowsByColumn = new Map<string, RunRow[]>();
+    const columns: Column[] = [];
+    const runs: Record<string, Record<string, DocumentRun>> = {};
+    try {
+      const probe = await openBenchPage(browser, baseUrl);
+      const known = await probe.page.evaluate(() => (window as unknown as BenchWindow).scanBench.prepare());
+      await probe.close();
+      const requested =
+        values.recognizer ?? known.filter((entry) => entry.available).map((entry) => entry.name);
+      if (requested.length === 0)
+        console.error(
+          `no recognizer module is available yet (${known.map((k) => k.name).join(', ')}): only the reference column runs`,
+        );
+      const chromium = browser.version();
+      const reference = values['no-reference'] ? null : tesseractVersion();
 
-    if (timingFrames > 0) {
-      const timed = columns.filter(
-        (column): column is Column & { recognizer: string; width: number } =>
-          rowsByColumn.has(column.name) && column.recognizer !== undefined && column.width !== null,
-      );
-      const phase = performance.now();
-      const times = await timeColumns(
-        jobs,
-        timed.map(
-          (column) => () =>
-            openRecognizerWorker(
-              browser,
-              baseUrl,
-              column.recognizer,
-              column.options,
-              column.width,
-              timingFrames,
-            ),
-        ),
-      );
-      timed.forEach((column, k) => {
-        for (const row of rowsByColumn.get(column.name) ?? []) row.frameMs = times[k].get(row.key);
-      });
-      console.error(`timing pass: ${((performance.now() - phase) / 1000).toFixed(0)} s`);
-    }
+      for (const request of requested) {
+        const { name, options, width: asked } = parseRecognizer(request);
+        const entry = known.find((k) => k.name === name);
+        if (!entry)
+          throw new Error(`unknown recognizer ${name}; known: ${known.map((k) => k.name).join(', ')}`);
+        const width = asked ?? (values.width ? Number(values.width) : entry.width);
+        const column = asked || values.width ? `${request.split('@')[0]}@${width}` : request;
+        columns.push({ name: column, recognizer: name, description: entry.description, width, options });
+        const phase = performance.now();
+        rowsByColumn.set(
+          column,
+          await runColumn(column, jobs, runs, () =>
+            openRecognizerWorker(browser, baseUrl, name, options, width, maxFrames),
+          ),
+        );
+        console.error(`${column}: ${((performance.now() - phase) / 1000).toFixed(0)} s`);
+      }
 
-    if (reference) {
-      columns.push({
-        name: REFERENCE,
-        description: `${reference} ${TESSERACT_ARGS.join(' ')}, whole 1280x960 frame`,
-        width: null,
-      });
-      const frameDir = join(outDir, 'frames');
-      mkdirSync(frameDir);
-      let counter = 0;
-      const readPng = async (png: string) => {
-        const file = join(frameDir, `${counter++}.png`);
-        writeFileSync(file, Buffer.from(png, 'base64'));
-        try {
-          return await tesseractRead(file);
-        } finally {
-          rmSync(file, { force: true });
-        }
-      };
-      const phase = performance.now();
-      rowsByColumn.set(
-        REFERENCE,
-        await runColumn(REFERENCE, jobs, runs, async () => {
-          const bench = await openBenchPage(browser, baseUrl);
-          return {
-            run: (job) => {
-              if (job.kind === 'photo') {
-                const { photo, alteration } = job;
-                if (!alteration) return runFrames(1, photo.truth, () => tesseractRead(photo.path));
-                return runFrames(1, photo.truth, async () => {
+      if (timingFrames > 0) {
+        const timed = columns.filter(
+          (column): column is Column & { recognizer: string; width: number } =>
+            rowsByColumn.has(column.name) && column.recognizer !== undefined && column.width !== null,
+        );
+        const phase = performance.now();
+        const times = await timeColumns(
+          jobs,
+          timed.map(
+            (column) => () =>
+              openRecognizerWorker(
+                browser,
+                baseUrl,
+                column.recognizer,
+                column.options,
+                column.width,
+                timingFrames,
+              ),
+          ),
+        );
+        timed.forEach((column, k) => {
+          for (const row of rowsByColumn.get(column.name) ?? []) row.frameMs = times[k].get(row.key);
+        });
+        console.error(`timing pass: ${((performance.now() - phase) / 1000).toFixed(0)} s`);
+      }
+
+      if (reference) {
+        columns.push({
+          name: REFERENCE,
+          description: `${reference} ${TESSERACT_ARGS.join(' ')}, whole 1280x960 frame`,
+          width: null,
+        });
+        const frameDir = join(outDir, 'frames');
+        mkdirSync(frameDir);
+        let counter = 0;
+        const readPng = async (png: string) => {
+          const file = join(frameDir, `${counter++}.png`);
+          writeFileSync(file, Buffer.from(png, 'base64'));
+          try {
+            return await tesseractRead(file);
+          } finally {
+            rmSync(file, { force: true });
+          }
+        };
+        const phase = performance.now();
+        rowsByColumn.set(
+          REFERENCE,
+          await runColumn(REFERENCE, jobs, runs, async () => {
+            const bench = await openBenchPage(browser, baseUrl);
+            return {
+              run: (job) => {
+                if (job.kind === 'photo') {
+                  const { photo, alteration } = job;
+                  if (!alteration) return runFrames(1, photo.truth, () => tesseractRead(photo.path));
+                  return runFrames(1, photo.truth, async () => {
+                    const png = await bench.page.evaluate(
+                      ({ url, alteration }) =>
+                        (window as unknown as BenchWindow).scanBench.alteredPhotoPng(url, alteration),
+                      { url: photoUrl(photo), alteration },
+                    );
+                    return readPng(png);
+                  });
+                }
+                return runFrames(maxFrames, job.spec.truth, async (frame) => {
                   const png = await bench.page.evaluate(
-                    ({ url, alteration }) =>
-                      (window as unknown as BenchWindow).scanBench.alteredPhotoPng(url, alteration),
-                    { url: photoUrl(photo), alteration },
+                    ({ spec, level, frame }) =>
+                      (window as unknown as BenchWindow).scanBench.renderPng(spec, level, frame),
+                    { spec: job.spec, level: job.level, frame },
                   );
                   return readPng(png);
                 });
-              }
-              return runFrames(maxFrames, job.spec.truth, async (frame) => {
-                const png = await bench.page.evaluate(
-                  ({ spec, level, frame }) =>
-                    (window as unknown as BenchWindow).scanBench.renderPng(spec, level, frame),
-                  { spec: job.spec, level: job.level, frame },
-                );
-                return readPng(png);
-              });
+              },
+              close: bench.close,
+            };
+          }),
+        );
+        console.error(`${REFERENCE}: ${((performance.now() - phase) / 1000).toFixed(0)} s`);
+      } else if (!values['no-reference']) {
+        console.error('tesseract is not installed: no reference column');
+      }
+
+      const alteredCount = jobs.filter((job) => job.kind === 'photo' && job.alteration).length;
+      const groups = [
+        'TD1',
+        'TD1 CHL',
+        'TD2',
+        'TD3',
+        'MRV-A',
+        'MRV-B',
+        ...levels,
+        'all synthetic',
+        'real photos',
+        'real upright',
+        'real turned',
+        ...(alteredCount ? ['real altered', ...PHOTO_ALTERATIONS.map((a) => `real ${a}`)] : []),
+      ];
+      const summaries = summarizeGroups(rowsByColumn, groups);
+      const wall = (performance.now() - started) / 1000;
+      const table = markdownTable(summaries, groups);
+      const heading =
+        `Scan benchmark, seed ${seed}: ${documents.length} documents x ${levels.length} levels, up to ${maxFrames} frames each` +
+        `${photos.length ? `, ${photos.length} real photos` : ''}${alteredCount ? ` and ${alteredCount} altered` : ''}; ${parallel} pages at once; Chromium ${chromium}; ${wall.toFixed(0)} s` +
+        (timingFrames > 0
+          ? `. In-browser ms/frame: a timing pass, one frame at a time, the first ${timingFrames} frames of each document through each column in turn; the ${REFERENCE}'s under the parallel run`
+          : '');
+      const legend = columns
+        .map((c) => `- ${c.name}: ${c.description}${c.width ? `, analysis width ${c.width} px` : ''}`)
+        .join('\n');
+      const timedNames = columns.filter((c) => c.width !== null).map((c) => c.name);
+      const speed = timingFrames > 0 ? speedUps(summaries, timedNames, 'all synthetic') : [];
+      console.log(`${heading}\n\n${legend}\n\n${table}\n${speed.map((line) => `\n${line}\n`).join('')}`);
+
+      const resultsDir = join(here, '../results');
+      mkdirSync(resultsDir, { recursive: true });
+      const file = join(resultsDir, `scan-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+      writeFileSync(
+        file,
+        JSON.stringify(
+          {
+            startedAt: new Date(Date.now() - wall * 1000).toISOString(),
+            wallSeconds: wall,
+            options: {
+              seed,
+              documents: documentCount,
+              maxFrames,
+              levels,
+              parallel,
+              timingFrames,
+              photos: photos.length ? SAMPLES_DIR : null,
             },
-            close: bench.close,
-          };
-        }),
-      );
-      console.error(`${REFERENCE}: ${((performance.now() - phase) / 1000).toFixed(0)} s`);
-    } else if (!values['no-reference']) {
-      console.error('tesseract is not installed: no reference column');
-    }
-
-    const alteredCount = jobs.filter((job) => job.kind === 'photo' && job.alteration).length;
-    const groups = [
-      'TD1',
-      'TD1 CHL',
-      'TD2',
-      'TD3',
-      'MRV-A',
-      'MRV-B',
-      ...levels,
-      'all synthetic',
-      'real photos',
-      'real upright',
-      'real turned',
-      ...(alteredCount ? ['real altered', ...PHOTO_ALTERATIONS.map((a) => `real ${a}`)] : []),
-    ];
-    const summaries = summarizeGroups(rowsByColumn, groups);
-    const wall = (performance.now() - started) / 1000;
-    const table = markdownTable(summaries, groups);
-    const heading =
-      `Scan benchmark, seed ${seed}: ${documents.length} documents x ${levels.length} levels, up to ${maxFrames} frames each` +
-      `${photos.length ? `, ${photos.length} real photos` : ''}${alteredCount ? ` and ${alteredCount} altered` : ''}; ${parallel} pages at once; Chromium ${chromium}; ${wall.toFixed(0)} s` +
-      (timingFrames > 0
-        ? `. In-browser ms/frame: a timing pass, one frame at a time, the first ${timingFrames} frames of each document through each column in turn; the ${REFERENCE}'s under the parallel run`
-        : '');
-    const legend = columns
-      .map((c) => `- ${c.name}: ${c.description}${c.width ? `, analysis width ${c.width} px` : ''}`)
-      .join('\n');
-    const timedNames = columns.filter((c) => c.width !== null).map((c) => c.name);
-    const speed = timingFrames > 0 ? speedUps(summaries, timedNames, 'all synthetic') : [];
-    console.log(`${heading}\n\n${legend}\n\n${table}\n${speed.map((line) => `\n${line}\n`).join('')}`);
-
-    const resultsDir = join(here, '../results');
-    mkdirSync(resultsDir, { recursive: true });
-    const file = join(resultsDir, `scan-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-    writeFileSync(
-      file,
-      JSON.stringify(
-        {
-          startedAt: new Date(Date.now() - wall * 1000).toISOString(),
-          wallSeconds: wall,
-          options: {
-            seed,
-            documents: documentCount,
-            maxFrames,
-            levels,
-            parallel,
-            timingFrames,
-            photos: photos.length ? SAMPLES_DIR : null,
+            machine: { cpus: cpus().length, node: process.version, chromium },
+            columns,
+            summaries,
+            documents: documents.map((spec) => ({
+              id: spec.id,
+              format: spec.format,
+              variant: spec.variant,
+              mrz: spec.mrz,
+              truth: spec.truth,
+              runs: Object.fromEntries(levels.map((level) => [level, runsFor(runs, `${spec.id}|${level}`)])),
+            })),
+            photos: photos.map((photo) => ({
+              ...photo,
+              runs: runsFor(runs, `photo|${photo.file}`),
+              altered: Object.fromEntries(
+                PHOTO_ALTERATIONS.map((a) => [a, runsFor(runs, `photo|${photo.file}|${a}`)]),
+              ),
+            })),
           },
-          machine: { cpus: cpus().length, node: process.version, chromium },
-          columns,
-          summaries,
-          documents: documents.map((spec) => ({
-            id: spec.id,
-            format: spec.format,
-            variant: spec.variant,
-            mrz: spec.mrz,
-            truth: spec.truth,
-            runs: Object.fromEntries(levels.map((level) => [level, runsFor(runs, `${spec.id}|${level}`)])),
-          })),
-          photos: photos.map((photo) => ({
-            ...photo,
-            runs: runsFor(runs, `photo|${photo.file}`),
-            altered: Object.fromEntries(
-              PHOTO_ALTERATIONS.map((a) => [a, runsFor(runs, `photo|${photo.file}|${a}`)]),
-            ),
-          })),
-        },
-        null,
-        1,
-      ),
-    );
-    console.log(`written ${file}`);
+          null,
+          1,
+        ),
+      );
+      console.log(`written ${file}`);
+    } finally {
+      await browser.close();
+      await server.close();
+    }
   } finally {
-    await browser.close();
-    await server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
 }
