@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './tools/chromium/find-chromium';
-import { chromiumFlags } from './tools/chromium/launch-chromium';
+import { chromiumPath } from './tools/chromium/find-chromium.ts';
+import { chromiumFlags } from './tools/chromium/launch-chromium.ts';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { mrzKernels } from './build-tools/mrz-kernels';
-import { precompressedFiles } from './build-tools/precompress';
-import { tesseractAssets } from './build-tools/tesseract-assets';
+import { mrzKernels } from './build-tools/mrz-kernels.ts';
+import { precompressedFiles } from './build-tools/precompress.ts';
+import { tesseractAssets } from './build-tools/tesseract-assets.ts';
+
+const backend = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
 export default defineConfig({
   plugins: [react(), mrzKernels(), tesseractAssets(), precompressedFiles()],
@@ -11,11 +13,12 @@ export default defineConfig({
     sourcemap: false,
   },
   server: {
-    // The dev server forwards the API and photos to a locally running reference backend.
+    // The dev server forwards the API and photos to a locally running reference backend, on the PORT it
+    // listens on (`npm start`'s 8080 unless PORT says otherwise).
     proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/uploads': 'http://127.0.0.1:8080',
-      '/config.json': 'http://127.0.0.1:8080',
+      '/api': backend,
+      '/uploads': backend,
+      '/config.json': backend,
     },
   },
 });

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { mrzKernels } from './build-tools/mrz-kernels';
+import { mrzKernels } from './build-tools/mrz-kernels.ts';
 
 export default defineConfig({
   plugins: [react(), mrzKernels()],
