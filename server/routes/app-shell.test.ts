@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { precompressFolder } from '../../build-tools/precompress';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
@@ -82,8 +82,9 @@ describe('the app, compressed at build time', () => {
     });
   });
 
-  it('sends a page edited after the build as it is now, not its older compressed copy', async () => {
+  it('sends a page edited after the build as it is now, not its older compressed copy, and says so', async () => {
     const edited = mkdtempSync(join(tmpdir(), 'recinta-app-'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     let stale: TestServer | undefined;
     try {
       writeFileSync(join(edited, 'index.html'), PAGE);
@@ -101,7 +102,10 @@ describe('the app, compressed at build time', () => {
       const page = decoded(response.rawPayload, response.headers['content-encoding']).toString();
       expect(page).toBe(readFileSync(join(edited, 'index.html'), 'utf8'));
       expect(page).toContain('Recinta editada');
+      expect(warn).toHaveBeenCalledOnce();
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('index.html.br'));
     } finally {
+      warn.mockRestore();
       await stale?.close();
       rmSync(edited, { recursive: true, force: true });
     }
