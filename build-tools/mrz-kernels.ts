@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
@@ -11,6 +12,7 @@ import type { Plugin } from 'vite';
  * and compiler settings have not changed since its module was written is not compiled again.
  */
 
+const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const KERNEL_SOURCES = join(root, 'src', 'mrz', 'kernels', 'assembly');
 export const KERNEL_MODULES = join(root, 'src', 'mrz', 'kernels', 'compiled');
@@ -33,8 +35,11 @@ const FLAGS = [
 
 /** Compiles every kernel whose module is missing or stale; gives the names compiled. Throws on a compile error. */
 export async function compileKernels(): Promise<string[]> {
-  const asc = await import('assemblyscript/asc');
-  const version = asc.version;
+  // The compiler (binaryen with it) takes seconds to load: it is loaded only for a kernel that is out of date.
+  const version = (
+    JSON.parse(readFileSync(require.resolve('assemblyscript/package.json'), 'utf8')) as { version: string }
+  ).version;
+  let asc: typeof import('assemblyscript/asc') | null = null;
   mkdirSync(KERNEL_MODULES, { recursive: true });
   const compiled: string[] = [];
   for (const file of readdirSync(KERNEL_SOURCES)
@@ -50,6 +55,7 @@ export async function compileKernels(): Promise<string[]> {
       .slice(0, 16);
     const target = join(KERNEL_MODULES, `${name}.ts`);
     if (existsSync(target) && readFileSync(target, 'utf8').includes(`stamp ${stamp}`)) continue;
+    asc ??= await import('assemblyscript/asc');
     let binary: Uint8Array | null = null;
     const errors: string[] = [];
     const { error } = await asc.main([source, ...FLAGS, '--outFile', `${name}.wasm`], {
