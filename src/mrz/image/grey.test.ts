@@ -1,3 +1,4 @@
+import { loadedKernels } from '../kernels/load-kernel';
 import type { CameraFrame, FrameFormat, FrameRotation } from './camera-frame';
 import { shrinkGrey } from './shrink-grey';
 import { toGrey } from './to-grey';
@@ -62,19 +63,35 @@ describe('toGrey', () => {
     );
   });
 
-  it.each([
-    ['rgba8888', 37, 5, 37 * 4],
-    ['bgra8888', 16, 3, 16 * 4 + 12],
-    ['rgba8888', 1, 2, 8],
-  ] as const)(
-    'weighs %s %i x %i (rows of %i bytes) on the SIMD kernel as in TypeScript',
-    (format, width, height, bytesPerRow) => {
-      let seed = 11;
+  // Widths around the kernel's sixteen-pixel steps, padded rows, random alpha (which must not count).
+  it.each(
+    (
+      [
+        ['rgba8888', 37, 5, 37 * 4],
+        ['bgra8888', 16, 3, 16 * 4 + 12],
+        ['rgba8888', 1, 2, 8],
+        ['bgra8888', 33, 4, 33 * 4],
+      ] as const
+    ).flatMap((shape) => [true, false].map((simd) => [...shape, simd] as const)),
+  )(
+    'weighs %s %i x %i (rows of %i bytes), SIMD %s: each pixel (77 r + 150 g + 29 b + 128) >> 8',
+    (format, width, height, bytesPerRow, simd) => {
+      let seed = width * 7 + height;
       const bytes = Uint8Array.from({ length: bytesPerRow * height }, () => (seed = (seed * 97 + 89) % 251));
+      const [r, b] = format === 'rgba8888' ? [0, 2] : [2, 0];
+      const expected = Array.from({ length: width * height }, (_, i) => {
+        const at = Math.floor(i / width) * bytesPerRow + 4 * (i % width);
+        return (77 * bytes[at + r] + 150 * bytes[at + 1] + 29 * bytes[at + b] + 128) >> 8;
+      });
       const image = { bytes, width, height, rotation: 0, format, bytesPerRow } as const;
-      expect(toGrey(image)).toEqual(toGrey(image, false));
+      expect([...toGrey(image, simd).data]).toEqual(expected);
     },
   );
+
+  it('takes an upright RGBA frame through the luma kernel', () => {
+    toGrey(frame('rgba8888', 0));
+    expect(loadedKernels()).toContain('luma');
+  });
 
   it('reads the bytes of a view into a larger buffer', () => {
     const buffer = new Uint8Array(16).fill(7);

@@ -1,12 +1,6 @@
-import {
-  assembleModule,
-  compileModule,
-  ensureMemory,
-  I32,
-  instantiate,
-  op,
-  V128,
-} from '../kernels/wasm-module';
+import luma from '../kernels/compiled/luma';
+import { ensureMemory } from '../kernels/kernel-memory';
+import { instantiateKernel, type KernelExports } from '../kernels/load-kernel';
 import type { CameraFrame } from './camera-frame';
 import { copiedOut } from './frame-memory';
 import type { GreyImage } from './grey-image';
@@ -75,110 +69,17 @@ export function toGrey(image: CameraFrame, simd = true): GreyImage {
   return { width: outWidth, height: turned ? width : height, data: out };
 }
 
-interface LumaKernel {
-  readonly memory: WebAssembly.Memory;
-  /** Luma of `n` (a multiple of 16) four-byte pixels at `src` into bytes at `dst`, channel weights in 256ths. */
+/** Luma of `n` (a multiple of 16) four-byte pixels at `src` into bytes at `dst`, channel weights in 256ths. */
+interface LumaKernel extends KernelExports {
   luma(src: number, dst: number, n: number, first: number, second: number, third: number): void;
 }
 
-let luma: LumaKernel | null | undefined;
+let loaded: LumaKernel | null | undefined;
 
+/** The luma kernel (`kernels/assembly/luma.ts`), with memory of its own; null where the engine has no SIMD. */
 function lumaKernel(): LumaKernel | null {
-  if (luma === undefined) {
-    const [src, dst, n, first, second, third, end, mask, w1, w2, w3, round, pixel] = [
-      0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12,
-    ];
-    const ys = [13, 14, 15, 16];
-    const { get, set, add, ltU, brIf, loop, end: close } = op;
-    const splat = op.simd(0x11);
-    const and = op.simd(0x4e);
-    const shrU = op.simd(0xad);
-    const add4 = op.simd(0xae);
-    const mul4 = op.simd(0xb5);
-    const channel = (shift: number, weight: number) => [
-      ...get(pixel),
-      ...(shift ? [...op.i32(shift), ...shrU] : []),
-      ...get(mask),
-      ...and,
-      ...get(weight),
-      ...mul4,
-    ];
-    const code = [
-      ...get(dst),
-      ...get(n),
-      add,
-      ...set(end),
-      ...op.i32(255),
-      ...splat,
-      ...set(mask),
-      ...get(first),
-      ...splat,
-      ...set(w1),
-      ...get(second),
-      ...splat,
-      ...set(w2),
-      ...get(third),
-      ...splat,
-      ...set(w3),
-      ...op.i32(128),
-      ...splat,
-      ...set(round),
-      ...loop,
-      ...ys.flatMap((y) => [
-        ...get(src),
-        ...op.load128(),
-        ...set(pixel),
-        ...channel(0, w1),
-        ...channel(8, w2),
-        ...add4,
-        ...channel(16, w3),
-        ...add4,
-        ...get(round),
-        ...add4,
-        ...op.i32(8),
-        ...shrU,
-        ...set(y),
-        ...get(src),
-        ...op.i32(16),
-        add,
-        ...set(src),
-      ]),
-      ...get(dst),
-      ...get(ys[0]),
-      ...get(ys[1]),
-      ...op.simd(0x86),
-      ...get(ys[2]),
-      ...get(ys[3]),
-      ...op.simd(0x86),
-      ...op.simd(0x66),
-      ...op.store128(),
-      ...get(dst),
-      ...op.i32(16),
-      add,
-      ...set(dst),
-      ...get(dst),
-      ...get(end),
-      ltU,
-      ...brIf(0),
-      close,
-      close,
-    ];
-    const compiled = compileModule(
-      assembleModule([
-        {
-          name: 'luma',
-          params: 6,
-          locals: [
-            [1, I32],
-            [10, V128],
-          ],
-          code,
-        },
-      ]),
-    );
-    luma = compiled ? instantiate<LumaKernel>(compiled) : null;
-  }
-  return luma;
+  if (loaded === undefined) loaded = instantiateKernel<LumaKernel>('luma', luma, true);
+  return loaded;
 }
 
 /** The frame copied into the kernel's memory as it is, then each row's luma, sixteen pixels a step. */
