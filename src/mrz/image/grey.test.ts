@@ -119,7 +119,7 @@ describe('turnGrey', () => {
 });
 
 describe('shrinkGrey', () => {
-  it.each([2, 3])('averages blocks of %i x %i and drops the ragged edge', (factor) => {
+  it.each([2, 3])('averages square blocks of side %i and drops the ragged edge', (factor) => {
     const width = factor * 2 + 1;
     const data = Uint8Array.from({ length: width * factor }, (_, i) => (i % width < factor ? 100 : 200));
     const small = shrinkGrey({ width, height: factor, data }, factor);
@@ -138,7 +138,7 @@ describe('shrinkGrey', () => {
     [49, 10],
     [77, 5],
   ])(
-    'by three, %i x %i, on the SIMD kernel: each block the mean of its nine pixels, (sum + 4) / 9',
+    'by three, %i x %i, on the SIMD kernel and in TypeScript: each block the mean of its nine pixels, (sum + 4) / 9',
     (w, h) => {
       let seed = w * 31 + h;
       const data = Uint8Array.from(
@@ -155,6 +155,7 @@ describe('shrinkGrey', () => {
       }
       for (const simd of [true, false])
         expect([...shrinkGrey({ width: w, height: h, data }, 3, simd).data]).toEqual(expected);
+      expect(loadedKernels()).toContain('shrink');
       expect([...shrinkGrey({ width: w, height: h, data: new Uint8Array(w * h).fill(255) }, 3).data]).toEqual(
         new Array<number>(expected.length).fill(255),
       );

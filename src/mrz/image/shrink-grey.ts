@@ -1,5 +1,5 @@
 import type { GreyImage } from './grey-image';
-import { shrinkByThree } from './shrink-kernel';
+import { shrinkByThree } from './shrink-by-three';
 
 /**
  * The image shrunk by a whole `factor`, each pixel the mean of its factor x factor block; the ragged edge dropped.
