@@ -1,4 +1,5 @@
-import { exactReciprocal } from '../kernels/wasm-module';
+import { loadedKernels } from '../kernels/load-kernel';
+import { exactReciprocal } from './exact-reciprocal';
 import { binomialBlur, boxMean } from './smoothing';
 
 // Each pixel worked out on its own from the filters' definitions.
@@ -66,6 +67,13 @@ describe('smoothing', () => {
       );
     },
   );
+
+  it('runs both filters on the smoothing kernel', () => {
+    const data = noise(40 * 9);
+    binomialBlur({ width: 40, height: 9, data });
+    boxMean(data, 40, 9, 9);
+    expect(loadedKernels()).toContain('smoothing');
+  });
 
   it('saturated rows stay at 255: the sums neither wrap nor lose their top bit', () => {
     const data = new Uint8Array(40 * 4).fill(255);

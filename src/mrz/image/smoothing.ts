@@ -1,16 +1,7 @@
-import {
-  assembleModule,
-  compileModule,
-  ensureMemory,
-  exactReciprocal,
-  I32,
-  instantiate,
-  op,
-  simdOps,
-  countUp,
-  divideLanes,
-  V128,
-} from '../kernels/wasm-module';
+import smoothing from '../kernels/compiled/smoothing';
+import { ensureMemory } from '../kernels/kernel-memory';
+import { instantiateKernel, type KernelExports } from '../kernels/load-kernel';
+import { exactReciprocal } from './exact-reciprocal';
 import type { GreyImage } from './grey-image';
 import { copiedOut } from './frame-memory';
 
@@ -24,7 +15,7 @@ import { copiedOut } from './frame-memory';
 /** The image under a 3 x 3 binomial blur, the image's edge repeated beyond it: takes a dim picture's grain out. */
 export function binomialBlur(image: GreyImage, simd = true): GreyImage {
   const { width, height } = image;
-  const kernel = simd ? smoothingKernel(BINOMIAL_TAPS) : null;
+  const kernel = simd ? smoothingKernel() : null;
   const data = kernel ? kernelBinomial(kernel, image) : tsBinomial(image);
   return { width, height, data };
 }
@@ -43,7 +34,7 @@ export function boxMean(
   const taps = 2 * (size >> 1) + 1;
   const divisor = 3 * size;
   const reciprocal = simd ? exactReciprocal(divisor, 3 * taps * 255) : null;
-  const kernel = reciprocal ? smoothingKernel(taps) : null;
+  const kernel = reciprocal ? smoothingKernel() : null;
   if (!kernel || !reciprocal) return tsBoxMean(data, width, height, size);
   return kernelBoxMean(kernel, data, width, height, taps, reciprocal);
 }
@@ -95,10 +86,14 @@ function tsBoxMean(data: Uint8Array, width: number, height: number, size: number
   return out;
 }
 
-interface SmoothingKernel {
-  readonly memory: WebAssembly.Memory;
-  /** dst[i] = the taps' sum of src[i + k] (16-bit lanes) for i below n, in steps of 8. */
-  rowSums(src: number, dst: number, n: number): void;
+/** The kernel's passes (`kernels/assembly/smoothing.ts`); pointers are byte offsets in `memory`. */
+interface SmoothingKernel extends KernelExports {
+  /** dst[i] = src[i] + 2 src[i + 1] + src[i + 2], bytes into 16-bit lanes, for i below n, in steps of 8. */
+  binomialRowSums(src: number, dst: number, n: number): void;
+  /** dst[i] = the sum of src[i + k] for k below taps, bytes into 16-bit lanes, for i below n, in steps of 8. */
+  boxRowSums(src: number, dst: number, n: number, taps: number): void;
+  /** boxRowSums of nine taps (the locator's smear), its taps written out. */
+  boxRowSums9(src: number, dst: number, n: number): void;
   /** dst[i] = (a[i] + b[i] + c[i]) * multiplier >>> shift, 16-bit rows into bytes, for i below n, in steps of 16. */
   columnMean(
     a: number,
@@ -113,136 +108,12 @@ interface SmoothingKernel {
   columnBinomial(a: number, b: number, c: number, dst: number, n: number): void;
 }
 
-/** The binomial row pass: 1, 2, 1. */
-const BINOMIAL_TAPS = 0;
+let loaded: SmoothingKernel | null | undefined;
 
-const kernels = new Map<number, SmoothingKernel | null>();
-
-/** The kernel whose row pass sums `taps` pixels alike, or (BINOMIAL_TAPS) weighs three as 1, 2, 1. */
-function smoothingKernel(taps: number): SmoothingKernel | null {
-  let kernel = kernels.get(taps);
-  if (kernel === undefined) {
-    const compiled = compileModule(
-      assembleModule([rowSumsFunction(taps), columnMeanFunction(), columnBinomialFunction()]),
-    );
-    kernel = compiled ? instantiate<SmoothingKernel>(compiled) : null;
-    kernels.set(taps, kernel);
-  }
-  return kernel;
-}
-
-const { get, set, add, loop, end } = op;
-const {
-  i16x8Add: i16Add,
-  i16x8Shl: i16Shl,
-  i16x8ShrU: i16ShrU,
-  i16x8Splat: i16Splat,
-  i8x16NarrowU: narrow16,
-} = simdOps;
-
-function rowSumsFunction(taps: number) {
-  const [src, dst, n, i, p] = [0, 1, 2, 3, 4];
-  const tap = (offset: number) => [...get(p), ...op.load8x8At(offset)];
-  const sum =
-    taps === BINOMIAL_TAPS
-      ? [...tap(0), ...tap(1), ...op.i32(1), ...i16Shl, ...i16Add, ...tap(2), ...i16Add]
-      : [...tap(0), ...Array.from({ length: taps - 1 }, (_, k) => [...tap(k + 1), ...i16Add]).flat()];
-  return {
-    name: 'rowSums',
-    params: 3,
-    locals: [[2, I32]] as const,
-    code: [
-      ...op.i32(0),
-      ...set(i),
-      ...loop,
-      ...get(dst),
-      ...get(i),
-      ...get(i),
-      add,
-      add,
-      ...get(src),
-      ...get(i),
-      add,
-      ...set(p),
-      ...sum,
-      ...op.store128(),
-      ...countUp(i, n, 8),
-      end,
-      end,
-    ],
-  };
-}
-
-/**
- * Sixteen columns of three 16-bit rows a step (`weightMiddle` doubles the middle one), each eight-lane half of
- * the sums through `half` (which may use the local `free(params)`, set by `prologue`), narrowed to sixteen bytes.
- */
-function columnFunction(
-  name: string,
-  params: number,
-  weightMiddle: boolean,
-  prologue: number[],
-  half: (sum: number) => number[],
-) {
-  const [a, b, c, dst, n] = [0, 1, 2, 3, 4];
-  const [i, o, s0, s1] = [params, params + 1, params + 2, params + 3];
-  const load = (row: number, offset: number) => [...get(row), ...get(o), add, ...op.load128At(offset)];
-  const rows = (offset: number) => [
-    ...load(a, offset),
-    ...load(b, offset),
-    ...(weightMiddle ? [...op.i32(1), ...i16Shl] : []),
-    ...i16Add,
-    ...load(c, offset),
-    ...i16Add,
-  ];
-  return {
-    name,
-    params,
-    locals: [
-      [2, I32],
-      [3, V128],
-    ] as const,
-    code: [
-      ...prologue,
-      ...op.i32(0),
-      ...set(i),
-      ...loop,
-      ...get(i),
-      ...get(i),
-      add,
-      ...set(o),
-      ...rows(0),
-      ...set(s0),
-      ...rows(16),
-      ...set(s1),
-      ...get(dst),
-      ...get(i),
-      add,
-      ...half(s0),
-      ...half(s1),
-      ...narrow16,
-      ...op.store128(),
-      ...countUp(i, n, 16),
-      end,
-      end,
-    ],
-  };
-}
-
-/** The local after a column function's counters and sums. */
-const free = (params: number) => params + 4;
-
-function columnMeanFunction() {
-  const [multiplier, shift] = [5, 6];
-  const m = free(7);
-  const half = (sum: number) => divideLanes(sum, m, shift);
-  return columnFunction('columnMean', 7, false, [...get(multiplier), ...i16Splat, ...set(m)], half);
-}
-
-function columnBinomialFunction() {
-  const eight = free(5);
-  const half = (sum: number) => [...get(sum), ...get(eight), ...i16Add, ...op.i32(4), ...i16ShrU];
-  return columnFunction('columnBinomial', 5, true, [...op.i32(8), ...i16Splat, ...set(eight)], half);
+/** The smoothing kernel, with memory of its own; null where the engine has no SIMD. */
+function smoothingKernel(): SmoothingKernel | null {
+  if (loaded === undefined) loaded = instantiateKernel<SmoothingKernel>('smoothing', smoothing, true);
+  return loaded;
 }
 
 /**
@@ -256,6 +127,7 @@ function runKernel(
   height: number,
   lead: number,
   pad: (heap: Uint8Array, start: number, row: number) => void,
+  rowSums: (src: number, dst: number, n: number) => void,
   column: (above: number, row: number, below: number, dst: number, n: number) => void,
 ): Uint8Array {
   const steps = Math.ceil(width / 16) * 16;
@@ -268,7 +140,7 @@ function runKernel(
   for (let y = 0; y < height; y++) {
     heap.set(data.subarray(y * width, (y + 1) * width), y * stride + lead);
     pad(heap, y * stride, y * width);
-    kernel.rowSums(y * stride, sums + 2 * steps * y, steps);
+    rowSums(y * stride, sums + 2 * steps * y, steps);
   }
   const rowAt = (y: number) => sums + 2 * steps * y;
   // Each row's last step writes past its end, into the next row's start, which that row then rewrites.
@@ -289,6 +161,7 @@ function kernelBinomial(kernel: SmoothingKernel, image: GreyImage): Uint8Array {
       heap[start] = data[row];
       heap[start + 1 + width] = data[row + width - 1];
     },
+    (src, dst, n) => kernel.binomialRowSums(src, dst, n),
     (a, b, c, dst, n) => kernel.columnBinomial(a, b, c, dst, n),
   );
 }
@@ -308,6 +181,9 @@ function kernelBoxMean(
     height,
     taps >> 1,
     () => {},
+    taps === 9
+      ? (src, dst, n) => kernel.boxRowSums9(src, dst, n)
+      : (src, dst, n) => kernel.boxRowSums(src, dst, n, taps),
     (a, b, c, dst, n) => kernel.columnMean(a, b, c, dst, n, multiplier, shift),
   );
 }
