@@ -1,5 +1,5 @@
 import extremes from '../kernels/compiled/extremes';
-import { ensureMemory } from '../kernels/grow-memory';
+import { ensureMemory } from '../kernels/kernel-memory';
 import { instantiateKernel, type KernelExports } from '../kernels/load-kernel';
 import type { GreyImage } from './grey-image';
 import { copiedOut, frameInt16 } from './frame-memory';

@@ -1,5 +1,0 @@
-/** Grows a kernel's `memory` (which starts with a page or none) to hold at least `bytes`. */
-export function ensureMemory(memory: WebAssembly.Memory, bytes: number): void {
-  const short = bytes - memory.buffer.byteLength;
-  if (short > 0) memory.grow(Math.ceil(short / 65536));
-}
