@@ -3,7 +3,7 @@ import type { GreyImage, QuarterTurn } from '../image/grey-image';
 import { shrinkGrey } from '../image/shrink-grey';
 import { turnGrey } from '../image/turn-grey';
 import { fillerBalance, findInk, findZoneLines, levelSlope, type Ink, type Line } from './zone-lines';
-import { sampleInside } from './sampling-kernel';
+import { sampleClamped, sampleInside } from './sampling-kernel';
 
 /** A machine-readable zone found in a frame. */
 export interface MrzZone {
@@ -133,7 +133,7 @@ export function sampleAlong(
 ): GreyImage {
   const width = Math.max(1, Math.round(length));
   const height = Math.max(1, Math.round(thickness));
-  const { data, width: gw, height: gh } = grey;
+  const { width: gw, height: gh } = grey;
   // Down the rectangle is the reading direction turned a quarter clockwise.
   const sx = ux * step;
   const sy = uy * step;
@@ -145,7 +145,7 @@ export function sampleAlong(
   // than in floating point; steps rounded to 1/65536 pixel stray less than 0.01 pixel along a row.
   const stepX = Math.round(sx * 65536);
   const stepY = Math.round(sy * 65536);
-  // Most rectangles lie inside the frame, with a margin for that stray: the kernel samples them unclamped.
+  // Most rectangles lie inside the frame, with a margin for that stray: their samples need no clamping.
   const xs = [x0, x0 + (width - 1) * sx, x0 + (height - 1) * vx, x0 + (width - 1) * sx + (height - 1) * vx];
   const ys = [y0, y0 + (width - 1) * sy, y0 + (height - 1) * vy, y0 + (width - 1) * sy + (height - 1) * vy];
   const margin = 0.02;
@@ -154,42 +154,16 @@ export function sampleAlong(
     Math.min(...ys) >= margin &&
     Math.max(...xs) < gw - 2 - margin &&
     Math.max(...ys) < gh - 2 - margin;
-  const fast = inside
-    ? sampleInside(
-        grey,
-        width,
-        height,
-        (j) => Math.round((x0 + j * vx) * 65536),
-        (j) => Math.round((y0 + j * vy) * 65536),
-        stepX,
-        stepY,
-      )
-    : null;
-  if (fast) return { width, height, data: fast };
-  const out = new Uint8Array(width * height);
-  // In TypeScript, the frame's edge repeated beyond it, the last pixel pair weighed fully towards the edge: the
-  // same sums as the kernel's inside the frame.
-  const maxX = (gw - 1) * 65536;
-  const maxY = (gh - 1) * 65536;
-  for (let j = 0, o = 0; j < height; j++) {
-    let x = Math.round((x0 + j * vx) * 65536);
-    let y = Math.round((y0 + j * vy) * 65536);
-    for (let i = 0; i < width; i++, o++, x += stepX, y += stepY) {
-      const px = x < 0 ? 0 : x > maxX ? maxX : x;
-      const py = y < 0 ? 0 : y > maxY ? maxY : y;
-      const ix = Math.min(gw - 2, px >> 16);
-      const iy = Math.min(gh - 2, py >> 16);
-      const fx = (px - ix * 65536) >> 8;
-      const fy = (py - iy * 65536) >> 8;
-      const k = iy * gw + ix;
-      const a = data[k];
-      const b = data[k + gw];
-      const top = (a << 8) + (data[k + 1] - a) * fx;
-      const bottom = (b << 8) + (data[k + gw + 1] - b) * fx;
-      out[o] = ((top << 8) + (bottom - top) * fy + 32768) >> 16;
-    }
-  }
-  return { width, height, data: out };
+  const data = (inside ? sampleInside : sampleClamped)(
+    grey,
+    width,
+    height,
+    (j) => Math.round((x0 + j * vx) * 65536),
+    (j) => Math.round((y0 + j * vy) * 65536),
+    stepX,
+    stepY,
+  );
+  return { width, height, data };
 }
 
 /** The zone at full resolution, its band and line crops turned so that it reads upright. */
