@@ -1,3 +1,4 @@
+import { loadedKernels } from '../kernels/load-kernel';
 import { cellSums } from './cell-sampling-kernel';
 
 // One output's sum of its sub x sub fixed-point bilinear samples, worked out on its own.
@@ -33,17 +34,22 @@ describe('cellSums', () => {
   const positions = (n: number, limit: number) =>
     Int32Array.from({ length: n }, () => random() % (limit * 256));
 
-  it.each([1, 2].flatMap((sub) => [true, false].map((wasm) => [sub as 1 | 2, wasm] as const)))(
-    '%i samples a side an output, WebAssembly %s: each the bilinear mix of the signed ink',
-    (sub, wasm) => {
-      const [width, height, columns, rows] = [60, 30, 5, 4];
+  it.each([
+    [1, 60, 30, 5, 4],
+    [2, 60, 30, 5, 4],
+    [2, 90, 40, 20, 20],
+    [2, 2, 2, 3, 3],
+  ] as const)(
+    '%i samples a side an output, ink %i x %i, %i x %i outputs: each the bilinear mix of the signed ink',
+    (sub, width, height, columns, rows) => {
       const ink = line(width, height);
       const xs = positions(columns * sub, width - 1);
       const ys = positions(rows * sub, height - 1);
       const expected = Array.from({ length: columns * rows }, (_, o) =>
         sumAt(ink, width, xs, ys, sub, o % columns, Math.floor(o / columns)),
       );
-      expect(Array.from(cellSums(ink, width, xs, ys, columns, rows, sub, wasm))).toEqual(expected);
+      expect(Array.from(cellSums(ink, width, xs, ys, columns, rows, sub))).toEqual(expected);
+      expect(loadedKernels()).toContain('cell-sampling');
     },
   );
 
