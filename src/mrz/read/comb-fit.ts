@@ -162,15 +162,11 @@ function fitComb(profile: Float64Array, count: number, x0: number, x1: number): 
       // Keep the line's middle where the lattice put it while the pitch and drift change.
       const mid = a0 + (bestPitch * count) / 2;
       const aMid = mid - p * (count / 2 + (k * count) / 4);
-      const sums = costs?.(at, p, aMid);
+      const sums = costs(at, p, aMid);
       for (let d = 0; d < START_OFFSETS.length; d++) {
-        const a = aMid + START_OFFSETS[d] * p;
-        let cost = 0;
-        if (sums) cost = sums[d];
-        else for (let i = 1; i < count; i++) cost += sample1d(profile, a + p * at[i]);
-        if (cost < best) {
-          best = cost;
-          bestA = a;
+        if (sums[d] < best) {
+          best = sums[d];
+          bestA = aMid + START_OFFSETS[d] * p;
           bestP = p;
           bestK = k;
         }
