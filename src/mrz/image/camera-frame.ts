@@ -1,5 +1,9 @@
-/** Pixel layouts a camera frame may arrive in. A web camera gives RGBA; native cameras give NV21 or BGRA. */
-export type FrameFormat = 'nv21' | 'bgra8888' | 'rgba8888';
+/**
+ * Pixel layouts a camera frame may arrive in: four bytes a pixel (a canvas gives RGBA, some cameras BGRA), or a
+ * YUV 4:2:0 frame whose first plane is its luma (Android's NV21; a browser's video frames, I420 or NV12), of which
+ * only that plane is read.
+ */
+export type FrameFormat = 'nv21' | 'i420' | 'nv12' | 'bgra8888' | 'rgba8888';
 
 /**
  * The frame's rotation as the camera reports it, in degrees clockwise: the turn that makes the frame upright (as

@@ -10,15 +10,18 @@ const LEVELS = [
   [40, 50, 60],
 ];
 
-function frame(format: FrameFormat, rotation: FrameRotation): CameraFrame {
-  const pixelBytes = format === 'nv21' ? 1 : 4;
-  const bytesPerRow = 8 * pixelBytes;
-  // NV21's chroma plane follows the luma rows: filled with 255 so that reading it by mistake shows.
-  const bytes = new Uint8Array(bytesPerRow * 2 + (format === 'nv21' ? bytesPerRow : 0)).fill(255);
+const YUV_FORMATS = ['nv21', 'i420', 'nv12'] as const;
+const isYuv = (format: FrameFormat) => (YUV_FORMATS as readonly string[]).includes(format);
+
+function frame(format: FrameFormat, rotation: FrameRotation, padded = true): CameraFrame {
+  const pixelBytes = isYuv(format) ? 1 : 4;
+  const bytesPerRow = (padded ? 8 : 3) * pixelBytes;
+  // A YUV frame's chroma follows the luma rows: filled with 255 so that reading it by mistake shows.
+  const bytes = new Uint8Array(bytesPerRow * 2 + (isYuv(format) ? bytesPerRow : 0)).fill(255);
   LEVELS.forEach((row, y) =>
     row.forEach((v, x) => {
       const i = y * bytesPerRow + x * pixelBytes;
-      if (format === 'nv21') bytes[i] = v;
+      if (isYuv(format)) bytes[i] = v;
       else bytes.set([v, v, v, 255], i);
     }),
   );
@@ -32,14 +35,17 @@ describe('toGrey', () => {
     [180, 3, 2, [60, 50, 40, 30, 20, 10]],
     [270, 2, 3, [30, 60, 20, 50, 10, 40]],
   ] as const)('turns a frame of rotation %i clockwise upright', (rotation, width, height, expected) => {
-    for (const format of ['rgba8888', 'bgra8888', 'nv21'] as const) {
-      const grey = toGrey(frame(format, rotation));
-      expect({ format, width: grey.width, height: grey.height, data: [...grey.data] }).toEqual({
-        format,
-        width,
-        height,
-        data: expected,
-      });
+    for (const format of ['rgba8888', 'bgra8888', ...YUV_FORMATS] as const) {
+      for (const padded of [true, false]) {
+        const grey = toGrey(frame(format, rotation, padded));
+        expect({ format, padded, width: grey.width, height: grey.height, data: [...grey.data] }).toEqual({
+          format,
+          padded,
+          width,
+          height,
+          data: expected,
+        });
+      }
     }
   });
 

@@ -6,13 +6,14 @@ import { copiedOut } from './frame-memory';
 import type { GreyImage } from './grey-image';
 import { turnSteps } from './turn-grey';
 
-const BYTES_PER_PIXEL = { rgba8888: 4, bgra8888: 4, nv21: 1 } as const;
+const BYTES_PER_PIXEL = { rgba8888: 4, bgra8888: 4, nv21: 1, i420: 1, nv12: 1 } as const;
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /**
  * The frame's brightness, turned clockwise by its `rotation` so that it is upright, as a camera's rotation asks.
- * NV21 gives its luma plane as it is; RGBA and BGRA are weighted as BT.601 luma. Rows are read at `bytesPerRow`,
- * so padded rows cost nothing. An upright RGBA or BGRA frame goes through the SIMD kernel where the engine has
+ * A YUV frame gives its luma plane as it is (an upright one without padding is the grey image itself, not a
+ * copy: the frame is the reader's once handed over); RGBA and BGRA are weighted as BT.601 luma. Rows are read at
+ * `bytesPerRow`, so padded rows cost nothing. An upright RGBA or BGRA frame goes through the SIMD kernel where the engine has
  * one (`simd` false keeps to TypeScript). Throws when the buffer is too short for the frame it claims to be.
  */
 export function toGrey(image: CameraFrame, simd = true): GreyImage {
@@ -28,7 +29,10 @@ export function toGrey(image: CameraFrame, simd = true): GreyImage {
     throw new Error(`Frame of ${bytes.length} bytes is too short for ${width}x${height} ${format}`);
   }
 
-  const kernel = simd && rotation === 0 && format !== 'nv21' ? lumaKernel() : null;
+  const luma = pixelBytes === 1;
+  if (luma && rotation === 0 && bytesPerRow === width)
+    return { width, height, data: bytes.subarray(0, width * height) };
+  const kernel = simd && rotation === 0 && !luma ? lumaKernel() : null;
   if (kernel) return { width, height, data: kernelLuma(kernel, image) };
 
   const turned = rotation === 90 || rotation === 270;
@@ -37,7 +41,7 @@ export function toGrey(image: CameraFrame, simd = true): GreyImage {
   // Where source pixel (0, 0) lands and how the destination index moves per source column and per source row.
   const [origin, perX, perY] = turnSteps(rotation, width, height, outWidth);
 
-  if (format === 'nv21') {
+  if (luma) {
     for (let y = 0; y < height; y++) {
       let src = y * bytesPerRow;
       let dst = origin + y * perY;
