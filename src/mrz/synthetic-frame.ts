@@ -27,10 +27,13 @@ export interface DrawnFrame {
 const PAPER = 222;
 const PRINT = 40;
 
-/** A 960 x 720 frame with the document centred on it, upright. */
-export function drawFrame(doc: SyntheticDocument, seed = 1): DrawnFrame {
-  const width = 960;
-  const height = 720;
+/** A frame (960 x 720 unless `size` says otherwise) with the document centred on it, upright. */
+export function drawFrame(
+  doc: SyntheticDocument,
+  seed = 1,
+  size: { readonly width: number; readonly height: number } = { width: 960, height: 720 },
+): DrawnFrame {
+  const { width, height } = size;
   const random = mulberry32(seed);
   const data = new Uint8Array(width * height);
   // A desk: dark, with a slow shading and grain.

@@ -49,9 +49,15 @@ const MAX_TILT = 46;
 
 /**
  * Groups of long bars of dense print in the small copy of the frame, read along its rows (or, with `quarter`, along
- * its columns), most print first; coordinates scaled back by `factor` to the frame's.
+ * its columns), most print first; coordinates scaled back by `factor` to the frame's. A bar shorter than
+ * `minLength` small-copy pixels is left out (by default an eighth of the copy's shorter side or so).
  */
-export function findCandidates(small: GreyImage, quarter: boolean, factor: number): Candidate[] {
+export function findCandidates(
+  small: GreyImage,
+  quarter: boolean,
+  factor: number,
+  minLength = 0.12 * Math.min(small.width, small.height),
+): Candidate[] {
   const image = quarter ? turnGrey(small, 90) : small;
   const { width, height } = image;
   const raw = rowBlackHat(image, HAT_WIDTH);
@@ -63,7 +69,6 @@ export function findCandidates(small: GreyImage, quarter: boolean, factor: numbe
   bridgeRows(mask, width, height, BRIDGE);
   const solid = dropThinRows(mask, width, height);
 
-  const minLength = 0.12 * Math.min(width, height);
   const bars = findBlobs(solid, width, height, minLength * 2).filter(
     (b) =>
       b.length >= minLength &&

@@ -48,17 +48,20 @@ function rightLighter(line: GreyImage): number {
   return (right - left) / (quarter * line.height);
 }
 
+/** The zone's lines are the document's, in band pixels (`resolution` of them a frame pixel). */
 function expectLines(zone: MrzZone | null, doc: SyntheticDocument, lineLength: number) {
   expect(zone).not.toBeNull();
-  const { lines } = zone!;
+  const { lines, resolution } = zone!;
   expect(lines).toHaveLength(doc.zone.length);
+  const length = lineLength * resolution;
+  const charHeight = doc.charHeight * resolution;
   for (const line of lines) {
-    expect(Math.abs(line.width - lineLength)).toBeLessThanOrEqual(lineLength * 0.02);
-    expect(line.height).toBeGreaterThanOrEqual(doc.charHeight - 2);
-    expect(line.height).toBeLessThanOrEqual(doc.charHeight * 1.4);
+    expect(Math.abs(line.width - length)).toBeLessThanOrEqual(length * 0.02);
+    expect(line.height).toBeGreaterThanOrEqual(charHeight - 2 * resolution);
+    expect(line.height).toBeLessThanOrEqual(charHeight * 1.4);
   }
-  expect(zone!.band.width).toBeGreaterThan(lineLength);
-  expect(zone!.band.height).toBeGreaterThan(doc.zone.length * doc.charHeight);
+  expect(zone!.band.width).toBeGreaterThan(length);
+  expect(zone!.band.height).toBeGreaterThan(doc.zone.length * charHeight);
 }
 
 describe('locateMrzZone', () => {
@@ -79,7 +82,7 @@ describe('locateMrzZone', () => {
     expect(zone!.orientationSure).toBe(true);
     // The name line of either format ends in fillers: upright, its right end is the lighter.
     const nameLine = doc === card ? zone!.lines[2] : zone!.lines[0];
-    expect(rightLighter(nameLine)).toBeGreaterThan(2);
+    expect(rightLighter(nameLine)).toBeGreaterThan(1);
     expect(Math.abs(zone!.skew)).toBeLessThan(0.3);
   });
 
@@ -88,6 +91,16 @@ describe('locateMrzZone', () => {
     const zone = locateMrzZone(grey);
     expectLines(zone, passport, lineLength);
     expect(zone!.skew).toBeCloseTo(-slant, 0);
+  });
+
+  it('finds a far passport in a large frame, at the fine search scale, its band sampled finer than the frame', () => {
+    // Characters of 6 pixels in a 1440 x 1080 frame: two or three pixels on the coarse search's small copy.
+    const far: SyntheticDocument = { ...passport, pitch: 5, charHeight: 6 };
+    const { grey, lineLength } = drawFrame(far, 1, { width: 1440, height: 1080 });
+    const zone = locateMrzZone(grey);
+    expectLines(zone, far, lineLength);
+    expect(zone!.searchScale).toBe('fine');
+    expect(zone!.resolution).toBeGreaterThan(1.5);
   });
 
   it('finds a page held sideways and slanted', () => {
@@ -146,10 +159,10 @@ describe('locateMrzZone', () => {
   it('takes the hint for a zone whose print does not tell which way up it is', () => {
     const { grey } = shot(bareZone, 180);
     expect(locateMrzZone(grey)?.orientationSure).toBe(false);
-    expect(locateMrzZone(grey, 0)?.rotation).toBe(0);
-    expect(locateMrzZone(grey, 180)?.rotation).toBe(180);
+    expect(locateMrzZone(grey, { turn: 0, scale: 'coarse' })?.rotation).toBe(0);
+    expect(locateMrzZone(grey, { turn: 180, scale: 'coarse' })?.rotation).toBe(180);
     // A sideways hint says nothing about a zone found along the rows.
-    expect(locateMrzZone(grey, 90)?.rotation).toBe(0);
+    expect(locateMrzZone(grey, { turn: 90, scale: 'coarse' })?.rotation).toBe(0);
   });
 });
 

@@ -7,8 +7,13 @@ import { sampleClamped, sampleInside } from './sampling-kernel';
 
 /** A machine-readable zone found in a frame. */
 export interface MrzZone {
-  /** The zone upright and deskewed, at the frame's resolution, with paper around its lines. */
+  /**
+   * The zone upright and deskewed, with paper around its lines: at the frame's resolution, or finer for a zone whose
+   * characters are smaller than MIN_BAND_CHAR pixels (see `resolution`).
+   */
   readonly band: GreyImage;
+  /** Band pixels per frame pixel: 1, or more for a small zone sampled finer than the frame. */
+  readonly resolution: number;
   /** Its lines, top to bottom, cut from `band`: the rows of the characters, first to last ink across. */
   readonly lines: readonly GreyImage[];
   /** The clockwise quarter turn that makes the frame's zone upright. */
@@ -22,35 +27,69 @@ export interface MrzZone {
   readonly orientationSure: boolean;
 }
 
-/** The small copy's longer side at most: zone lines of a far document stay 3 to 4 pixels tall there. */
+/** The small copy's longer side at most: zone lines of a document in the framing window stay 3 to 4 pixels tall there. */
 const SEARCH_SIDE = 440;
 /** How clearly the print around a zone must point one way for its orientation to count as known. */
 const ORIENTATION_SURE = 0.3;
 /** Pixels per character height in the crops where lines are looked for. */
 const CROP_CHAR_HEIGHT = 11;
+/**
+ * The finest crop, in frame pixels a sample: a far document's characters of 4 to 6 pixels are searched for lines
+ * enlarged to about CROP_CHAR_HEIGHT, as a near one's are reduced to it.
+ */
+const MIN_CROP_STEP = 0.3;
+/**
+ * Band pixels a character's height at least: a smaller zone's band is sampled finer than the frame (bilinear), so
+ * that the reader's line profiles and cells do not work on a few pixels each.
+ */
+const MIN_BAND_CHAR = 14;
 /** Times a crop is lengthened for lines that run to its ends, each cut end by half the crop's length. */
 const MAX_LENGTHENING = 2;
 
 /**
+ * The search's two scales: the small copy of some SEARCH_SIDE pixels across, where a document in the framing
+ * window has bars of print a few pixels thick, and one of twice its resolution, where a document held far off or
+ * small in a large frame (a card at a fifth of the frame's width has characters of 6 to 10 pixels) has them.
+ */
+export type SearchScale = 'coarse' | 'fine';
+
+/** Where the locator starts on the next frame: the turn and the scale that found the last zone. */
+export interface LocateHint {
+  readonly turn: QuarterTurn;
+  readonly scale: SearchScale;
+}
+
+/**
  * Finds the machine-readable zone of an upright grey frame: two or three long lines of equal length, evenly
  * spaced, of dense print. The frame is searched along its rows (which finds a zone upright or upside down), then
- * along its columns for a page held sideways; `hint`, the turn that worked last, says which comes first and settles
- * which way up a zone is when its own print cannot. Null when there is none.
+ * along its columns for a page held sideways, at the hint's scale and then at the other; the hint's turn says which
+ * way comes first and settles which way up a zone is when its own print cannot. Null when there is none.
  */
-export function locateMrzZone(grey: GreyImage, hint: QuarterTurn = 0): MrzZone | null {
-  const factor = Math.max(1, Math.ceil(Math.max(grey.width, grey.height) / SEARCH_SIDE));
-  const small = shrinkGrey(grey, factor);
-  const sideways = hint === 90 || hint === 270;
-  for (const quarter of sideways ? [true, false] : [false, true]) {
-    for (const candidate of findCandidates(small, quarter, factor)) {
-      const zone = readCandidate(grey, candidate, hint);
-      if (zone) return zone;
+export function locateMrzZone(
+  grey: GreyImage,
+  hint: LocateHint = { turn: 0, scale: 'coarse' },
+): (MrzZone & { readonly searchScale: SearchScale }) | null {
+  const coarse = Math.max(1, Math.ceil(Math.max(grey.width, grey.height) / SEARCH_SIDE));
+  const fine = Math.max(1, Math.round(coarse / 2));
+  const scales: SearchScale[] =
+    fine === coarse ? ['coarse'] : hint.scale === 'fine' ? ['fine', 'coarse'] : ['coarse', 'fine'];
+  const sideways = hint.turn === 90 || hint.turn === 270;
+  for (const scale of scales) {
+    const factor = scale === 'coarse' ? coarse : fine;
+    const small = shrinkGrey(grey, factor);
+    // The fine search is for zones too small for the coarse one: as short, in its pixels, as the coarse one's least.
+    const minLength = (0.12 * Math.min(grey.width, grey.height)) / coarse;
+    for (const quarter of sideways ? [true, false] : [false, true]) {
+      for (const candidate of findCandidates(small, quarter, factor, minLength)) {
+        const zone = readCandidate(grey, candidate, hint.turn);
+        if (zone) return { ...zone, searchScale: scale };
+      }
     }
   }
   return null;
 }
 
-/** A locator that starts each frame with the turn that found the last zone. */
+/** A locator that starts each frame with the turn and the scale that found the last zone. */
 export interface ZoneLocator {
   locate(grey: GreyImage): MrzZone | null;
   /** Takes `turn` as the one that worked, when a reader found the zone read only turned otherwise. */
@@ -58,15 +97,15 @@ export interface ZoneLocator {
 }
 
 export function createZoneLocator(): ZoneLocator {
-  let hint: QuarterTurn = 0;
+  let hint: LocateHint = { turn: 0, scale: 'coarse' };
   return {
     locate(grey) {
       const zone = locateMrzZone(grey, hint);
-      if (zone) hint = zone.rotation;
+      if (zone) hint = { turn: zone.rotation, scale: zone.searchScale };
       return zone;
     },
     remember(turn) {
-      hint = turn;
+      hint = { ...hint, turn };
     },
   };
 }
@@ -79,7 +118,7 @@ export function createZoneLocator(): ZoneLocator {
  */
 function readCandidate(grey: GreyImage, candidate: Candidate, hint: QuarterTurn): MrzZone | null {
   const h = candidate.lineHeight;
-  const step = Math.max(1, h / CROP_CHAR_HEIGHT);
+  const step = Math.max(MIN_CROP_STEP, h / CROP_CHAR_HEIGHT);
   // Faint fillers may have left a line's ends out of its bar, and a lone bar may have neighbours the search missed.
   let length = candidate.length * 1.2 + 4 * h;
   const span = candidate.span + 7.5 * h;
@@ -191,14 +230,25 @@ function cutZone(
   const across = ((top + bottom) / 2 - (crop.height - 1) / 2) * step;
   const cx = cropX + along * ux - across * uy;
   const cy = cropY + along * uy + across * ux;
-  let band = sampleAlong(grey, cx, cy, ux, uy, (right - left) * step + 1, (bottom - top) * step + 1, 1);
+  const bandStep = Math.min(1, (h * step) / MIN_BAND_CHAR);
+  const scale = step / bandStep;
+  let band = sampleAlong(
+    grey,
+    cx,
+    cy,
+    ux,
+    uy,
+    (right - left) * scale + 1,
+    (bottom - top) * scale + 1,
+    bandStep,
+  );
   let lineCrops = lines.map((l) =>
     cutRect(
       band,
-      Math.round((l.left - left) * step),
-      Math.round((l.top - top) * step),
-      Math.round((l.right - left + 1) * step) - 1,
-      Math.round((l.bottom - top + 1) * step) - 1,
+      Math.round((l.left - left) * scale),
+      Math.round((l.top - top) * scale),
+      Math.round((l.right - left + 1) * scale) - 1,
+      Math.round((l.bottom - top + 1) * scale) - 1,
     ),
   );
 
@@ -214,7 +264,7 @@ function cutZone(
     lineCrops = lineCrops.map((l) => turnGrey(l, 180)).reverse();
     rotation = quarterOf(rotation + 180);
   }
-  return { band, lines: lineCrops, rotation, skew, orientationSure };
+  return { band, resolution: 1 / bandStep, lines: lineCrops, rotation, skew, orientationSure };
 }
 
 /** The zone turned half way round: for a reader to try when `orientationSure` is false and the first way failed. */
