@@ -8,6 +8,12 @@ const PASSPORT = [
   'L898902C36UTO7408122F1204159ZE184226B<<<<<10',
 ];
 const VISA = ['V<UTOERIKSSON<<ANNA<MARIA<<<<<<<<<<<<<<<<<<<', 'L8988901C4XXX4009078F96121096ZE184226B<<<<<<'];
+// A Chilean identity card (TD1): the RUN 12.345.678-5 in line 2's optional data.
+const CARD = [
+  'INCHL1051234567<<<<<<<<<<<<<<<',
+  '8001014M3001019CHL12345678<5<1',
+  'SOTO<ROJAS<<PEDRO<<<<<<<<<<<<<',
+];
 
 interface Misread {
   line: number;
@@ -121,6 +127,38 @@ describe('decideZone', () => {
     });
   });
 
+  it.each([
+    // A visa's optional data: nothing checks it, and it may become the holder's identifier.
+    [
+      'a visa’s optional data',
+      VISA,
+      { line: 1, at: 30, best: '0', second: 'O', margin: 0.9, aliasMargin: 0.9 },
+    ],
+    // A TD1 card's optional data: the composite's one digit covers it with fifty other cells.
+    [
+      'a card’s optional data',
+      CARD,
+      { line: 1, at: 27, best: '5', second: 'S', margin: 0.95, aliasMargin: 0.9 },
+    ],
+  ])(
+    'fails the frame when a cell of %s might be its look-alike of the other sort, however sure otherwise',
+    (_, zone, misread) => {
+      expect(decideZone(readings(zone, [misread]), checkDigitsHold)).toEqual({
+        lines: null,
+        refusal: 'unsure-alias',
+      });
+    },
+  );
+
+  it('never repairs a card’s optional data, which only the composite checks', () => {
+    // The RUN's "5" read "6": its second choice would make the composite hold again, but nothing else checks it.
+    const misread = { line: 1, at: 27, best: '6', second: '5', margin: 0.75 };
+    expect(decideZone(readings(CARD, [misread]), checkDigitsHold)).toEqual({
+      lines: null,
+      refusal: 'no-repair',
+    });
+  });
+
   it('fails the frame when more than two checked cells are doubtful, a misplaced stretch of the line', () => {
     const misreads = [7, 8, 14].map((at) => ({
       line: 1,
@@ -158,6 +196,16 @@ describe('readCells', () => {
     expect(digit).toMatchObject({ best: '0', margin: expect.closeTo(1), aliasMargin: expect.closeTo(1) });
     // A name's "O" competes with "Q" alone: 0.6 against 0.1 of the letters' 0.7; no look-alike of "O" in sight.
     expect(letter).toEqual({ best: 'O', second: 'Q', margin: expect.closeTo(0.5 / 0.7), aliasMargin: 1 });
+  });
+
+  it('weighs an optional data letter against its look-alike digit, not against what a check digit confuses', () => {
+    const probs = new Float32Array(SYMBOL_COUNT);
+    probs[SYMBOLS.indexOf('O')] = 0.9;
+    probs[SYMBOLS.indexOf('0')] = 0.06;
+    probs[SYMBOLS.indexOf('Y')] = 0.04;
+    const [free] = readCells(probs, ['free']);
+    // "Y" (34) and "O" (24) would be one for a check digit; in optional data only "0" could pass for "O".
+    expect(free).toMatchObject({ best: 'O', second: '0', aliasMargin: expect.closeTo(1 - 2 * 0.06) });
   });
 
   it('never reads a document number as starting with a filler', () => {

@@ -1,11 +1,18 @@
 import { SYMBOL_COUNT, SYMBOLS } from './classifier';
-import { ALLOWED, isChecked, zoneLayout, type CellKind } from './zone-layout';
+import { ALLOWED, isChecked, LOOK_ALIKES, zoneLayout, type CellKind } from './zone-layout';
 
 // A symbol's value in a check digit: "A"-"Z" 10-35 and "0"-"9" themselves, in SYMBOLS order; "<" 0.
 const CHECK_VALUE = [...SYMBOLS].map((c) => (c === '<' ? 0 : c >= 'A' ? c.charCodeAt(0) - 55 : Number(c)));
 
 /** Below this share of the probability on the symbols a cell's kind allows, the cell counts as unread. */
 const MIN_KIND_MASS = 0.05;
+
+// Each symbol's look-alikes of the other sort (letter for digit, digit for letter), by index.
+const LOOK_ALIKE = [...SYMBOLS].map((c) =>
+  LOOK_ALIKES.flatMap(([letter, digit]) => (c === letter ? [digit] : c === digit ? [letter] : [])).map((d) =>
+    SYMBOLS.indexOf(d),
+  ),
+);
 
 /** One cell as read: the best symbol its kind allows, the runner-up, and how sure the classifier was. */
 export interface CellReading {
@@ -17,9 +24,10 @@ export interface CellReading {
    */
   readonly margin: number;
   /**
-   * 1 minus twice the probability of the likeliest symbol a check digit cannot tell from `best` (a value that
-   * differs by a multiple of 10: "F" and "P", "5" and "Z", "8" and "S", "0" and "<"), given the kind; on the
-   * same scale as `margin`. A checked cell is only as safe as this: a look-alike there would pass every check.
+   * 1 minus twice the probability of the likeliest symbol that could pass for `best` unseen, given the kind; on the
+   * same scale as `margin`. In a checked cell, one the check digit cannot tell from it (a value that differs by a
+   * multiple of 10: "F" and "P", "5" and "Z", "8" and "S", "0" and "<"): a checked cell is only as safe as this.
+   * In optional data no check digit of its own covers (`free`), its look-alike of the other sort ("O" for "0").
    */
   readonly aliasMargin: number;
 }
@@ -42,6 +50,12 @@ export interface RepairOptions {
    */
   readonly maxUnsureChecked: number;
   /**
+   * Optional data that no check digit of its own covers must tell a letter from its look-alike digit ("O" from
+   * "0") at least this surely (`CellReading.aliasMargin`), or the frame fails: the holder's identifier may be taken
+   * from it, and nothing else would catch the swap.
+   */
+  readonly lookAlikeMargin: number;
+  /**
    * The first this many cells of every line must be read at least `uncheckedMargin` surely, checked or not, and
    * are never repaired: a comb started a fraction of a pitch off shows half glyphs there, and half an "8" reads as
    * a sure "I", which the check digits cannot tell from it (their values differ by 10).
@@ -54,6 +68,7 @@ export interface RepairOptions {
 // and leaves room, since a document's frames each get a chance to be misread.
 export const DEFAULT_REPAIR: RepairOptions = {
   uncheckedMargin: 0.7,
+  lookAlikeMargin: 0.95,
   repairMargin: 0.9,
   candidates: 6,
   maxChanged: 1,
@@ -105,6 +120,10 @@ export function readCells(probs: Float32Array, kinds: readonly CellKind[], offse
       mass += probs[base + s];
       if (s === best) continue;
       rival = Math.max(rival, probs[base + s]);
+      if (kind === 'free') {
+        if (LOOK_ALIKE[best].includes(s)) alias = Math.max(alias, probs[base + s]);
+        continue;
+      }
       // In a date or a check digit "<" and "0" weigh alike, but a "<" there fails the parser anyway.
       const harmless = kind !== 'data' && (SYMBOLS[s] === '<' || SYMBOLS[best] === '<');
       if (!harmless && CHECK_VALUE[s] % 10 === CHECK_VALUE[best] % 10)
@@ -144,6 +163,8 @@ export function decideZone(
       const reading = readings[l][i];
       if (!isChecked(layout[l][i])) {
         if (reading.margin < options.uncheckedMargin) return { lines: null, refusal: 'unsure-unchecked' };
+        if (layout[l][i] === 'free' && reading.aliasMargin < options.lookAlikeMargin)
+          return { lines: null, refusal: 'unsure-alias' };
         continue;
       }
       // A look-alike the check digits cannot catch is as dangerous as an unsure name.

@@ -1,7 +1,9 @@
 /**
  * What each cell of a zone may hold and whether a check digit covers it.
- * - `name`, `code`, `sex`, `free`: no check digit covers them (names, document code, states, sex, a visa's
- *   optional data), so a misread there would pass every check: these are never repaired.
+ * - `name`, `code`, `sex`, `free`: no check digit of their own covers them (names, document code, states, sex; and
+ *   `free`, optional data that may become the holder's identifier: a visa's, which nothing checks, and a TD1 or
+ *   TD2 card's, under only the composite's single digit along with fifty other cells), so a misread there would
+ *   pass every check, or one digit's worth of chance: these are never repaired.
  * - `digits`, `check`, `data`: dates, check digits and numbers, each under a check digit (and most under the
  *   composite), so a misread there is caught and may be repaired.
  * - `lead`: a document number's first cell, checked like `data` but never a filler, the number being written
@@ -29,6 +31,21 @@ export const ALLOWED: Readonly<Record<CellKind, string>> = {
 export function isChecked(kind: CellKind): boolean {
   return kind === 'digits' || kind === 'check' || kind === 'data' || kind === 'lead';
 }
+
+/**
+ * Letters and digits that OCR-B prints alike and that a kind allowing both may hold: where no check digit of its
+ * own covers a cell, reading one for the other must be ruled out by the classifier, not by the checks.
+ */
+export const LOOK_ALIKES: readonly (readonly [string, string])[] = [
+  ['O', '0'],
+  ['Q', '0'],
+  ['D', '0'],
+  ['I', '1'],
+  ['Z', '2'],
+  ['S', '5'],
+  ['G', '6'],
+  ['B', '8'],
+];
 
 type Run = readonly [from: number, to: number, kind: CellKind];
 
@@ -61,7 +78,7 @@ const twoLineSecond = (length: number, visa: boolean): Run[] => [
           [42, 43, 'check'],
         ] as Run[])
       : ([
-          [28, 34, 'data'],
+          [28, 34, 'free'],
           [35, 35, 'check'],
         ] as Run[])),
 ];
@@ -78,7 +95,7 @@ export function zoneLayout(lineCount: number, length: number, visa: boolean): Ce
         [5, 5, 'lead'],
         [6, 13, 'data'],
         [14, 14, 'check'],
-        [15, 29, 'data'],
+        [15, 29, 'free'],
       ]),
       expand(30, [
         [0, 5, 'digits'],
@@ -87,7 +104,7 @@ export function zoneLayout(lineCount: number, length: number, visa: boolean): Ce
         [8, 13, 'digits'],
         [14, 14, 'check'],
         [15, 17, 'code'],
-        [18, 28, 'data'],
+        [18, 28, 'free'],
         [29, 29, 'check'],
       ]),
       expand(30, [[0, 29, 'name']]),
