@@ -1,3 +1,4 @@
+import { checkDigit } from './check-digit';
 import { MrzParseError, parseMrz } from './parse-mrz';
 import type { ParsedMrz } from './parsed-mrz';
 
@@ -222,6 +223,30 @@ describe('parseMrz', () => {
     ['MRV-B expiry date', MRV_B, 2, 25, '0'],
   ])('refuses a misread %s that its check digits cover', (_case, lines, line, position, character) => {
     expect(() => parse(withCharacter(lines, line, position, character))).toThrow(MrzParseError);
+  });
+
+  // A Belgian identity card's 12-digit number takes its check digit over the number with the filler in position 15,
+  // where ICAO 9303 leaves the filler out. The zone's other checks are ICAO's.
+  const belgianCard = (state: string, fillerInCheck: boolean) => {
+    const [first, rest] = ['590335801', '485'];
+    const numberCheck = checkDigit(fillerInCheck ? `${first}<${rest}` : first + rest);
+    const line1 = `ID${state}${first}<${rest}${numberCheck}`.padEnd(30, '<');
+    const birth = `851201${checkDigit('851201')}`;
+    const expiry = `300101${checkDigit('300101')}`;
+    const line2 = `${birth}F${expiry}BEL85120100200`;
+    const composite = checkDigit(line1.slice(5) + birth + expiry + line2.slice(18));
+    return [line1, line2 + composite, 'REINARTZ<<ULRIKE<KATIA<E<<<<<<'];
+  };
+
+  it('reads a Belgian card whose long number is checked with its filler, and no other state’s', () => {
+    expect(parse(belgianCard('BEL', true))).toMatchObject({
+      countryCode: 'BEL',
+      documentNumber: '590335801485',
+      optionalData1: '',
+      optionalData2: '85120100200',
+    });
+    expect(parse(belgianCard('BEL', false)).documentNumber).toBe('590335801485');
+    expect(() => parse(belgianCard('FRA', true))).toThrow(/long document number/);
   });
 
   it('reads a visa whose optional data changed, since no check digit covers it', () => {

@@ -57,7 +57,8 @@ function at(line: string, from: number, to: number = from): string {
 // TD1 card: line 1 code 1-2, state 3-5, number 6-14, check 15, optional data 16-30; line 2 birth 1-6, check 7,
 // sex 8, expiry 9-14, check 15, nationality 16-18, optional data 19-29, composite 30; line 3 the name.
 function parseTd1([line1, line2, line3]: readonly string[], today: Date): ParsedMrz {
-  const number = documentNumber(at(line1, 6, 14), at(line1, 15), at(line1, 16, 30));
+  const issuer = at(line1, 3, 5);
+  const number = documentNumber(at(line1, 6, 14), at(line1, 15), at(line1, 16, 30), true, issuer);
   const birth = dateWithCheck(at(line2, 1, 6), at(line2, 7), 'birth date');
   const expiry = dateWithCheck(at(line2, 9, 14), at(line2, 15), 'expiry date');
   const optional2 = at(line2, 19, 29);
@@ -65,7 +66,7 @@ function parseTd1([line1, line2, line3]: readonly string[], today: Date): Parsed
   return {
     format: 'TD1',
     documentType: documentCode(at(line1, 1, 2)),
-    countryCode: stateCode(at(line1, 3, 5), 'issuing state'),
+    countryCode: stateCode(issuer, 'issuing state'),
     ...names(line3),
     documentNumber: number.value,
     nationality: stateCode(at(line2, 16, 18), 'nationality'),
@@ -126,10 +127,23 @@ interface DocumentNumber {
 }
 
 /**
+ * Issuing states whose long document numbers deviate from ICAO 9303 in a way their cards carry (see README.md,
+ * "National deviations"): the check digit of the number is taken over the number with the filler that stands in
+ * the check digit's place, as Belgian identity cards compute it.
+ */
+const LONG_NUMBER_CHECKED_WITH_FILLER: ReadonlySet<string> = new Set(['BEL']);
+
+/**
  * The document number with its check digit. A number longer than 9 characters puts "<" where the check digit
  * would be and continues at the start of the optional data, followed by its check digit and a filler.
  */
-function documentNumber(field: string, check: string, optional: string, longAllowed = true): DocumentNumber {
+function documentNumber(
+  field: string,
+  check: string,
+  optional: string,
+  longAllowed = true,
+  issuer = '',
+): DocumentNumber {
   if (check === '<' && longAllowed) {
     const tail = optional.split('<')[0];
     if (tail.length < 2 || field.includes('<')) {
@@ -137,7 +151,9 @@ function documentNumber(field: string, check: string, optional: string, longAllo
     }
     const tailCheck = checkCharacter(tail.slice(-1), 'long document number');
     const value = field + tail.slice(0, -1);
-    verify(value, tailCheck, 'long document number');
+    const withFiller = field + check + tail.slice(0, -1);
+    if (!(LONG_NUMBER_CHECKED_WITH_FILLER.has(issuer) && checkDigitHolds(withFiller, tailCheck)))
+      verify(value, tailCheck, 'long document number');
     const optionalZoneText = tail.slice(0, -1) + tailCheck + optional.slice(tail.length);
     return {
       value,
