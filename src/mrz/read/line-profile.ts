@@ -1,5 +1,6 @@
 import type { GreyImage } from '../image/grey-image';
-import { blackHat } from '../image/morphology';
+import { frameBytes } from '../image/frame-memory';
+import { blackHat, opening } from '../image/morphology';
 import { kthSmallest } from '../image/order';
 
 /** A line crop's ink, the rows of its capitals and its column profile, measured once for every fit tried. */
@@ -19,6 +20,7 @@ export function measureLine(line: GreyImage): LineProfile | null {
   const { width, height } = line;
   if (width < 30 || height < 5) return null;
   const ink = blackHat(line, Math.max(3, Math.round(height * 0.35)));
+  withoutRules(ink, width, height);
 
   const rows = new Float64Array(height);
   for (let y = 0; y < height; y++) {
@@ -36,6 +38,7 @@ export function measureLine(line: GreyImage): LineProfile | null {
   for (let y = rowFrom; y <= rowTo; y++) {
     for (let x = 0, i = y * width; x < width; x++, i++) cols[x] += ink[i];
   }
+  dropTallStrokes(cols, ink, width, height, top, bottom);
   const columns = boxSmooth(cols, 1);
   const order = columns.slice();
   // Between glyphs and beside the line the profile holds only the print behind the zone.
@@ -55,6 +58,56 @@ export function measureLine(line: GreyImage): LineProfile | null {
   if (x0 < 0 || x1 - x0 < 30) return null;
   return { ink, top, bottom, columns, x0, x1 };
 }
+
+/**
+ * Takes out of the ink what stays lit along a row for longer than any glyph is wide: a printed frame line or the
+ * side of a box drawn round the zone, which the square closing of the black-hat lights up as it does a stroke, and
+ * which would pass for the capitals' rows. A glyph's strokes end within its cell; fillers are chevrons apart.
+ */
+function withoutRules(ink: Int16Array, width: number, height: number): void {
+  const bytes = frameBytes(ink.length, false);
+  for (let i = 0; i < ink.length; i++) bytes[i] = ink[i] <= 0 ? 0 : ink[i] >= 255 ? 255 : ink[i];
+  const rules = opening(bytes, width, height, 2 * Math.round(RULE_LENGTH * height) + 1, false);
+  for (let i = 0; i < ink.length; i++) if (rules[i] > 0) ink[i] -= rules[i];
+}
+
+/** A run along a row this many times the crop's height (some three glyphs) is no glyph's stroke. */
+const RULE_LENGTH = 0.75;
+
+/**
+ * Takes out of the column profile the columns whose stroke runs well above and below the capitals: a zone's glyphs
+ * are all capitals of one height, so such a stroke is something else printed or drawn across the line's end (the
+ * side of a box drawn round the zone, a bracket, a card's edge), which would pass for a glyph and shift the comb.
+ */
+function dropTallStrokes(
+  cols: Float64Array,
+  ink: Int16Array,
+  width: number,
+  height: number,
+  top: number,
+  bottom: number,
+): void {
+  const cap = bottom - top + 1;
+  const aboveTo = Math.floor(top - TALL_REACH * cap);
+  const belowFrom = Math.ceil(bottom + TALL_REACH * cap);
+  if (aboveTo < 0 || belowFrom > height - 1) return;
+  const capRows = Math.max(1, Math.ceil(bottom) - Math.floor(top) + 1);
+  for (let x = 0; x < width; x++) {
+    // A stroke's ink a row: the column's mean over the capitals, where it is a glyph's (or the stroke's) if any.
+    const strong = (0.5 * cols[x]) / capRows;
+    if (strong <= 0) continue;
+    let above = 0;
+    let below = 0;
+    for (let y = 0; y <= aboveTo; y++) if (ink[y * width + x] >= strong) above++;
+    for (let y = belowFrom; y < height; y++) if (ink[y * width + x] >= strong) below++;
+    if (above > TALL_SHARE * (aboveTo + 1) && below > TALL_SHARE * (height - belowFrom)) cols[x] = 0;
+  }
+}
+
+/** How far beyond the capitals, in capital heights, a stroke must reach both ways to be no glyph. */
+const TALL_REACH = 0.35;
+/** The share of those rows beyond the capitals it must cover. */
+const TALL_SHARE = 0.6;
 
 /**
  * Which of `counts` (characters a line) the line's own rhythm gives: its span over the pitch at which its column

@@ -22,12 +22,19 @@ interface Misread {
   second: string;
   margin: number;
   aliasMargin?: number;
+  sortMargin?: number;
 }
 
 /** Every cell read right and surely, but for the misreads given. */
 function readings(lines: string[], misreads: Misread[] = []): CellReading[][] {
   const cells = lines.map((line) =>
-    [...line].map((c) => ({ best: c, second: c === '<' ? 'K' : '<', margin: 0.99, aliasMargin: 0.99 })),
+    [...line].map((c) => ({
+      best: c,
+      second: c === '<' ? 'K' : '<',
+      margin: 0.99,
+      aliasMargin: 0.99,
+      sortMargin: 0.99,
+    })),
   );
   for (const m of misreads) {
     cells[m.line][m.at] = {
@@ -35,6 +42,7 @@ function readings(lines: string[], misreads: Misread[] = []): CellReading[][] {
       second: m.second,
       margin: m.margin,
       aliasMargin: m.aliasMargin ?? 0.99,
+      sortMargin: m.sortMargin ?? 0.99,
     };
   }
   return cells;
@@ -150,6 +158,28 @@ describe('decideZone', () => {
     },
   );
 
+  it('fails the frame when two cells of one number might each be the look-alike of the other sort', () => {
+    // "OO" for "00" at weights 7 and 3 adds 240 to the number's sums: its check digit and the composite still hold.
+    const zone = [PASSPORT[0], '008902C3<6UTO7408122F1204159ZE184226B<<<<<10'];
+    const swapped = [zone[0], zone[1].replace(/^00/, 'OO')];
+    expect(checkDigitsHold(zone) && checkDigitsHold(swapped)).toBe(true);
+    const doubts = [0, 1].map((at) => ({
+      line: 1,
+      at,
+      best: 'O',
+      second: '0',
+      margin: 0.97,
+      sortMargin: 0.6,
+    }));
+    expect(decideZone(readings(zone, doubts), checkDigitsHold)).toEqual({
+      lines: null,
+      refusal: 'unsure-alias',
+    });
+    // One such cell alone is the check digit's to catch: a single swap changes the sum by 24 times 7, 3 or 1.
+    const one = readings(zone, [{ line: 1, at: 1, best: '0', second: 'O', margin: 0.97, sortMargin: 0.6 }]);
+    expect(decideZone(one, checkDigitsHold)).toEqual({ lines: zone, repaired: 0 });
+  });
+
   it('never repairs a card’s optional data, which only the composite checks', () => {
     // The RUN's "5" read "6": its second choice would make the composite hold again, but nothing else checks it.
     const misread = { line: 1, at: 27, best: '6', second: '5', margin: 0.75 };
@@ -195,7 +225,13 @@ describe('readCells', () => {
     // A date's "0" stands alone among the digits, however much it looks like "O": as a digit it is sure.
     expect(digit).toMatchObject({ best: '0', margin: expect.closeTo(1), aliasMargin: expect.closeTo(1) });
     // A name's "O" competes with "Q" alone: 0.6 against 0.1 of the letters' 0.7; no look-alike of "O" in sight.
-    expect(letter).toEqual({ best: 'O', second: 'Q', margin: expect.closeTo(0.5 / 0.7), aliasMargin: 1 });
+    expect(letter).toEqual({
+      best: 'O',
+      second: 'Q',
+      margin: expect.closeTo(0.5 / 0.7),
+      aliasMargin: 1,
+      sortMargin: 1,
+    });
   });
 
   it('weighs an optional data letter against its look-alike digit, not against what a check digit confuses', () => {

@@ -30,6 +30,12 @@ export interface CellReading {
    * In optional data no check digit of its own covers (`free`), its look-alike of the other sort ("O" for "0").
    */
   readonly aliasMargin: number;
+  /**
+   * 1 minus twice the probability of its look-alike of the other sort ("O" for "0"), given the kind; 1 where the
+   * kind allows one sort only. Two such swaps in one number can leave its check digit as it was ("O" weighs 24,
+   * and 24 times the weights 7 and 3 is 240).
+   */
+  readonly sortMargin: number;
 }
 
 export interface RepairOptions {
@@ -115,11 +121,13 @@ export function readCells(probs: Float32Array, kinds: readonly CellKind[], offse
     let mass = 0;
     let rival = 0;
     let alias = 0;
+    let otherSort = 0;
     for (let s = 0; s < SYMBOL_COUNT; s++) {
       if (!allowed.includes(SYMBOLS[s])) continue;
       mass += probs[base + s];
       if (s === best) continue;
       rival = Math.max(rival, probs[base + s]);
+      if (LOOK_ALIKE[best].includes(s)) otherSort = Math.max(otherSort, probs[base + s]);
       if (kind === 'free') {
         if (LOOK_ALIKE[best].includes(s)) alias = Math.max(alias, probs[base + s]);
         continue;
@@ -130,12 +138,14 @@ export function readCells(probs: Float32Array, kinds: readonly CellKind[], offse
         alias = Math.max(alias, probs[base + s]);
     }
     const scale = mass >= MIN_KIND_MASS ? 1 / mass : 0;
-    if (scale === 0) return { best: SYMBOLS[best], second: SYMBOLS[second], margin: 0, aliasMargin: 0 };
+    if (scale === 0)
+      return { best: SYMBOLS[best], second: SYMBOLS[second], margin: 0, aliasMargin: 0, sortMargin: 0 };
     return {
       best: SYMBOLS[best],
       second: SYMBOLS[second],
       margin: (probs[base + best] - rival) * scale,
       aliasMargin: 1 - 2 * alias * scale,
+      sortMargin: 1 - 2 * otherSort * scale,
     };
   });
 }
@@ -159,9 +169,18 @@ export function decideZone(
 
   const cells: { line: number; at: number; reading: CellReading }[] = [];
   for (let l = 0; l < readings.length; l++) {
+    // Doubtful letter-or-digit cells in the current run of a number's cells (`data`, `lead`).
+    let sortDoubts = 0;
     for (let i = 0; i < length; i++) {
       const reading = readings[l][i];
-      if (!isChecked(layout[l][i])) {
+      const kind = layout[l][i];
+      if (kind === 'data' || kind === 'lead') {
+        if (reading.sortMargin < options.lookAlikeMargin && ++sortDoubts > 1)
+          return { lines: null, refusal: 'unsure-alias' };
+      } else {
+        sortDoubts = 0;
+      }
+      if (!isChecked(kind)) {
         if (reading.margin < options.uncheckedMargin) return { lines: null, refusal: 'unsure-unchecked' };
         if (layout[l][i] === 'free' && reading.aliasMargin < options.lookAlikeMargin)
           return { lines: null, refusal: 'unsure-alias' };
