@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { generateDocuments } from './documents';
+import { parseMrz } from '../../src/mrz/parse/parse-mrz';
 import { MRZ_SHAPE } from './mrz-builder';
 
 describe('generateDocuments', () => {
@@ -27,5 +28,19 @@ describe('generateDocuments', () => {
     ).toBe(true);
     expect(documents.some((d) => d.variant === 'passport-personal-number')).toBe(true);
     expect(documents.some((d) => d.truth.fullName.startsWith(' '))).toBe(true);
+  });
+
+  it('makes some TD1 cards Belgian, their long number read by the parser and the register number the identifier', () => {
+    const documents = generateDocuments(1, 400);
+    const belgian = documents.filter((d) => d.variant === 'belgian-id');
+    expect(belgian.length).toBeGreaterThan(5);
+    for (const card of belgian) {
+      const parsed = parseMrz(card.mrz, { today: new Date(2026, 0, 1) });
+      expect(parsed.documentNumber).toBe(card.fields.documentNumber);
+      expect(parsed.documentNumber).toMatch(/^\d{12}$/);
+      expect(card.mrz[0][14]).toBe('<');
+      expect(card.truth.identifier).toBe(card.fields.optionalData2);
+      expect(card.truth.identifier).toMatch(/^\d{11}$/);
+    }
   });
 });

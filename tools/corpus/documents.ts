@@ -3,7 +3,8 @@ import { buildMrz, type MrzFields, type MrzFormat } from './mrz-builder';
 import { deriveSeed, mulberry32, type Rng } from './prng';
 import { expectedScan } from './truth';
 
-export type DocumentVariant = 'passport' | 'passport-personal-number' | 'id-card' | 'chilean-id' | 'visa';
+export type DocumentVariant =
+  'passport' | 'passport-personal-number' | 'id-card' | 'chilean-id' | 'belgian-id' | 'visa';
 
 /** A printed label and its value in the document's visual zone. */
 export interface PrintedField {
@@ -292,9 +293,13 @@ function variantsOf(format: MrzFormat): DocumentVariant[] {
   }
 }
 
+/** Of the TD1 cards that are not Chilean, the share that are Belgian, with their 12-digit document number. */
+const BELGIAN_SHARE = 0.3;
+
 /**
  * `count` documents from `seed`, the formats taken in turn (TD3, TD1, TD2, MRV-A, MRV-B) and each format's
  * variants alternating (Chilean cards and other TD1 cards; passports with and without a personal number).
+ * Some of the other TD1 cards are Belgian; which ones is drawn apart, so every other document stays as it was.
  */
 export function generateDocuments(seed: number, count: number): DocumentSpec[] {
   const order: MrzFormat[] = ['TD3', 'TD1', 'TD2', 'MRV-A', 'MRV-B'];
@@ -306,7 +311,10 @@ export function generateDocuments(seed: number, count: number): DocumentSpec[] {
     const variant = variants[round % variants.length];
     const rng = mulberry32(deriveSeed(seed, 'document', index));
     const id = `${format.toLowerCase()}-${String(index).padStart(3, '0')}`;
-    documents.push(randomDocument(rng, id, format, variant));
+    const belgian = variant === 'id-card' && format === 'TD1';
+    if (belgian && mulberry32(deriveSeed(seed, 'belgian', index)).chance(BELGIAN_SHARE))
+      documents.push(randomBelgianCard(rng, id));
+    else documents.push(randomDocument(rng, id, format, variant));
   }
   return documents;
 }
@@ -387,6 +395,81 @@ function randomDocument(rng: Rng, id: string, format: MrzFormat, variant: Docume
   };
   const printed = printedZone(rng, variant, fields, person, issue, expiry, highlight);
   return makeDocument({ id, format, variant, fields, printed, look });
+}
+
+const BELGIAN_SURNAMES = [
+  'PEETERS',
+  'JANSSENS',
+  'MAES',
+  'JACOBS',
+  'MERTENS',
+  'WILLEMS',
+  'CLAES',
+  'GOOSSENS',
+  'WOUTERS',
+  'DE SMET',
+  'VAN DEN BROECK',
+  'LAMBERT',
+  'DUPONT',
+  'VERMEULEN',
+  "D'HONDT",
+];
+
+/** 97 less the number modulo 97, as Belgian numbers take their last two digits. */
+function modulo97(value: string): string {
+  return String(97 - Number(BigInt(value) % 97n)).padStart(2, '0');
+}
+
+/**
+ * A Belgian identity card: a 12-digit document number (ten digits and their modulo-97 check) that runs past
+ * position 14, whose ICAO check digit is taken with the filler of position 15 included, as those cards compute it;
+ * the national register number (birth date, serial, modulo-97 check) in line 2's optional data.
+ */
+function randomBelgianCard(rng: Rng, id: string): DocumentSpec {
+  const person = randomPerson(rng, false);
+  if (rng.chance(0.6)) person.surnames = rng.pick(BELGIAN_SURNAMES);
+  const issue = randomDate(rng, 2016, 2025);
+  const expiry = { ...issue, year: issue.year + 10 };
+  const look = { seed: rng.int(1, 2 ** 31 - 1), hue: rng.int(0, 359) };
+  const first = digits(rng, 10);
+  const documentNumber = first + modulo97(first);
+  const birth = yymmdd(person.birth);
+  const male = person.sex === 'M' || (person.sex !== 'F' && rng.chance(0.5));
+  const serial = String(rng.int(0, 498) * 2 + (male ? 1 : 2)).padStart(3, '0');
+  const register = birth + serial;
+  const registerCheck = modulo97(person.birth.year >= 2000 ? `2${register}` : register);
+  const fields: MrzFields = {
+    documentCode: 'ID',
+    issuingState: 'BEL',
+    surnames: person.surnames,
+    givenNames: person.givenNames,
+    documentNumber,
+    longNumberCheckedWithFiller: true,
+    nationality: rng.chance(0.9) ? 'BEL' : rng.pick(Object.keys(COUNTRIES)),
+    birthDate: birth,
+    sex: person.sex,
+    expiryDate: yymmdd(expiry),
+    optionalData2: register + registerCheck,
+  };
+  const printed: PrintedZone = {
+    header: ['BELGIQUE · BELGIË · BELGIEN · BELGIUM', "CARTE D'IDENTITÉ · IDENTITEITSKAART · IDENTITY CARD"],
+    fields: [
+      { label: 'Nom / Name', value: person.surnames },
+      { label: 'Prénoms / Given names', value: person.givenNames || '—' },
+      { label: 'Sexe / Sex', value: person.sex === '<' ? '—' : person.sex },
+      {
+        label: 'Nationalité / Nationality',
+        value: fields.nationality === 'BEL' ? 'BELGE' : fields.nationality,
+      },
+      { label: 'Date de naissance / Date of birth', value: printedDate(person.birth) },
+      { label: "Valable jusqu'au / Valid until", value: printedDate(expiry) },
+    ],
+    highlight: {
+      label: 'N° DE CARTE / CARD No.',
+      value: `${documentNumber.slice(0, 3)}-${documentNumber.slice(3, 10)}-${documentNumber.slice(10)}`,
+    },
+  };
+  return makeDocument({ id, format: 'TD1', variant: 'belgian-id', fields, printed, look });
 }
 
 /** Completes a document from its fields: the zone's lines and the truth follow from them. */

@@ -74,6 +74,28 @@ describe('buildMrz', () => {
 
   it('refuses a document number that does not fit', () => {
     expect(() => buildMrz('TD3', { ...anna, documentNumber: 'L898902C3X' })).toThrow(/longer than 9/);
+    expect(() => buildMrz('TD1', { ...anna, documentNumber: '1'.repeat(25) })).toThrow(
+      /longer than 15/,
+    );
+  });
+
+  // Sums worked by hand: 590335801<485 weighs 209, 590335801485 weighs 211.
+  it.each([
+    [true, 'IDBEL590335801<4859<<<<<<<<<<<'],
+    [false, 'IDBEL590335801<4851<<<<<<<<<<<'],
+  ])('runs a long card number into the optional data, checked with the filler: %s', (withFiller, line1) => {
+    const belgian = {
+      ...anna,
+      documentCode: 'ID',
+      issuingState: 'BEL',
+      documentNumber: '590335801485',
+      longNumberCheckedWithFiller: withFiller,
+      optionalData2: '85120100200',
+    };
+    expect(buildMrz('TD1', belgian)[0]).toBe(line1);
+    expect(buildMrz('TD1', { ...belgian, optionalData1: 'AB12' })[0]).toBe(
+      `${line1.slice(0, 19)}<AB12<<<<<<`,
+    );
   });
 });
 

@@ -23,8 +23,16 @@ export interface MrzFields {
   /** As printed (accents, hyphens, blanks allowed); transliterated into the zone. */
   surnames: string;
   givenNames: string;
-  /** Up to 9 characters (A-Z, 0-9). */
+  /**
+   * Up to 9 characters (A-Z, 0-9); on a TD1 card up to 12 more, which continue in the optional data after a "<"
+   * in the check digit's place, followed by their check digit and a filler.
+   */
   documentNumber: string;
+  /**
+   * A long TD1 number's check digit taken over the number with the "<" of position 15, as Belgian identity
+   * cards compute it, in place of ICAO's over the number alone.
+   */
+  longNumberCheckedWithFiller?: boolean;
   nationality: string;
   /** YYMMDD. */
   birthDate: string;
@@ -106,16 +114,13 @@ export function buildMrz(format: MrzFormat, fields: MrzFields): string[] {
   const code = pad(fields.documentCode, 2);
   const state = pad(fields.issuingState, 3);
   const nationality = pad(fields.nationality, 3);
-  const number = pad(fields.documentNumber, 9);
-  const numberCheck = mrzCheckDigit(number);
   const birth = fields.birthDate + mrzCheckDigit(fields.birthDate);
   const expiry = fields.expiryDate + mrzCheckDigit(fields.expiryDate);
   const { length } = MRZ_SHAPE[format];
 
   if (format === 'TD1') {
-    const optional1 = pad(fields.optionalData1 ?? '', 15);
     const optional2 = pad(fields.optionalData2 ?? '', 11);
-    const upper = `${code}${state}${number}${numberCheck}${optional1}`;
+    const upper = `${code}${state}${td1NumberAndOptionalData(fields)}`;
     const middleHead = `${birth}${fields.sex}${expiry}${nationality}${optional2}`;
     const composite = mrzCheckDigit(
       upper.slice(5, 30) + middleHead.slice(0, 7) + middleHead.slice(8, 15) + middleHead.slice(18, 29),
@@ -123,6 +128,8 @@ export function buildMrz(format: MrzFormat, fields: MrzFields): string[] {
     return [upper, middleHead + composite, mrzNameField(fields.surnames, fields.givenNames, 30)];
   }
 
+  const number = pad(fields.documentNumber, 9);
+  const numberCheck = mrzCheckDigit(number);
   const nameLine = `${code}${state}${mrzNameField(fields.surnames, fields.givenNames, length - 5)}`;
   const head = `${number}${numberCheck}${nationality}${birth}${fields.sex}${expiry}`;
   if (format === 'MRV-A' || format === 'MRV-B') {
@@ -140,4 +147,17 @@ export function buildMrz(format: MrzFormat, fields: MrzFields): string[] {
   const body = head + personal + personalCheck;
   const composite = mrzCheckDigit(body.slice(0, 10) + body.slice(13, 20) + body.slice(21, 43));
   return [nameLine, body + composite];
+}
+
+/** A TD1 card's positions 6-30: the document number, its check digit and the optional data. */
+function td1NumberAndOptionalData(fields: MrzFields): string {
+  const optional = fields.optionalData1 ?? '';
+  if (fields.documentNumber.length <= 9) {
+    const number = pad(fields.documentNumber, 9);
+    return number + mrzCheckDigit(number) + pad(optional, 15);
+  }
+  const head = pad(fields.documentNumber.slice(0, 9), 9);
+  const tail = fields.documentNumber.slice(9);
+  const check = mrzCheckDigit(fields.longNumberCheckedWithFiller ? `${head}<${tail}` : head + tail);
+  return `${head}<${pad(`${tail}${check}${optional ? `<${optional}` : ''}`, 15)}`;
 }

@@ -22,6 +22,12 @@ export function expectedScan(format: MrzFormat, lines: readonly string[]): Scann
     nameField = lines[2];
     documentNumber = text(first.slice(5, 14));
     optionalData1 = text(first.slice(15, 30));
+    if (first[14] === '<' && /^[A-Z0-9]/.test(first[15])) {
+      // A long number: its rest and check digit open the optional data, which goes on after the next filler.
+      const tail = first.slice(15).split('<')[0];
+      documentNumber += tail.slice(0, -1);
+      optionalData1 = text(first.slice(15 + tail.length));
+    }
     optionalData2 = text(second.slice(18, 29));
     sex = second[7];
   } else {
