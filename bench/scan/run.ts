@@ -31,7 +31,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { DEGRADATION_LEVELS, type DegradationLevel } from '../../tools/corpus/degradation';
+import { DEGRADATION_LEVELS, parseLevels, type DegradationLevel } from '../../tools/corpus/degradation';
 import { generateDocuments, type DocumentSpec } from '../../tools/corpus/documents';
 import { launchCorpusBrowser } from '../../tools/corpus/render';
 import { runFrames, type DocumentRun } from './document-run';
@@ -66,10 +66,9 @@ const { values } = parseArgs({
 const seed = Number(values.seed);
 const documentCount = Number(values.docs ?? (values.quick ? 10 : 20));
 const maxFrames = Number(values.frames ?? (values.quick ? 5 : 20));
-const levels = (values.levels?.split(',') ?? DEGRADATION_LEVELS) as DegradationLevel[];
-for (const level of levels)
-  if (!DEGRADATION_LEVELS.includes(level))
-    throw new Error(`unknown level ${level}; known: ${DEGRADATION_LEVELS.join(', ')}`);
+const levels: readonly DegradationLevel[] = values.levels
+  ? parseLevels(values.levels.split(','))
+  : DEGRADATION_LEVELS;
 const parallel = Number(values.parallel ?? Math.max(1, Math.min(12, cpus().length - 3)));
 const timingFrames = Math.min(maxFrames, Number(values['timing-frames']));
 
@@ -118,7 +117,7 @@ function parseRecognizer(request: string): {
 }
 
 /** Hard frames take the most time: start them first so the pool's last minutes are not one slow worker. */
-const LEVEL_COST: Record<DegradationLevel, number> = {
+const LEVEL_COST: Partial<Record<DegradationLevel, number>> = {
   hard: 0,
   moderate: 1,
   'turned-90': 2,
@@ -127,6 +126,8 @@ const LEVEL_COST: Record<DegradationLevel, number> = {
   clean: 5,
 };
 
+const cost = (job: Job) => (job.kind === 'document' ? (LEVEL_COST[job.level] ?? 0) : 0);
+
 async function main(): Promise<void> {
   const started = performance.now();
   const documents = generateDocuments(seed, documentCount);
@@ -134,7 +135,7 @@ async function main(): Promise<void> {
   const jobs: Job[] = [
     ...documents
       .flatMap((spec) => levels.map((level): Job => ({ kind: 'document', spec, level })))
-      .sort((a, b) => LEVEL_COST[(a as DocumentJob).level] - LEVEL_COST[(b as DocumentJob).level]),
+      .sort((a, b) => cost(a) - cost(b)),
     ...photos.map((photo): Job => ({ kind: 'photo', photo })),
     ...(values['no-altered'] ? [] : PHOTO_ALTERATIONS).flatMap((alteration) =>
       photos.map((photo): Job => ({ kind: 'photo', photo, alteration })),

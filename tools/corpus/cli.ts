@@ -1,10 +1,11 @@
 /**
- * Writes a synthetic corpus: camera frames of generated documents at every degradation level, and truth.json.
+ * Writes a synthetic corpus: camera frames of generated documents at every degradation level and document kind,
+ * and truth.json.
  *
  *   npm run scan:corpus -- --seed 1 --out /tmp/corpus [--docs 25] [--frames 3] [--levels clean,hard]
  */
 import { parseArgs } from 'node:util';
-import { DEGRADATION_LEVELS, type DegradationLevel } from './degradation';
+import { ALL_LEVELS, parseLevels } from './degradation';
 import { renderCorpus } from './render';
 
 const { values } = parseArgs({
@@ -23,10 +24,7 @@ if (!values.out) {
   );
   process.exit(2);
 }
-const levels = (values.levels?.split(',') ?? DEGRADATION_LEVELS) as DegradationLevel[];
-for (const level of levels)
-  if (!DEGRADATION_LEVELS.includes(level))
-    throw new Error(`unknown level ${level}; known: ${DEGRADATION_LEVELS.join(', ')}`);
+const levels = values.levels ? parseLevels(values.levels.split(',')) : ALL_LEVELS;
 
 const started = performance.now();
 const entries = await renderCorpus({

@@ -1,10 +1,31 @@
 /**
  * How a camera frame of a document is spoiled at each level. Ranges are drawn per frame, so several frames of
  * one document differ as a video's frames do. Distances are in pixels of a 1280x960 frame.
+ *
+ * Two families: the camera levels (clean to hard, turned), 1280x960 frames of a document in the framing window,
+ * whose frames never change (the reader's earlier figures rest on them); and the document kinds (see
+ * `DOCUMENT_KINDS`), each one way real documents differ from ours, drawn at the camera's full resolution.
  */
-export type DegradationLevel = 'clean' | 'mild' | 'moderate' | 'hard' | 'turned-90' | 'turned-180';
+export type CameraLevel = 'clean' | 'mild' | 'moderate' | 'hard' | 'turned-90' | 'turned-180';
 
-export const DEGRADATION_LEVELS: readonly DegradationLevel[] = [
+/**
+ * - small: the document anywhere in the frame, 15 % to 100 % of its width, mostly small;
+ * - low-res: captured by a 480-720 px camera (or from afar), characters of 4.5-8 px, scaled up to the frame;
+ * - perspective: the page lying at 8-25 degrees to the camera, the zone turned 10-20 degrees in the picture;
+ * - clutter: the card's edge under the zone, a printed rule above it, a box or arrow drawn on it, a second
+ *   document beside it;
+ * - weak-print: a washed-out zone, a pink or blue guilloche or a watermark word through it, an infrared or an
+ *   ultraviolet capture;
+ * - font: OCR-B drawn lighter or bolder, at another pitch and width, another zero or O, with JPEG ringing;
+ * - jpeg: the mild level with JPEG quality 30-55.
+ * How each one is drawn: kinds.ts.
+ */
+export type DocumentKind = 'small' | 'low-res' | 'perspective' | 'clutter' | 'weak-print' | 'font' | 'jpeg';
+
+export type DegradationLevel = CameraLevel | DocumentKind;
+
+/** The camera levels, as the reader was measured and trained on them. */
+export const DEGRADATION_LEVELS: readonly CameraLevel[] = [
   'clean',
   'mild',
   'moderate',
@@ -12,6 +33,31 @@ export const DEGRADATION_LEVELS: readonly DegradationLevel[] = [
   'turned-90',
   'turned-180',
 ];
+
+export const DOCUMENT_KINDS: readonly DocumentKind[] = [
+  'small',
+  'low-res',
+  'perspective',
+  'clutter',
+  'weak-print',
+  'font',
+  'jpeg',
+];
+
+/** Every level and kind, the camera levels first. */
+export const ALL_LEVELS: readonly DegradationLevel[] = [...DEGRADATION_LEVELS, ...DOCUMENT_KINDS];
+
+export function isDocumentKind(level: string): level is DocumentKind {
+  return (DOCUMENT_KINDS as readonly string[]).includes(level);
+}
+
+/** `names` as levels, or an error naming the unknown one and the known ones. */
+export function parseLevels(names: readonly string[]): DegradationLevel[] {
+  for (const name of names)
+    if (!(ALL_LEVELS as readonly string[]).includes(name))
+      throw new Error(`unknown level ${name}; known: ${ALL_LEVELS.join(', ')}`);
+  return names as DegradationLevel[];
+}
 
 export interface DegradationParams {
   /** The page turned in the frame, in degrees (90 means either way). */
@@ -74,7 +120,7 @@ const mild: DegradationParams = {
   jpeg: [0.8, 0.9],
 };
 
-export const DEGRADATION: Record<DegradationLevel, DegradationParams> = {
+export const DEGRADATION: Record<CameraLevel, DegradationParams> = {
   clean,
   mild,
   moderate: {
@@ -110,6 +156,70 @@ export const DEGRADATION: Record<DegradationLevel, DegradationParams> = {
   'turned-90': { ...mild, turn: 90 },
   'turned-180': { ...mild, turn: 180 },
 };
+
+/** The camera damage under each document kind: the mild level's, bar what the kind is about. */
+export const KIND_DAMAGE: Record<DocumentKind, DegradationParams> = {
+  small: mild,
+  'low-res': mild,
+  // The kind's own perspective replaces the mild level's corner jitter.
+  perspective: { ...mild, tilt: 0, perspective: 0 },
+  clutter: mild,
+  'weak-print': mild,
+  font: mild,
+  jpeg: { ...mild, jpeg: [0.3, 0.55] },
+};
+
+/**
+ * The frame of a document kind: the camera's full resolution at 4:3 (1440x1080, or 1080x1440 held upright); a
+ * camera without 4:3 gives 16:9 (`wide`), which the small kind uses for some of its frames.
+ */
+export const KIND_FRAME = { long: 1440, short: 1080, wide: 1920 } as const;
+
+/**
+ * How much of a training set each level and kind should make up, relative to each other: the kinds the reader
+ * misses on real documents weigh more than the camera levels it already reads.
+ */
+export const LEVEL_WEIGHTS: Readonly<Record<DegradationLevel, number>> = {
+  clean: 1,
+  mild: 1,
+  moderate: 1,
+  hard: 1,
+  'turned-90': 0.5,
+  'turned-180': 0.5,
+  small: 2,
+  'low-res': 1.5,
+  perspective: 1.5,
+  clutter: 1.5,
+  'weak-print': 1.5,
+  font: 1.5,
+  jpeg: 1,
+};
+
+/**
+ * `count` levels in the shares `weights` gives them (largest remainders first), spread through the list rather
+ * than in runs, so that any leading part of it holds every level about in its share. Deterministic.
+ */
+export function levelsByWeight(
+  count: number,
+  weights: Readonly<Partial<Record<DegradationLevel, number>>> = LEVEL_WEIGHTS,
+): DegradationLevel[] {
+  const levels = ALL_LEVELS.filter((level) => (weights[level] ?? 0) > 0);
+  const total = levels.reduce((sum, level) => sum + weights[level]!, 0);
+  if (levels.length === 0 || count <= 0) return [];
+  // Each slot goes to the level furthest behind its share so far (a smooth weighted round robin).
+  const credit = new Map(levels.map((level) => [level, 0]));
+  const out: DegradationLevel[] = [];
+  for (let i = 0; i < count; i++) {
+    let best = levels[0];
+    for (const level of levels) {
+      credit.set(level, credit.get(level)! + weights[level]!);
+      if (credit.get(level)! > credit.get(best)!) best = level;
+    }
+    credit.set(best, credit.get(best)! - total);
+    out.push(best);
+  }
+  return out;
+}
 
 /** The framing window a 4:3 landscape frame implies: 0.75 of its height, 1.42 times as wide, centred. */
 export function framingWindow(width: number, height: number): { x: number; y: number; w: number; h: number } {

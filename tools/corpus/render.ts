@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../chromium/launch-chromium';
-import { DEGRADATION_LEVELS, type DegradationLevel } from './degradation';
+import { ALL_LEVELS, type DegradationLevel } from './degradation';
 import { generateDocuments, type DocumentSpec } from './documents';
 import type { CorpusPageApi, EncodedFrame, FrameEncoding } from './browser/entry';
 import type { Point } from './browser/frame';
@@ -54,6 +54,9 @@ export interface FrameImage {
   /** PNG file bytes for 'png', raw RGBA (width x height x 4) for 'rgba'. */
   bytes: Buffer;
   corners: Point[];
+  /** Where the zone's characters' box landed, and which of its kind's cases the document is (kinds only). */
+  zone?: Point[];
+  variant?: string;
 }
 
 /** One frame of `spec` at `level`, rendered in `page` (prepared by `prepareCorpusPage` or `openCorpusPage`). */
@@ -86,6 +89,8 @@ export async function renderDocumentFrame(
     height: encoded.height,
     bytes: Buffer.from(encoded.base64, 'base64'),
     corners: encoded.corners,
+    ...(encoded.zone ? { zone: encoded.zone } : {}),
+    ...(encoded.variant ? { variant: encoded.variant } : {}),
   };
 }
 
@@ -107,7 +112,16 @@ export interface CorpusOptions {
 
 export interface CorpusEntry {
   document: DocumentSpec;
-  frames: { file: string; level: DegradationLevel; frameSeed: number; corners: Point[] }[];
+  frames: {
+    file: string;
+    level: DegradationLevel;
+    frameSeed: number;
+    width: number;
+    height: number;
+    corners: Point[];
+    zone?: Point[];
+    variant?: string;
+  }[];
 }
 
 /**
@@ -116,7 +130,7 @@ export interface CorpusEntry {
  */
 export async function renderCorpus(options: CorpusOptions): Promise<CorpusEntry[]> {
   const documents = generateDocuments(options.seed, options.documents ?? 25);
-  const levels = options.levels ?? DEGRADATION_LEVELS;
+  const levels = options.levels ?? ALL_LEVELS;
   const frames = options.framesPerDocument ?? 3;
   const outDir = resolve(options.outDir);
   mkdirSync(outDir, { recursive: true });
@@ -139,7 +153,8 @@ export async function renderCorpus(options: CorpusOptions): Promise<CorpusEntry[
           const file = join(entry.document.id, `${level}-${frameSeed}.png`);
           mkdirSync(join(outDir, entry.document.id), { recursive: true });
           writeFileSync(join(outDir, file), frame.bytes);
-          entry.frames.push({ file, level, frameSeed, corners: frame.corners });
+          const { width, height, corners, zone, variant } = frame;
+          entry.frames.push({ file, level, frameSeed, width, height, corners, zone, variant });
         }
       }),
     );

@@ -4,8 +4,17 @@
  * per inch.
  */
 import type { DocumentSpec } from '../documents';
-import type { MrzFormat } from '../mrz-builder';
+import {
+  documentGeometry,
+  MRZ_CAP_HEIGHT_MM,
+  MRZ_FONT_FAMILY,
+  MRZ_LINE_SPACING_MM,
+  MRZ_PITCH_MM,
+  zoneLines,
+  type DocumentLook,
+} from '../layout';
 import { deriveSeed, mulberry32, type Rng } from '../prng';
+import { drawLookAfterZone, drawLookUnderZone, drawFrontZoneArea, drawStyledZone } from './look';
 import {
   drawMicroprint,
   drawRosette,
@@ -16,44 +25,11 @@ import {
   type Rect,
 } from './patterns';
 
-/** The family name under which the corpus registers the OCR-B face (see `loadCorpusFonts`). */
-export const MRZ_FONT_FAMILY = 'OCRB Corpus';
 const SANS = '"Nimbus Sans", "Liberation Sans", "DejaVu Sans", sans-serif';
 const SANS_NARROW = '"Nimbus Sans Narrow", "Liberation Sans Narrow", "DejaVu Sans Condensed", sans-serif';
 const SERIF = '"Nimbus Roman", "Liberation Serif", "DejaVu Serif", serif';
 
-/** ICAO 9303: 10 characters per inch, lines about 4.23 mm apart. */
-export const MRZ_PITCH_MM = 2.54;
-const MRZ_LINE_SPACING_MM = 4.23;
-const MRZ_CAP_HEIGHT_MM = 2.4;
-
-export interface DocumentGeometry {
-  /** What the camera sees: the card, or the booklet page that holds the passport data or the visa. */
-  width: number;
-  height: number;
-  /** Corner radius of the card; 0 for a booklet page. */
-  radius: number;
-  /** The page belongs to an open booklet (a facing page is seen beside it). */
-  booklet: boolean;
-  /** For visas: the sticker on the page, which carries everything drawn. */
-  sticker?: Rect;
-}
-
-/** Sizes in millimetres (ICAO 9303 Parts 4-7). */
-export function documentGeometry(format: MrzFormat): DocumentGeometry {
-  switch (format) {
-    case 'TD1':
-      return { width: 85.6, height: 54, radius: 3.18, booklet: false };
-    case 'TD2':
-      return { width: 105, height: 74, radius: 3.18, booklet: false };
-    case 'TD3':
-      return { width: 125, height: 88, radius: 0, booklet: true };
-    case 'MRV-A':
-      return { width: 125, height: 88, radius: 0, booklet: true, sticker: { x: 2.5, y: 4, w: 120, h: 80 } };
-    case 'MRV-B':
-      return { width: 125, height: 88, radius: 0, booklet: true, sticker: { x: 4, y: 7, w: 105, h: 74 } };
-  }
-}
+export { documentGeometry, MRZ_FONT_FAMILY, MRZ_PITCH_MM, type DocumentGeometry } from '../layout';
 
 /** Registers OCR-B under `MRZ_FONT_FAMILY` (from a URL or the font file's bytes) and waits until it is usable. */
 export async function loadCorpusFonts(source: string | ArrayBuffer): Promise<void> {
@@ -73,8 +49,11 @@ export async function loadCorpusFonts(source: string | ArrayBuffer): Promise<voi
   );
 }
 
-/** Draws `spec` with its top-left corner at (0, 0), `mm` pixels per millimetre. Corners outside a card stay clear. */
-export function drawDocument(ctx: Canvas2D, spec: DocumentSpec, mm: number): void {
+/**
+ * Draws `spec` with its top-left corner at (0, 0), `mm` pixels per millimetre. Corners outside a card stay clear.
+ * `look` prints it as a document kind does (layout.ts); without it, as our documents are printed.
+ */
+export function drawDocument(ctx: Canvas2D, spec: DocumentSpec, mm: number, look?: DocumentLook): void {
   const geometry = documentGeometry(spec.format);
   const rng = mulberry32(deriveSeed(spec.look.seed, 'document'));
   const palette = paletteFor(spec.look.hue);
@@ -102,7 +81,7 @@ export function drawDocument(ctx: Canvas2D, spec: DocumentSpec, mm: number): voi
     ctx.rect(area.x, area.y, area.w, area.h);
     ctx.clip();
   }
-  drawContent(ctx, spec, area, rng, palette, mm);
+  drawContent(ctx, spec, area, rng, palette, mm, look);
   ctx.restore();
 }
 
@@ -113,6 +92,7 @@ function drawContent(
   rng: Rng,
   palette: Palette,
   mm: number,
+  look: DocumentLook | undefined,
 ): void {
   const lines = spec.mrz.length;
   const zoneHeight = (lines * MRZ_LINE_SPACING_MM + 4) * mm;
@@ -180,7 +160,18 @@ function drawContent(
     palette.line,
     mm,
   );
-  drawZone(ctx, spec, zone, rng, mm);
+  if (!look) {
+    drawZone(ctx, spec, zone, rng, mm);
+    return;
+  }
+  if (look.front) {
+    drawFrontZoneArea(ctx, spec, zone, palette, mm, look);
+    return;
+  }
+  const placed = zoneLines(spec, look.zone);
+  drawLookUnderZone(ctx, spec, placed, zone, mm, look);
+  drawStyledZone(ctx, spec, placed, rng, mm, look.zone ?? {});
+  drawLookAfterZone(ctx, spec, placed, zone, palette, mm, look);
 }
 
 function drawFields(

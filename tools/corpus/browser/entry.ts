@@ -15,6 +15,8 @@ export interface EncodedFrame {
   width: number;
   height: number;
   corners: Point[];
+  zone?: Point[];
+  variant?: string;
 }
 
 async function renderEncoded(
@@ -24,12 +26,13 @@ async function renderEncoded(
   encoding: FrameEncoding,
   options: FrameOptions = {},
 ): Promise<EncodedFrame> {
-  const { canvas, corners } = await renderDocumentFrame(spec, level, frameSeed, options);
+  const { canvas, corners, zone, variant } = await renderDocumentFrame(spec, level, frameSeed, options);
   const blob =
     encoding === 'png'
       ? await canvas.convertToBlob({ type: 'image/png' })
       : new Blob([canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data]);
-  return { base64: await toBase64(blob), width: canvas.width, height: canvas.height, corners };
+  const base64 = await toBase64(blob);
+  return { base64, width: canvas.width, height: canvas.height, corners, zone, variant };
 }
 
 function toBase64(blob: Blob): Promise<string> {

@@ -1,23 +1,37 @@
 /**
  * One camera frame of a document: the document placed in a 4:3 frame where the scanner's framing window puts
  * it, then spoiled as a phone camera would at the given level (tilt and perspective, uneven light and glare,
- * a thumb, blur, noise, low contrast, JPEG). Runs in a page or a worker (OffscreenCanvas only).
+ * a thumb, blur, noise, low contrast, JPEG); or, for a document kind, printed, placed and captured as the kind
+ * says (../kinds.ts). Runs in a page or a worker (OffscreenCanvas only).
  */
-import { DEGRADATION, framingWindow, type DegradationLevel, type DegradationParams } from '../degradation';
+import {
+  DEGRADATION,
+  framingWindow,
+  isDocumentKind,
+  KIND_DAMAGE,
+  type DegradationLevel,
+  type DegradationParams,
+  type DocumentKind,
+} from '../degradation';
 import type { DocumentSpec } from '../documents';
+import { kindSetup, placeKind, zoneQuad, type KindSetup, type Quad } from '../kinds';
+import { homography, invert3, pageToFrame, project, zoneLines, type DocumentLook, type Point } from '../layout';
 import { deriveSeed, mulberry32, type Rng } from '../prng';
 import { documentGeometry, drawDocument } from './document';
+import { underInfrared, underUltraviolet } from './look';
 import { drawScene, drawSecurityBackground, paletteFor, type Canvas2D } from './patterns';
 
-export interface Point {
-  x: number;
-  y: number;
-}
+export type { Point };
+export { homography };
 
 export interface RenderedFrame {
   canvas: OffscreenCanvas;
   /** Where the document's corners landed (top-left, top-right, bottom-right, bottom-left of the page). */
   corners: [Point, Point, Point, Point];
+  /** Where the zone's characters' box landed (document kinds only). */
+  zone?: Quad;
+  /** Which of its kind's cases the document is (document kinds only). */
+  variant?: string;
 }
 
 export interface FrameOptions {
@@ -49,6 +63,7 @@ export async function renderDocumentFrame(
   frameSeed: number,
   options: FrameOptions = {},
 ): Promise<RenderedFrame> {
+  if (isDocumentKind(level)) return renderKindFrame(spec, level, frameSeed, options);
   const width = options.width ?? 1280;
   const height = options.height ?? 960;
   const params = DEGRADATION[level];
@@ -112,9 +127,12 @@ export async function renderDocumentFrame(
   return { canvas: await spoil(canvas, rng, params), corners };
 }
 
-/** The document (with its booklet spread and cover for passports and visas) at `mm` pixels per millimetre. */
-function documentSource(spec: DocumentSpec, mm: number): Source {
-  const key = `${spec.id}|${spec.look.seed}|${mm.toFixed(3)}`;
+/**
+ * The document (with its booklet spread and cover for passports and visas) at `mm` pixels per millimetre,
+ * printed with `look` when given.
+ */
+function documentSource(spec: DocumentSpec, mm: number, look?: DocumentLook): Source {
+  const key = `${spec.id}|${spec.look.seed}|${mm.toFixed(3)}${look ? `|${JSON.stringify(look)}` : ''}`;
   const cached = sources.get(key);
   if (cached) return cached;
   const geometry = documentGeometry(spec.format);
@@ -153,11 +171,22 @@ function documentSource(spec: DocumentSpec, mm: number): Source {
     originY = rim + pageH;
     ctx.save();
     ctx.translate(originX, originY);
-    drawDocument(ctx, spec, mm);
+    drawDocument(ctx, spec, mm, look);
     ctx.restore();
   } else {
     canvas = new OffscreenCanvas(pageW, pageH);
-    drawDocument(canvas.getContext('2d')!, spec, mm);
+    drawDocument(canvas.getContext('2d')!, spec, mm, look);
+  }
+  if (look?.light === 'infrared') underInfrared(canvas, look.seed);
+  if (look?.light === 'ultraviolet') {
+    const box = zoneLines(spec, look.zone).box;
+    underUltraviolet(
+      canvas,
+      { x: originX + box.x * mm, y: originY + box.y * mm, w: box.w * mm, h: box.h * mm },
+      spec.printed.header[0] ?? 'DOCUMENTO',
+      look.seed,
+      mm,
+    );
   }
   const image = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
   const source = { image, mm, originX, originY };
@@ -211,52 +240,6 @@ function drawShadow(ctx: Canvas2D, corners: readonly Point[], mm: number): void 
   ctx.closePath();
   ctx.fill();
   ctx.restore();
-}
-
-/** The homography taking the four `from` points to the four `to` points, as a row-major 3x3 (h33 = 1). */
-export function homography(from: readonly Point[], to: readonly Point[]): number[] {
-  const a: number[][] = [];
-  for (let i = 0; i < 4; i++) {
-    const { x, y } = from[i];
-    const { x: u, y: v } = to[i];
-    a.push([x, y, 1, 0, 0, 0, -u * x, -u * y, u]);
-    a.push([0, 0, 0, x, y, 1, -v * x, -v * y, v]);
-  }
-  for (let col = 0; col < 8; col++) {
-    let pivot = col;
-    for (let row = col + 1; row < 8; row++) if (Math.abs(a[row][col]) > Math.abs(a[pivot][col])) pivot = row;
-    [a[col], a[pivot]] = [a[pivot], a[col]];
-    for (let row = 0; row < 8; row++) {
-      if (row === col) continue;
-      const factor = a[row][col] / a[col][col];
-      for (let k = col; k < 9; k++) a[row][k] -= factor * a[col][k];
-    }
-  }
-  return [...a.map((row, i) => row[8] / row[i]), 1];
-}
-
-function invert3(m: readonly number[]): number[] {
-  const [a, b, c, d, e, f, g, h, i] = m;
-  const A = e * i - f * h;
-  const B = -(d * i - f * g);
-  const C = d * h - e * g;
-  const det = a * A + b * B + c * C;
-  return [
-    A / det,
-    -(b * i - c * h) / det,
-    (b * f - c * e) / det,
-    B / det,
-    (a * i - c * g) / det,
-    -(a * f - c * d) / det,
-    C / det,
-    -(a * h - b * g) / det,
-    (a * e - b * d) / det,
-  ];
-}
-
-function project(m: readonly number[], x: number, y: number): Point {
-  const w = m[6] * x + m[7] * y + m[8];
-  return { x: (m[0] * x + m[1] * y + m[2]) / w, y: (m[3] * x + m[4] * y + m[5]) / w };
 }
 
 /**
@@ -430,8 +413,23 @@ function applyLight(
   }
 }
 
+/** What a document kind adds to the camera's damage. */
+interface SpoilExtras {
+  /** A grey capture (infrared). */
+  grey?: boolean;
+  /** An unsharp mask of this amount before the JPEG, as phone cameras sharpen: the JPEG rings round it. */
+  sharpen?: number;
+  /** JPEG quality range in place of the level's. */
+  jpeg?: readonly [number, number];
+}
+
 /** Optics and sensor: blur (and a motion smear), low contrast, noise, then the camera's JPEG. */
-async function spoil(canvas: OffscreenCanvas, rng: Rng, params: DegradationParams): Promise<OffscreenCanvas> {
+async function spoil(
+  canvas: OffscreenCanvas,
+  rng: Rng,
+  params: DegradationParams,
+  extras: SpoilExtras = {},
+): Promise<OffscreenCanvas> {
   const { width, height } = canvas;
   let current = canvas;
   const sigma = rng.range(params.blur[0], params.blur[1]);
@@ -478,13 +476,145 @@ async function spoil(canvas: OffscreenCanvas, rng: Rng, params: DegradationParam
     data[i + 1] = g < 0 ? 0 : g > 255 ? 255 : g;
     data[i + 2] = b < 0 ? 0 : b > 255 ? 255 : b;
   }
+  if (extras.grey) {
+    for (let i = 0; i < data.length; i += 4) {
+      const luma = 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
+      data[i] = luma;
+      data[i + 1] = luma;
+      data[i + 2] = luma;
+    }
+  }
   ctx.putImageData(image, 0, 0);
+  if (extras.sharpen) sharpen(current, extras.sharpen);
 
-  const quality = rng.range(params.jpeg[0], params.jpeg[1]);
+  const jpeg = extras.jpeg ?? params.jpeg;
+  const quality = rng.range(jpeg[0], jpeg[1]);
   const blob = await current.convertToBlob({ type: 'image/jpeg', quality });
   const bitmap = await createImageBitmap(blob);
   const out = new OffscreenCanvas(width, height);
   out.getContext('2d')!.drawImage(bitmap, 0, 0);
   bitmap.close();
   return out;
+}
+
+/** An unsharp mask: the picture plus `amount` times its difference from a 1.2 px blur of it. */
+function sharpen(canvas: OffscreenCanvas, amount: number): void {
+  const { width, height } = canvas;
+  const blurred = new OffscreenCanvas(width, height);
+  const b = blurred.getContext('2d', { willReadFrequently: true })!;
+  b.filter = 'blur(1.2px)';
+  b.drawImage(canvas, 0, 0);
+  const soft = b.getImageData(0, 0, width, height).data;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  const image = ctx.getImageData(0, 0, width, height);
+  const data = image.data;
+  for (let i = 0; i < data.length; i += 4) {
+    for (let c = 0; c < 3; c++) {
+      const v = data[i + c] + amount * (data[i + c] - soft[i + c]);
+      data[i + c] = v < 0 ? 0 : v > 255 ? 255 : v;
+    }
+  }
+  ctx.putImageData(image, 0, 0);
+}
+
+/**
+ * The resolution a kind's source is drawn at for `mmOnFrame` pixels per millimetre on the frame: 1.5 to 1.8 times
+ * as fine, in quarter-octave steps, so that a document seen small is not drawn large and sampled down with
+ * aliasing, and nearby sizes share a cached source.
+ */
+function kindSourceMm(mmOnFrame: number): number {
+  return 2 ** (Math.ceil(Math.log2(mmOnFrame * OVERSAMPLE) * 4) / 4);
+}
+
+/** Pixels per millimetre along the page's top edge, from its corners. */
+function edgeScale(corners: readonly Point[], pageWidth: number): number {
+  return Math.hypot(corners[1].x - corners[0].x, corners[1].y - corners[0].y) / pageWidth;
+}
+
+/**
+ * A frame of a document kind (../kinds.ts): the document printed with the kind's look and placed where the kind
+ * puts it, with a second document beside it for that clutter, under the mild level's camera damage; a low-res
+ * capture is drawn at the capture's size and scaled up to the frame.
+ */
+async function renderKindFrame(
+  spec: DocumentSpec,
+  kind: DocumentKind,
+  frameSeed: number,
+  options: FrameOptions,
+): Promise<RenderedFrame> {
+  const setup = kindSetup(spec, kind);
+  const width = options.width ?? setup.width;
+  const height = options.height ?? setup.height;
+  const rng = mulberry32(deriveSeed(spec.look.seed, kind, frameSeed));
+  if (!setup.capture) {
+    const { canvas, corners } = await captureKind(spec, setup, width, height, rng);
+    return { canvas, corners, zone: zoneQuad(spec, corners, setup.look?.zone), variant: setup.variant };
+  }
+  const small = await captureKind(spec, setup, setup.capture.width, setup.capture.height, rng);
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = setup.capture.smoothing;
+  ctx.drawImage(small.canvas, 0, 0, width, height);
+  const sx = width / setup.capture.width;
+  const sy = height / setup.capture.height;
+  const corners = small.corners.map((p) => ({ x: p.x * sx, y: p.y * sy })) as Quad;
+  return { canvas, corners, zone: zoneQuad(spec, corners, setup.look?.zone), variant: setup.variant };
+}
+
+async function captureKind(
+  spec: DocumentSpec,
+  setup: KindSetup,
+  width: number,
+  height: number,
+  rng: Rng,
+): Promise<{ canvas: OffscreenCanvas; corners: Quad }> {
+  const params = KIND_DAMAGE[setup.kind];
+  const geometry = documentGeometry(spec.format);
+  const placement = placeKind(spec, setup, width, height, rng);
+  const { corners } = placement;
+  const mmOnFrame = edgeScale(corners, geometry.width);
+
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  drawScene(ctx, width, height, mulberry32(deriveSeed(spec.look.seed, setup.kind, 'scene')));
+  if (setup.look?.light === 'ultraviolet') {
+    // The desk under ultraviolet light: dark, as the page is.
+    ctx.fillStyle = 'rgba(10,14,30,0.82)';
+    ctx.fillRect(0, 0, width, height);
+  }
+  drawShadow(ctx, corners, mmOnFrame);
+  const documents: { spec: DocumentSpec; look?: DocumentLook; corners: Quad }[] = [
+    { spec, look: setup.look, corners },
+  ];
+  if (setup.beside && placement.beside) {
+    drawShadow(ctx, placement.beside, mmOnFrame);
+    documents.push({ spec: setup.beside.spec, look: setup.beside.look, corners: placement.beside });
+  }
+  const frame = ctx.getImageData(0, 0, width, height);
+  for (const document of documents) {
+    const own = documentGeometry(document.spec.format);
+    const source = documentSource(document.spec, kindSourceMm(mmOnFrame), document.look);
+    const toFrame = homography(
+      [
+        { x: 0, y: 0 },
+        { x: own.width * source.mm, y: 0 },
+        { x: own.width * source.mm, y: own.height * source.mm },
+        { x: 0, y: own.height * source.mm },
+      ],
+      document.corners,
+    );
+    warp(frame, source, toFrame);
+  }
+  ctx.putImageData(frame, 0, 0);
+
+  if (rng.chance(params.thumb))
+    drawThumb(ctx, pageToFrame(geometry, corners), geometry.width, geometry.height, rng, mmOnFrame);
+  applyLight(ctx, width, height, corners, rng, params);
+  const spoiled = await spoil(canvas, rng, params, {
+    grey: setup.look?.light === 'infrared',
+    sharpen: setup.sharpen,
+    jpeg: setup.jpeg,
+  });
+  return { canvas: spoiled, corners };
 }
