@@ -59,6 +59,22 @@ describe('findLineCells', () => {
       expect(Math.abs(tight.edges[i] + from - loose.edges[i]) / pitch).toBeLessThan(0.15);
   });
 
+  it.each(rows)(
+    'keeps every cell edge within a quarter pitch with printed rules above and below: %s',
+    (_, line) => {
+      // A frame line printed over the zone or a card's edge under it: rows of ink far longer than any glyph.
+      const n = line.text.length;
+      const { width, height } = line.image;
+      const pitch = (line.edges[n] - line.edges[0]) / n;
+      const data = line.image.data.slice();
+      for (const y of [0, 1, height - 2, height - 1]) data.fill(40, y * width, (y + 1) * width);
+      const cells = findLineCells({ width, height, data }, n);
+      expect(cells).not.toBeNull();
+      const worst = Math.max(...line.edges.map((e, i) => Math.abs(e - cells!.edges[i])));
+      expect(worst / pitch).toBeLessThan(0.25);
+    },
+  );
+
   it('finds nothing on plain paper', () => {
     expect(measureLine(paper(400, 14))).toBeNull();
     expect(findLineCells(paper(400, 14), 44)).toBeNull();
