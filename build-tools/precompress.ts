@@ -66,17 +66,25 @@ export function staleCompressedFiles(folder: string): string[] {
     });
 }
 
-/** A Vite plugin: after a build, the compressed copies of every file in the output folder. */
+/**
+ * A Vite plugin: after a build, the compressed copies of every file in the output folder. It runs last, after
+ * the other plugins' closing steps (the service worker is written in one), so their files get copies too.
+ */
 export function precompressedFiles(): Plugin {
   let outDir = '';
   return {
     name: 'recinta-precompressed-files',
     apply: 'build',
+    enforce: 'post',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    async closeBundle() {
-      await precompressFolder(outDir);
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompressFolder(outDir);
+      },
     },
   };
 }
