@@ -27,6 +27,10 @@ describe('the app, compressed at build time', () => {
     writeFileSync(join(appDir, 'index.html'), PAGE);
     writeFileSync(join(appDir, 'assets', 'index-abc123.js'), SCRIPT);
     writeFileSync(join(appDir, 'ocr', 'eng.traineddata.gz'), LANGUAGE_DATA);
+    writeFileSync(join(appDir, 'sw.js'), SCRIPT);
+    writeFileSync(join(appDir, 'manifest.webmanifest'), JSON.stringify({ name: 'Recinta', padding: PAGE }));
+    mkdirSync(join(appDir, 'icons'));
+    writeFileSync(join(appDir, 'icons', 'recinta-192.png'), LANGUAGE_DATA);
     await precompressFolder(appDir);
     server = await startTestServer({ APP_DIR: appDir });
   });
@@ -43,8 +47,8 @@ describe('the app, compressed at build time', () => {
     });
 
   it.each([
-    ['/', 'index.html', PAGE, 'no-cache'],
-    ['/contacts', 'index.html', PAGE, 'no-cache'],
+    ['/', 'index.html', PAGE, 'no-store'],
+    ['/contacts', 'index.html', PAGE, 'no-store'],
     ['/assets/index-abc123.js', 'assets/index-abc123.js', SCRIPT, 'public, max-age=31536000, immutable'],
   ])('sends %s as brotli, gzip or plain, each the same file', async (url, file, content, cacheControl) => {
     for (const [accept, encoding] of [
@@ -62,6 +66,21 @@ describe('the app, compressed at build time', () => {
       // The copy the build wrote, not one compressed for this request.
       if (encoding)
         expect(response.rawPayload.equals(readFileSync(join(appDir, file + COPY[encoding])))).toBe(true);
+    }
+  });
+
+  // What says which version a desk runs is never kept, so a new build is seen at the next start; what Vite
+  // names by its content is kept for a year; the rest is asked again each time.
+  it.each([
+    ['/sw.js', 'no-store'],
+    ['/manifest.webmanifest', 'no-store'],
+    ['/icons/recinta-192.png', 'no-cache'],
+    ['/ocr/eng.traineddata.gz', 'no-cache'],
+  ])('sends %s with Cache-Control %s, compressed or not', async (url, cacheControl) => {
+    for (const accept of ['gzip, deflate, br', undefined]) {
+      const response = await get(url, accept);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['cache-control']).toBe(cacheControl);
     }
   });
 
