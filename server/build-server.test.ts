@@ -124,15 +124,15 @@ describe('the service', () => {
         expect(response.statusCode).toBe(200);
         expect(response.headers['content-type']).toMatch(/^text\/html/);
         expect(response.body).toContain('<title>Recinta</title>');
-        expect(response.headers['cache-control']).toBe('no-cache');
+        expect(response.headers['cache-control']).toBe('no-store');
       },
     );
 
-    it('serves built assets as cacheable for good and other files as revalidated', async () => {
+    it('serves built assets as cacheable for good and the web manifest as never stored', async () => {
       const asset = await get('/assets/index-abc123.js');
       expect(asset.statusCode).toBe(200);
       expect(asset.headers['cache-control']).toContain('immutable');
-      expect((await get('/manifest.webmanifest')).headers['cache-control']).toBe('no-cache');
+      expect((await get('/manifest.webmanifest')).headers['cache-control']).toBe('no-store');
     });
 
     it('answers a missing file with 404, not with the app', async () => {
