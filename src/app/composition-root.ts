@@ -1,6 +1,8 @@
 import { ApiClient, type ApiOperations } from '../api/api-client';
 import { HttpClient, type Timeouts } from '../api/http-client';
 import { createSessionInterceptor } from '../api/interceptor';
+import type { AppUpdates } from '../platform/app-updates/types';
+import { createWebAppUpdates, noAppUpdates } from '../platform/app-updates/web';
 import type { ImagePicker } from '../platform/image-picker/types';
 import { createWebImagePicker } from '../platform/image-picker/web';
 import type { PreferencesStore } from '../platform/preferences/types';
@@ -10,6 +12,7 @@ import { createWebSecureStore } from '../platform/secure-store/web';
 import type { CreateTextRecognizer } from '../platform/text-recognizer/types';
 import type { UrlLauncher } from '../platform/url-launcher/types';
 import { createWebUrlLauncher } from '../platform/url-launcher/web';
+import { AppUpdateStore } from '../desk/app-update-store';
 import { ContactsStore } from '../desk/contacts/contacts-store';
 import { ExitRecordsStore } from '../desk/exit-records/exit-records-store';
 import { VisitorsInsideStore } from '../desk/visitors-inside-store';
@@ -41,6 +44,8 @@ export interface CompositionOverrides {
   createTextRecognizer?: CreateTextRecognizer;
   /** The scanner's analysis width, in pixels, for a recognizer put in place of the default. */
   analysisWidth?: number;
+  /** New versions of the app; tests give the in-memory ones. */
+  appUpdates?: AppUpdates;
 }
 
 /**
@@ -68,6 +73,8 @@ export class CompositionRoot {
   #exitRecordsStore?: ExitRecordsStore;
   #contactsStore?: ContactsStore;
   #createTextRecognizer?: CreateTextRecognizer;
+  #appUpdates?: AppUpdates;
+  #appUpdateStore?: AppUpdateStore;
 
   constructor(private readonly overrides: CompositionOverrides = {}) {}
 
@@ -177,6 +184,17 @@ export class CompositionRoot {
   /** The frame width the scanner reads at, fitting the engine above. */
   get analysisWidth(): number {
     return this.overrides.analysisWidth ?? analysisWidthFor(chosenTextEngine());
+  }
+
+  /** A built app has a service worker to watch; the development server and the tests have none. */
+  get appUpdates(): AppUpdates {
+    return (this.#appUpdates ??=
+      this.overrides.appUpdates ?? (import.meta.env.PROD ? createWebAppUpdates() : noAppUpdates));
+  }
+
+  /** Whether a new version waits; the root starts watching once the first screen is up. */
+  get appUpdateStore(): AppUpdateStore {
+    return (this.#appUpdateStore ??= new AppUpdateStore(this.appUpdates));
   }
 
   get exitRecordsStore(): ExitRecordsStore {

@@ -3,6 +3,7 @@ import type { ChangeNotifier } from '../base/change-notifier';
 import type { FacilityKey } from '../base/facility-key';
 import { messageBarKey } from '../base/message-bar';
 import type { StoreClass } from '../base/provider';
+import { AppUpdateStore } from '../desk/app-update-store';
 import { ContactsStore } from '../desk/contacts/contacts-store';
 import { ExitRecordsStore } from '../desk/exit-records/exit-records-store';
 import { VisitorsInsideStore } from '../desk/visitors-inside-store';
@@ -45,6 +46,7 @@ export const providedStores: readonly ProvidedStore[] = [
   provide(VisitorsInsideStore, (root) => root.visitorsInsideStore),
   provide(ContactsStore, (root) => root.contactsStore),
   provide(ExitRecordsStore, (root) => root.exitRecordsStore),
+  provide(AppUpdateStore, (root) => root.appUpdateStore),
 ];
 
 /** The other long-lived objects screens use directly, reached with `useFacility`. */

@@ -22,6 +22,8 @@ export function RootApp({ root = appCompositionRoot() }: { root?: CompositionRoo
   const [registry] = useState(() => new StoreRegistry(root, providedStores, providedFacilities));
   useEffect(() => () => registry.disposeAll(), [registry]);
   useEffect(() => whenIdle(() => prefetchAfterSignIn(root)), [root]);
+  // The service worker installs once the first screen is drawn, so one visit is enough to open offline later.
+  useEffect(() => whenIdle(() => root.appUpdateStore.watch()), [root]);
   return (
     <ProviderContext.Provider value={registry}>
       <ThemeProvider theme={appTheme}>

@@ -7,6 +7,7 @@ import { colors } from '../base/colors';
 import type { CompositionRoot } from '../app/composition-root';
 import { AppSettings } from '../api/app-settings';
 import { NavigationContext, type Navigation } from '../navigation/navigation';
+import { createMemoryAppUpdates, type MemoryAppUpdates } from '../platform/app-updates/memory';
 import { createMemoryImagePicker, memoryPhoto } from '../platform/image-picker/memory';
 import { createMemoryUrlLauncher } from '../platform/url-launcher/memory';
 import { routeBackActionLikeTheRouter } from '../test/back-action-routing';
@@ -29,6 +30,7 @@ interface SetUpOptions {
   api?: Partial<ApiOperations>;
   /** Starts with no guard loaded, as in the moment before `loadUser`. */
   withoutGuard?: boolean;
+  appUpdates?: MemoryAppUpdates;
 }
 
 const { backActions } = routeBackActionLikeTheRouter();
@@ -43,7 +45,7 @@ function renderHome(root: CompositionRoot, navigation: Pick<Navigation, 'push' |
   );
 }
 
-async function openHome({ api = {}, withoutGuard = false }: SetUpOptions = {}) {
+async function openHome({ api = {}, withoutGuard = false, appUpdates }: SetUpOptions = {}) {
   const user = userEvent.setup();
   const navigation = {
     push: vi.fn(),
@@ -60,6 +62,7 @@ async function openHome({ api = {}, withoutGuard = false }: SetUpOptions = {}) {
     ),
     imagePicker: picker,
     urlLauncher: launcher,
+    appUpdates,
     api: {
       fetchVisitsInside: async () => seeded,
       fetchExitRecords: async () => ({ count: 0, visits: [] }),
@@ -68,6 +71,7 @@ async function openHome({ api = {}, withoutGuard = false }: SetUpOptions = {}) {
     },
   });
   await act(() => root.sessionState.restore());
+  root.appUpdateStore.watch();
   renderHome(root, navigation);
   if (!withoutGuard) await act(() => root.guardUserStore.loadUser());
   return { user, root, navigation, picker, launcher };
@@ -491,6 +495,66 @@ describe('HomeScreen', () => {
       await nextFrames();
       expect(screen.queryByRole('dialog', { name: 'Marcar salida' })).not.toBeInTheDocument();
     });
+  });
+});
+
+describe('HomeScreen, when a new version waits', () => {
+  layOutVisitLists({ viewportHeight: 700, cardHeight: 90 });
+  beforeEach(() => setScreenWidth(412));
+
+  const offerText = () => screen.queryByText('Nueva versión disponible');
+
+  it('offers it under the top bar, and "Actualizar" lets it take over', async () => {
+    const appUpdates = createMemoryAppUpdates();
+    const { user } = await openHome({ appUpdates });
+    expect(offerText()).not.toBeInTheDocument();
+
+    act(() => appUpdates.arrive());
+    expect(offerText()).toBeVisible();
+    // Said by screen readers when it appears.
+    expect(offerText()!.closest('[role="status"]')).not.toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Actualizar' }));
+
+    expect(appUpdates.applied).toBe(1);
+  });
+
+  it.each([
+    ['the menu', 'Abrir menú', 'navigation', 'Menú'],
+    ['the entry choice', 'Registro de ingreso', 'dialog', 'Registro de ingreso'],
+    ['the exit sheet', 'Registrar salida', 'dialog', 'Marcar salida'],
+    ['the visit detail', 'Ver detalle', 'dialog', 'Información de acceso'],
+  ] as const)('holds the offer back while %s lies over the screen', async (_overlay, opener, role, name) => {
+    const appUpdates = createMemoryAppUpdates();
+    const { user } = await openHome({ appUpdates });
+    act(() => appUpdates.arrive());
+
+    const [button] = screen.getAllByRole('button', { name: opener });
+    await user.click(button);
+    await screen.findByRole(role, { name });
+    expect(offerText()).not.toBeInTheDocument();
+
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole(role, { name })).not.toBeInTheDocument());
+    expect(offerText()).toBeVisible();
+  });
+
+  it('holds the offer back while an exit is being sent', async () => {
+    const appUpdates = createMemoryAppUpdates();
+    const submitted = deferred<{ status: string; code: number; message: string }>();
+    const { user } = await openHome({ appUpdates, api: { submitExit: () => submitted.promise } });
+    act(() => appUpdates.arrive());
+
+    const card = screen.getByRole('article', { name: 'José Ramírez' });
+    await user.click(within(card).getByRole('button', { name: 'Registrar salida' }));
+    const sheet = screen.getByRole('dialog', { name: 'Marcar salida' });
+    await user.click(within(sheet).getByRole('button', { name: 'Marcar salida' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Marcar salida' })).not.toBeInTheDocument(),
+    );
+    expect(offerText()).not.toBeInTheDocument();
+
+    await act(async () => submitted.resolve({ status: 'success', code: 1, message: 'Salida registrada' }));
+    await waitFor(() => expect(offerText()).toBeVisible());
   });
 });
 

@@ -15,6 +15,7 @@ import { BusyOverlay } from '../components/busy-overlay';
 import { screenBodyColumn } from '../components/screen-body';
 import { useScreenWidth } from '../components/use-screen-width';
 import { GuardUserStore } from '../session/guard-user-store';
+import { AppUpdateStore } from './app-update-store';
 import { SessionState } from '../session/session-state';
 import { ContactsStore } from './contacts/contacts-store';
 import { EntryButton } from './entry-button';
@@ -25,6 +26,7 @@ import { GreetingHeader } from './greeting-header';
 import { isWideLayout } from './home-layout';
 import { HomeMenu } from './home-menu';
 import { HomeTopBar } from './home-top-bar';
+import { UpdatePrompt } from './update-prompt';
 import { insideVisitDetail, type VisitDetail } from './visit-detail';
 import { VisitDetailSheet } from './visit-detail-sheet';
 import { VisitorsInsideArea } from './visitors-inside-area';
@@ -137,6 +139,7 @@ export function HomeScreen() {
         menuOpen={menuOpen}
         onOpenMenu={() => setMenuOpen(true)}
       />
+      <UpdateOffer withheld={menuOpen || entryChoiceOpen || detail !== null || exitSheet?.open === true} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <HomeBody>
           <GreetingHeader fullName={guard?.fullName ?? ''} propertyName={guard?.propertyName ?? ''} />
@@ -181,6 +184,18 @@ export function HomeScreen() {
       )}
     </Box>
   );
+}
+
+/**
+ * The new version's offer, when one waits. Only this screen shows it, and only while nothing lies over it (a
+ * sheet, the menu) and no exit is being sent: the reload that follows "Actualizar" then loses nothing the guard
+ * typed. Pages opened on top (the entry form, the scanner) hide the whole home screen, the offer with it.
+ */
+function UpdateOffer({ withheld }: { withheld: boolean }) {
+  const updates = useConsume(AppUpdateStore);
+  const { submittingExit } = useConsume(VisitorsInsideStore);
+  if (!updates.updateReady || withheld || submittingExit) return null;
+  return <UpdatePrompt onUpdate={() => updates.update()} />;
 }
 
 /**
