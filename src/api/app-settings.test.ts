@@ -1,4 +1,12 @@
-import { AppSettings, parseConfig, SettingsError } from './app-settings';
+import { createMemoryPreferences } from '../platform/preferences/memory';
+import {
+  AppSettings,
+  fetchConfigFile,
+  LAST_CONFIG_KEY,
+  parseConfig,
+  SettingsError,
+  SettingsUnreachableError,
+} from './app-settings';
 
 describe('the settings file', () => {
   it.each([
@@ -68,6 +76,20 @@ describe('the settings file', () => {
   });
 });
 
+describe('fetchConfigFile', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['a server failure', async () => new Response('', { status: 502 }), false],
+  ])('tells %s apart: only then may the last file read stand in', async (_case, answer, unreachable) => {
+    vi.stubGlobal('fetch', answer);
+    const failure = await fetchConfigFile().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SettingsError);
+    expect(failure instanceof SettingsUnreachableError).toBe(unreachable);
+  });
+});
+
 describe('AppSettings', () => {
   it('reads the file once and keeps it', async () => {
     const readFile = vi.fn(async () => ({ apiBaseUrl: 'https://api.example/' }));
@@ -87,5 +109,75 @@ describe('AppSettings', () => {
 
     await expect(settings.load()).rejects.toThrow('No se pudo leer la configuración');
     await expect(settings.apiBaseUrl()).resolves.toBe('https://d.example/api/');
+  });
+
+  describe('without network', () => {
+    const offline = () =>
+      Promise.reject(new SettingsUnreachableError('No se pudo leer la configuración (/config.json)'));
+
+    it.each([
+      [
+        'the file read last',
+        { apiBaseUrl: 'https://api.example/v2/', companySiteUrl: 'https://e.example' },
+        'https://api.example/v2/',
+      ],
+      ['the defaults, when the server had no file', undefined, 'https://d.example/api/'],
+    ])('uses %s', async (_case, file, expected) => {
+      const preferences = createMemoryPreferences();
+      const readFile = vi
+        .fn<() => Promise<unknown>>()
+        .mockResolvedValueOnce(file)
+        .mockImplementation(offline);
+      await new AppSettings(readFile, 'https://d.example', preferences).load();
+
+      // The next start, offline.
+      const settings = new AppSettings(readFile, 'https://d.example', preferences);
+      await expect(settings.apiBaseUrl()).resolves.toBe(expected);
+    });
+
+    it('reads the file again once the network is back, and keeps the new one', async () => {
+      const preferences = createMemoryPreferences();
+      preferences.entries.set(
+        LAST_CONFIG_KEY,
+        JSON.stringify({ file: { apiBaseUrl: 'https://old.example/' } }),
+      );
+      const readFile = vi
+        .fn<() => Promise<unknown>>()
+        .mockImplementationOnce(offline)
+        .mockResolvedValueOnce({ apiBaseUrl: 'https://new.example/' });
+      const settings = new AppSettings(readFile, 'https://d.example', preferences);
+
+      await expect(settings.apiBaseUrl()).resolves.toBe('https://old.example/');
+      await expect(settings.apiBaseUrl()).resolves.toBe('https://new.example/');
+      expect(JSON.parse(preferences.entries.get(LAST_CONFIG_KEY) as string)).toEqual({
+        file: { apiBaseUrl: 'https://new.example/' },
+      });
+    });
+
+    it.each([
+      ['nothing was read before', null],
+      ['what was kept is not readable', '{no es json'],
+    ])('fails with the connection text when %s', async (_case, stored) => {
+      const preferences = createMemoryPreferences();
+      if (stored) preferences.entries.set(LAST_CONFIG_KEY, stored);
+      const settings = new AppSettings(offline, 'https://d.example', preferences);
+
+      await expect(settings.load()).rejects.toThrow('No se pudo leer la configuración (/config.json)');
+    });
+
+    it('does not stand in for a file the server answered but the desk refuses', async () => {
+      const preferences = createMemoryPreferences();
+      preferences.entries.set(
+        LAST_CONFIG_KEY,
+        JSON.stringify({ file: { apiBaseUrl: 'https://old.example/' } }),
+      );
+      const settings = new AppSettings(
+        async () => ({ apiBaseUrl: 'http://10.0.0.1/api/' }),
+        'https://d.example',
+        preferences,
+      );
+
+      await expect(settings.load()).rejects.toThrow(/debe usar HTTPS/);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { facilityKey } from '../base/facility-key';
+import type { PreferencesStore } from '../platform/preferences/types';
 import { isJsonObject } from './json';
 
 /** The two run-time settings of the desk, read from "/config.json". */
@@ -18,7 +19,12 @@ export class SettingsError extends Error {
   }
 }
 
+/** The server could not be reached for the settings (no network): the last ones read may stand in. */
+export class SettingsUnreachableError extends SettingsError {}
+
 const CONFIG_PATH = '/config.json';
+/** The preferences key of the last settings file read, as `{"file": …}` (`null` for a server without one). */
+export const LAST_CONFIG_KEY = 'LAST_CONFIG';
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
 
 /** Reads "/config.json"; undefined when the server has none (404). */
@@ -27,7 +33,7 @@ export async function fetchConfigFile(): Promise<unknown> {
   try {
     response = await fetch(CONFIG_PATH, { cache: 'no-store' });
   } catch {
-    throw new SettingsError(`No se pudo leer la configuración (${CONFIG_PATH})`);
+    throw new SettingsUnreachableError(`No se pudo leer la configuración (${CONFIG_PATH})`);
   }
   if (response.status === 404) return undefined;
   if (!response.ok) {
@@ -42,7 +48,9 @@ export async function fetchConfigFile(): Promise<unknown> {
 
 /**
  * The settings, loaded on first use and then kept. A failed load is not kept, so the next request
- * tries again (the server may simply not have been reachable yet).
+ * tries again (the server may simply not have been reachable yet). Each file read is remembered in
+ * `lastConfig`; when the server cannot be reached (a desk without network) the one remembered stands in,
+ * for that request only, so the settings are read afresh once the network is back.
  */
 export class AppSettings {
   private loaded: Promise<AppConfig> | null = null;
@@ -50,20 +58,46 @@ export class AppSettings {
   constructor(
     private readonly readConfigFile: () => Promise<unknown> = fetchConfigFile,
     private readonly origin: string = window.location.origin,
+    private readonly lastConfig: PreferencesStore | null = null,
   ) {}
 
   load(): Promise<AppConfig> {
     this.loaded ??= this.readConfigFile()
-      .then((file) => parseConfig(file, this.origin))
-      .catch((error: unknown) => {
+      .then(async (file) => {
+        const config = parseConfig(file, this.origin);
+        await this.remember(file);
+        return config;
+      })
+      .catch(async (error: unknown) => {
         this.loaded = null;
-        throw error;
+        const remembered = error instanceof SettingsUnreachableError ? await this.remembered() : null;
+        if (!remembered) throw error;
+        return parseConfig(remembered.file, this.origin);
       });
     return this.loaded;
   }
 
   async apiBaseUrl(): Promise<string> {
     return (await this.load()).apiBaseUrl;
+  }
+
+  private async remember(file: unknown): Promise<void> {
+    try {
+      await this.lastConfig?.setString(LAST_CONFIG_KEY, JSON.stringify({ file: file ?? null }));
+    } catch {
+      // Not remembered: the desk then needs the network for its settings at the next start, as before.
+    }
+  }
+
+  private async remembered(): Promise<{ file: unknown } | null> {
+    try {
+      const text = await this.lastConfig?.getString(LAST_CONFIG_KEY);
+      const stored: unknown = text ? JSON.parse(text) : null;
+      if (!isJsonObject(stored) || !('file' in stored)) return null;
+      return { file: stored.file ?? undefined };
+    } catch {
+      return null;
+    }
   }
 }
 

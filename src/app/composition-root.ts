@@ -24,7 +24,7 @@ import { SessionState } from '../session/session-state';
 import { SessionStore } from '../session/session-store';
 import { SignInStore } from '../session/sign-in-store';
 import { MessageBar } from '../base/message-bar';
-import { AppSettings } from '../api/app-settings';
+import { AppSettings, fetchConfigFile } from '../api/app-settings';
 import { loadOnFirstUse } from './load-on-first-use';
 import { analysisWidthFor, chosenTextEngine, loadTextEngine } from './text-engines';
 
@@ -79,7 +79,10 @@ export class CompositionRoot {
   constructor(private readonly overrides: CompositionOverrides = {}) {}
 
   get settings(): AppSettings {
-    return (this.#settings ??= this.overrides.settings ?? new AppSettings());
+    // The last settings read are kept with the preferences, for a start without network.
+    return (this.#settings ??=
+      this.overrides.settings ??
+      new AppSettings(fetchConfigFile, window.location.origin, this.preferencesStore));
   }
 
   get messageBar(): MessageBar {
