@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { decodePng, encodePng, type RgbaImage } from './png';
+import { decodePng, encodePng, type RgbaImage } from './png.ts';
 
 /**
  * The installed app's icons, made at each build from the product's logo (the "Recinta" wordmark): its first

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { COMPRESSED_EXTENSIONS } from './precompress';
+import { COMPRESSED_EXTENSIONS } from './precompress.ts';
 
 /** One chunk or asset of Vite's build manifest (`build.manifest`), as far as the precache reads it. */
 export interface ManifestChunk {
