@@ -1,0 +1,32 @@
+import { chromium, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { chromiumPath } from '../../tools/chromium/find-chromium';
+
+/**
+ * A browser of its own whose camera plays `video` (a y4m, see `tools/corpus/fake-camera.ts`), camera allowed,
+ * and a phone-sized page on the desk served at `baseURL`, with the project's locale and time zone.
+ */
+export async function openDeskWithFakeCamera(
+  testInfo: TestInfo,
+  baseURL: string,
+  video: string,
+): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
+  const { launchOptions, locale, timezoneId } = testInfo.project.use;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...(launchOptions?.args ?? []),
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    locale,
+    timezoneId,
+    permissions: ['camera'],
+  });
+  return { browser, context, page: await context.newPage() };
+}
