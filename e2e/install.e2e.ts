@@ -1,32 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { createHash, X509Certificate } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { chromium, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { chromiumPath } from '../tools/chromium/find-chromium';
+import { throwawayCertificate } from '../tools/tls/throwaway-certificate';
 import { startBackend, type RunningBackend } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { waitUntilOfflineReady } from './support/service-worker';
-
-/**
- * A throw-away certificate for 127.0.0.1 and localhost, and its key's SPKI hash: Chromium started with
- * `--ignore-certificate-errors-spki-list=<hash>` trusts that one key as if a known authority had signed it, and
- * checks every other certificate as always.
- */
-function selfSignedCertificate(testInfo: TestInfo) {
-  const cert = testInfo.outputPath('cert.pem');
-  const key = testInfo.outputPath('key.pem');
-  execFileSync(
-    'openssl',
-    [
-      ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'],
-      ...['-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1'],
-      ...['-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost'],
-    ],
-    { stdio: 'ignore' },
-  );
-  const spki = new X509Certificate(readFileSync(cert)).publicKey.export({ type: 'spki', format: 'der' });
-  return { cert, key, spkiHash: createHash('sha256').update(spki).digest('base64') };
-}
 
 interface ManifestIcon {
   src: string;
@@ -126,7 +103,7 @@ test.describe("Chromium's installability criteria", () => {
   });
 
   test('are met over HTTPS with TLS_CERT and TLS_KEY', async ({}, testInfo) => {
-    const { cert, key, spkiHash } = selfSignedCertificate(testInfo);
+    const { cert, key, spkiHash } = throwawayCertificate(testInfo.outputPath());
     backend = await startBackend({ env: { TLS_CERT: cert, TLS_KEY: key } });
     expect(backend.url).toMatch(/^https:\/\/127\.0\.0\.1:/);
     context = await openProfile(testInfo, backend.url, [`--ignore-certificate-errors-spki-list=${spkiHash}`]);
