@@ -1,15 +1,65 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
+import { KERNEL_MODULES } from '../build-tools/mrz-kernels';
+import { MRZ_WEIGHTS_BASE64 } from '../src/mrz/weights/mrz-weights';
 import { utoPassport, writeFakeCameraVideo } from '../tools/corpus/fake-camera';
 import { openDeskWithFakeCamera } from './support/camera-browser';
 import { expect, test } from './support/fixtures';
-import { waitUntilOfflineReady } from './support/service-worker';
+import { precachedFiles, waitUntilOfflineReady } from './support/service-worker';
 import { signInAsDemoGuard } from './support/sign-in';
 
 const noConnection = 'No hay conexión con el servidor';
 // The real engine reads the fake camera's frames: loading it and reading the first frames takes seconds.
 const scanTimeout = 45_000;
 
+/** Each compiled kernel's bytes, base64, as its module holds them. */
+const compiledKernels = () =>
+  readdirSync(KERNEL_MODULES)
+    .filter((file) => file.endsWith('.ts'))
+    .map((file) => {
+      const bytes = /export default '([A-Za-z0-9+/=]+)'/.exec(
+        readFileSync(join(KERNEL_MODULES, file), 'utf8'),
+      );
+      if (!bytes) throw new Error(`No kernel bytes in ${file}`);
+      return { file, base64: bytes[1] };
+    });
+
 test.describe('without network', () => {
+  test('the desk keeps its screens and the MRZ reader with its kernels and weights, and no answer of the server', async ({
+    page,
+  }) => {
+    await signInAsDemoGuard(page);
+    await waitUntilOfflineReady(page);
+    // The home screen's list, the settings and the guard's data pass through the service worker now.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Registro de ingreso' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    const precached = await precachedFiles(page);
+    for (const file of ['index.html', 'manifest.webmanifest', 'icons/recinta-192.png']) {
+      expect(precached).toContain(file);
+    }
+    for (const screen of ['home-screen', 'entry-form-screen', 'scanner-screen', 'contacts-screen']) {
+      expect(
+        precached.some((file) => file.startsWith(`assets/${screen}-`)),
+        screen,
+      ).toBe(true);
+    }
+    expect(precached.filter((file) => file.endsWith('.woff2')).length).toBeGreaterThan(0);
+    expect(precached.filter((file) => /^(api|uploads)\/|^config\.json$/.test(file))).toEqual([]);
+    // The default build scans with the MRZ reader: tesseract's worker and files stay out.
+    expect(precached.filter((file) => /tesseract|^ocr\//.test(file))).toEqual([]);
+
+    const workers = precached.filter((file) => /^assets\/mrz-reader\.worker-.*\.js$/.test(file));
+    expect(workers).toHaveLength(1);
+    const worker = readFileSync(join(process.env.RECINTA_E2E_APP_DIR!, workers[0]), 'utf8');
+    const kernels = compiledKernels();
+    expect(kernels.length).toBeGreaterThan(0);
+    for (const { file, base64 } of kernels) expect(worker.includes(base64), file).toBe(true);
+    expect(worker.includes(MRZ_WEIGHTS_BASE64), 'weights').toBe(true);
+  });
+
   test('after one visit the desk opens on the sign-in, whose sign-in then fails in words', async ({
     page,
     context,

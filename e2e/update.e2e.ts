@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { COMPRESSED_EXTENSIONS } from '../build-tools/precompress';
 import { startBackend, type RunningBackend } from './support/backend';
 import { expect, test } from './support/fixtures';
-import { waitUntilOfflineReady } from './support/service-worker';
+import { precachedFiles, waitUntilOfflineReady } from './support/service-worker';
 import { signInAsDemoGuard } from './support/sign-in';
 
 const run = promisify(execFile);
@@ -33,17 +33,6 @@ const loadedFiles = (page: Page) =>
       .filter((url) => url.origin === location.origin)
       .map((url) => url.pathname.slice(1)),
   );
-
-/** What the service worker keeps for offline use, by path. */
-const precachedFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const paths: string[] = [];
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname.slice(1));
-    }
-    return paths;
-  });
 
 test.describe('a new version', () => {
   let second = '';

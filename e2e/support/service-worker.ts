@@ -10,3 +10,14 @@ export async function waitUntilOfflineReady(page: Page): Promise<void> {
   });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
+
+/** What the service worker keeps for offline use: every path its caches hold. */
+export const precachedFiles = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname.slice(1));
+    }
+    return paths;
+  });
