@@ -65,6 +65,33 @@ test.describe('contacts and emergencies', () => {
     await expect(page.getByRole('article')).toHaveCount(seededContacts.length);
   });
 
+  test('on a slow network the title takes the focus once the contacts have come, and the focus stays where the guard puts it', async ({
+    page,
+  }) => {
+    await signInAsDemoGuard(page);
+    await page.route('**/api/contactos', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.continue();
+    });
+    const openContacts = async () => {
+      await page.getByRole('button', { name: 'Abrir menú' }).click();
+      await page.getByText('Contactos y emergencias', { exact: true }).click();
+      await expect(page.getByRole('progressbar')).toBeVisible();
+    };
+    const title = page.getByRole('heading', { level: 1, name: 'Contactos y emergencias' });
+
+    await openContacts();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(title).toBeFocused();
+
+    // Put on the back button while the list loads, the focus is not taken from it.
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await openContacts();
+    await page.getByRole('button', { name: 'Volver' }).focus();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeFocused();
+  });
+
   test('with the backend gone, the next opening shows the connection failure and keeps the contacts', async ({
     page,
     backend,
