@@ -4,7 +4,7 @@
  * into the build), and it reuses the app's plugin that serves tesseract's worker, core and language files.
  */
 import { createReadStream, existsSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Connect, InlineConfig, Plugin } from 'vite';
 import { mrzKernels } from '../../build-tools/mrz-kernels';
@@ -47,15 +47,41 @@ function benchAssets(): Plugin {
   };
 }
 
-/** The page built into `outDir` and served from there by Vite's preview server. */
-export async function benchPageConfig(outDir: string): Promise<InlineConfig> {
+const OWN_READER = resolve(here, '../../src/mrz/index.ts');
+
+/**
+ * Every import of this checkout's MRZ library (src/mrz/index.ts) taken from `reader` instead, another checkout's
+ * index.ts: the same bench, frames and app around another reader.
+ */
+function otherReader(reader: string): Plugin {
+  const index = resolve(reader);
+  if (!existsSync(index)) throw new Error(`--reader: ${index} does not exist`);
+  return {
+    name: 'scan-bench-other-reader',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || !source.includes('mrz')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === OWN_READER ? index : null;
+    },
+  };
+}
+
+/**
+ * The page built into `outDir` and served from there by Vite's preview server; with `reader`, around the MRZ
+ * library at that path (another checkout's src/mrz/index.ts).
+ */
+export async function benchPageConfig(
+  outDir: string,
+  { reader }: { reader?: string } = {},
+): Promise<InlineConfig> {
   return {
     configFile: false,
     root: join(here, 'page'),
     base: '/',
     logLevel: 'warn',
     publicDir: false,
-    plugins: [benchAssets(), mrzKernels(), tesseractAssets()],
+    plugins: [...(reader ? [otherReader(reader)] : []), benchAssets(), mrzKernels(), tesseractAssets()],
     build: { outDir, target: 'es2022', emptyOutDir: true, sourcemap: false, reportCompressedSize: false },
     worker: { format: 'es' },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },

@@ -1,19 +1,25 @@
 /**
- * The scan benchmark: synthetic documents of every format at every degradation level, and the real photos in
- * ../shared/mrz-samples, through the app's real pipeline in headless Chromium (recognizer in its worker,
- * then extraction, parser, mapper), up to `--frames` frames per document, stopping at the first parse as the
- * scanner does. Debian's tesseract command reads the same frames as a reference column. Prints a Markdown
- * table and writes bench/results/scan-<time>.json. A benchmark, not a test: CI does not run it.
+ * The scan benchmark: synthetic documents of every format at every camera level and of every document kind, and
+ * the real photos in ../shared/mrz-samples (read from the file and played through Chromium's fake camera), through
+ * the app's real pipeline in headless Chromium (recognizer in its worker, then extraction, parser, mapper), up to
+ * `--frames` frames per document, stopping at the first parse as the scanner does. Debian's tesseract command
+ * reads the same frames as a reference column. Prints a Markdown table and writes
+ * bench/results/scan-<time>.json. A benchmark, not a test: CI does not run it.
  *
  *   npm run bench:scan
  *   npm run bench:scan -- --recognizer tesseract --recognizer other@640 --docs 10 --frames 5
+ *   npm run bench:scan -- --kinds small,clutter --no-photos
+ *   npm run bench:scan -- --recognizer mrz --reader ../e23/src/mrz/index.ts
  *   npm run bench:scan -- --quick
  *
  * Options: --recognizer <name>[:key=value,...][@width] (repeatable; default every available one; options go
  * to the recognizer's factory, e.g. tesseract:engine=lstm@1000), --width <px> (for all),
- * --docs N (20), --frames N (20), --seed N (1), --levels a,b, --parallel N, --timing-frames N (2; 0 skips the
- * timing pass), --no-reference, --no-photos, --no-altered (the real photos only as they are), --quick (10
- * documents, 5 frames).
+ * --docs N (20), --frames N (20), --seed N (1), --levels a,b and --kinds a,b (camera levels and document kinds;
+ * naming either runs only what is named, "none" none; default all of both), --parallel N, --timing-frames N (2;
+ * 0 skips the timing pass), --photo-frames N (3: frames of each still photo read from its file),
+ * --camera-frames N (5: frames of each photo through the fake camera), --no-camera, --no-reference,
+ * --no-photos, --no-altered (the real photos only as they are), --reader <path> (the MRZ library of another
+ * checkout, its src/mrz/index.ts, in place of this one's), --quick (10 documents, 5 frames).
  *
  * Besides each real photo as it is, the benchmark reads it as a camera could have given it (tilted 30 degrees,
  * at half the size over a dark desk, blurred, dim, squeezed to JPEG quality 20: page/photo-alterations.ts), in
@@ -31,16 +37,26 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { DEGRADATION_LEVELS, parseLevels, type DegradationLevel } from '../../tools/corpus/degradation';
+import {
+  DEGRADATION_LEVELS,
+  DOCUMENT_KINDS,
+  isDocumentKind,
+  parseLevels,
+  type DegradationLevel,
+  type DocumentKind,
+} from '../../tools/corpus/degradation';
 import { generateDocuments, type DocumentSpec } from '../../tools/corpus/documents';
+import { kindSetup } from '../../tools/corpus/kinds';
 import { launchCorpusBrowser } from '../../tools/corpus/render';
+import { writeY4m } from '../../tools/corpus/y4m';
+import { launchChromium } from '../../tools/chromium/launch-chromium';
 import { runFrames, type DocumentRun } from './document-run';
 import type { ScanBenchApi } from './page/main';
 import { PHOTO_ALTERATIONS, type PhotoAlteration } from './page/photo-alterations';
 import type { RecognizerOptions } from './page/recognizers';
 import { benchPageConfig } from './page-config';
 import { markdownTable, speedUps, summarizeGroups, type RunRow } from './report';
-import { loadSamplePhotos, SAMPLES_DIR, type SamplePhoto } from './samples';
+import { loadSamplePhotos, PHOTO_KINDS, photoFormatRow, SAMPLES_DIR, type SamplePhoto } from './samples';
 import { tesseractRead, tesseractVersion, TESSERACT_ARGS } from './tesseract-cli';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -54,7 +70,12 @@ const { values } = parseArgs({
     frames: { type: 'string' },
     seed: { type: 'string', default: '1' },
     levels: { type: 'string' },
+    kinds: { type: 'string' },
     parallel: { type: 'string' },
+    'photo-frames': { type: 'string', default: '3' },
+    'camera-frames': { type: 'string', default: '5' },
+    reader: { type: 'string' },
+    'no-camera': { type: 'boolean', default: false },
     'timing-frames': { type: 'string', default: '2' },
     quick: { type: 'boolean', default: false },
     'no-reference': { type: 'boolean', default: false },
@@ -66,9 +87,15 @@ const { values } = parseArgs({
 const seed = Number(values.seed);
 const documentCount = Number(values.docs ?? (values.quick ? 10 : 20));
 const maxFrames = Number(values.frames ?? (values.quick ? 5 : 20));
-const levels: readonly DegradationLevel[] = values.levels
-  ? parseLevels(values.levels.split(','))
-  : DEGRADATION_LEVELS;
+const named = (list: string | undefined) => (list === undefined || list === 'none' ? [] : list.split(','));
+const levels: readonly DegradationLevel[] =
+  values.levels === undefined && values.kinds === undefined
+    ? [...DEGRADATION_LEVELS, ...DOCUMENT_KINDS]
+    : [...new Set(parseLevels([...named(values.levels), ...named(values.kinds)]))];
+const photoFrames = Number(values['photo-frames']);
+const cameraFrames = Number(values['camera-frames']);
+/** The fake camera's frame: the largest 4:3 a phone's back camera gives up to 1920x1080. */
+const CAMERA = { width: 1440, height: 1080 };
 const parallel = Number(values.parallel ?? Math.max(1, Math.min(12, cpus().length - 3)));
 const timingFrames = Math.min(maxFrames, Number(values['timing-frames']));
 
@@ -82,7 +109,12 @@ interface PhotoJob {
   photo: SamplePhoto;
   alteration?: PhotoAlteration;
 }
-type Job = DocumentJob | PhotoJob;
+/** A photo played through the fake camera. */
+interface CameraJob {
+  kind: 'camera';
+  photo: SamplePhoto;
+}
+type Job = DocumentJob | PhotoJob | CameraJob;
 
 /** A page that runs jobs, and closes. */
 interface JobWorker {
@@ -118,6 +150,8 @@ function parseRecognizer(request: string): {
 
 /** Hard frames take the most time: start them first so the pool's last minutes are not one slow worker. */
 const LEVEL_COST: Partial<Record<DegradationLevel, number>> = {
+  // The kinds' frames are the largest to draw.
+  ...Object.fromEntries(DOCUMENT_KINDS.map((kind) => [kind, 0])),
   hard: 0,
   moderate: 1,
   'turned-90': 2,
@@ -126,26 +160,30 @@ const LEVEL_COST: Partial<Record<DegradationLevel, number>> = {
   clean: 5,
 };
 
-const cost = (job: Job) => (job.kind === 'document' ? (LEVEL_COST[job.level] ?? 0) : 0);
+/** A camera job starts a browser of its own: they go first, the synthetic documents after. */
+const cost = (job: Job) =>
+  job.kind === 'document' ? (LEVEL_COST[job.level] ?? 0) : job.kind === 'camera' ? -1 : 6;
 
 async function main(): Promise<void> {
   const started = performance.now();
   const documents = generateDocuments(seed, documentCount);
   const photos = values['no-photos'] ? [] : loadSamplePhotos();
   const jobs: Job[] = [
-    ...documents
-      .flatMap((spec) => levels.map((level): Job => ({ kind: 'document', spec, level })))
-      .sort((a, b) => cost(a) - cost(b)),
+    ...(values['no-camera'] ? [] : photos.map((photo): Job => ({ kind: 'camera', photo }))),
+    ...documents.flatMap((spec) => levels.map((level): Job => ({ kind: 'document', spec, level }))),
     ...photos.map((photo): Job => ({ kind: 'photo', photo })),
     ...(values['no-altered'] ? [] : PHOTO_ALTERATIONS).flatMap((alteration) =>
       photos.map((photo): Job => ({ kind: 'photo', photo, alteration })),
     ),
-  ];
+  ].sort((a, b) => cost(a) - cost(b));
+  // What a camera job's browser plays: each photo as one camera frame, written when first asked for.
+  const videos = new Map<string, Promise<string>>();
+  const fileJobs = jobs.filter((job) => job.kind !== 'camera');
 
   const outDir = mkdtempSync(join(tmpdir(), 'recinta-scan-bench-'));
   try {
     const { build, preview } = await import('vite');
-    const config = await benchPageConfig(join(outDir, 'page'));
+    const config = await benchPageConfig(join(outDir, 'page'), { reader: values.reader });
     await build(config);
     const server = await preview(config);
     const baseUrl = server.resolvedUrls?.local[0];
@@ -175,12 +213,18 @@ async function main(): Promise<void> {
           throw new Error(`unknown recognizer ${name}; known: ${known.map((k) => k.name).join(', ')}`);
         const width = asked ?? (values.width ? Number(values.width) : entry.width);
         const column = asked || values.width ? `${request.split('@')[0]}@${width}` : request;
-        columns.push({ name: column, recognizer: name, description: entry.description, width, options });
+        const description =
+          values.reader && name === 'mrz'
+            ? `${entry.description}, MRZ library from ${values.reader}`
+            : entry.description;
+        columns.push({ name: column, recognizer: name, description, width, options });
         const phase = performance.now();
         rowsByColumn.set(
           column,
           await runColumn(column, jobs, runs, () =>
-            openRecognizerWorker(browser, baseUrl, name, options, width, maxFrames),
+            openRecognizerWorker(browser, baseUrl, name, options, width, maxFrames, (photo) =>
+              cameraVideo(videos, browser, baseUrl, outDir, photo),
+            ),
           ),
         );
         console.error(`${column}: ${((performance.now() - phase) / 1000).toFixed(0)} s`);
@@ -193,7 +237,7 @@ async function main(): Promise<void> {
         );
         const phase = performance.now();
         const times = await timeColumns(
-          jobs,
+          fileJobs,
           timed.map(
             (column) => () =>
               openRecognizerWorker(
@@ -215,7 +259,7 @@ async function main(): Promise<void> {
       if (reference) {
         columns.push({
           name: REFERENCE,
-          description: `${reference} ${TESSERACT_ARGS.join(' ')}, whole 1280x960 frame`,
+          description: `${reference} ${TESSERACT_ARGS.join(' ')}, whole frame; not through the camera`,
           width: null,
         });
         const frameDir = join(outDir, 'frames');
@@ -233,10 +277,11 @@ async function main(): Promise<void> {
         const phase = performance.now();
         rowsByColumn.set(
           REFERENCE,
-          await runColumn(REFERENCE, jobs, runs, async () => {
+          await runColumn(REFERENCE, fileJobs, runs, async () => {
             const bench = await openBenchPage(browser, baseUrl);
             return {
               run: (job) => {
+                if (job.kind === 'camera') throw new Error('the reference column reads no camera');
                 if (job.kind === 'photo') {
                   const { photo, alteration } = job;
                   if (!alteration) return runFrames(1, photo.truth, () => tesseractRead(photo.path));
@@ -268,26 +313,13 @@ async function main(): Promise<void> {
       }
 
       const alteredCount = jobs.filter((job) => job.kind === 'photo' && job.alteration).length;
-      const groups = [
-        'TD1',
-        'TD1 CHL',
-        'TD2',
-        'TD3',
-        'MRV-A',
-        'MRV-B',
-        ...levels,
-        'all synthetic',
-        'real photos',
-        'real upright',
-        'real turned',
-        ...(alteredCount ? ['real altered', ...PHOTO_ALTERATIONS.map((a) => `real ${a}`)] : []),
-      ];
+      const groups = reportGroups(documents, levels, alteredCount > 0);
       const summaries = summarizeGroups(rowsByColumn, groups);
       const wall = (performance.now() - started) / 1000;
       const table = markdownTable(summaries, groups);
       const heading =
-        `Scan benchmark, seed ${seed}: ${documents.length} documents x ${levels.length} levels, up to ${maxFrames} frames each` +
-        `${photos.length ? `, ${photos.length} real photos` : ''}${alteredCount ? ` and ${alteredCount} altered` : ''}; ${parallel} pages at once; Chromium ${chromium}; ${wall.toFixed(0)} s` +
+        `Scan benchmark, seed ${seed}: ${documents.length} documents x ${levels.length} levels and kinds, up to ${maxFrames} frames each` +
+        `${photos.length ? `, ${photos.length} real photos (${photoFrames} frames each from the file${values['no-camera'] ? '' : `, up to ${cameraFrames} through the fake camera at ${CAMERA.width}x${CAMERA.height}`})` : ''}${alteredCount ? ` and ${alteredCount} altered` : ''}; ${parallel} pages at once; Chromium ${chromium}; ${wall.toFixed(0)} s` +
         (timingFrames > 0
           ? `. In-browser ms/frame: a timing pass, one frame at a time, the first ${timingFrames} frames of each document through each column in turn; the ${REFERENCE}'s under the parallel run`
           : '');
@@ -314,6 +346,9 @@ async function main(): Promise<void> {
               levels,
               parallel,
               timingFrames,
+              photoFrames,
+              cameraFrames: values['no-camera'] ? 0 : cameraFrames,
+              reader: values.reader ?? null,
               photos: photos.length ? SAMPLES_DIR : null,
             },
             machine: { cpus: cpus().length, node: process.version, chromium },
@@ -330,6 +365,7 @@ async function main(): Promise<void> {
             photos: photos.map((photo) => ({
               ...photo,
               runs: runsFor(runs, `photo|${photo.file}`),
+              camera: runsFor(runs, `camera|${photo.file}`),
               altered: Object.fromEntries(
                 PHOTO_ALTERATIONS.map((a) => [a, runsFor(runs, `photo|${photo.file}|${a}`)]),
               ),
@@ -368,6 +404,7 @@ async function openBenchPage(
 
 function jobKey(job: Job): string {
   if (job.kind === 'document') return `${job.spec.id}|${job.level}`;
+  if (job.kind === 'camera') return `camera|${job.photo.file}`;
   return `photo|${job.photo.file}${job.alteration ? `|${job.alteration}` : ''}`;
 }
 
@@ -448,7 +485,10 @@ async function timeColumns(
   return times;
 }
 
-/** A page that runs jobs through one in-browser recognizer, `maxFrames` frames a document at most. */
+/**
+ * A page that runs jobs through one in-browser recognizer, `maxFrames` frames a document at most; a camera job in
+ * a browser of its own whose fake camera plays the photo's video (`videoOf`).
+ */
 async function openRecognizerWorker(
   browser: Browser,
   baseUrl: string,
@@ -456,11 +496,41 @@ async function openRecognizerWorker(
   options: RecognizerOptions = {},
   width: number,
   maxFrames: number,
+  videoOf?: (photo: SamplePhoto) => Promise<string>,
 ): Promise<JobWorker> {
   const bench = await openBenchPage(browser, baseUrl);
   return {
-    run: (job) =>
-      job.kind === 'document'
+    run: async (job) => {
+      if (job.kind === 'camera') {
+        if (!videoOf) throw new Error('no camera for this column');
+        const video = await videoOf(job.photo);
+        const cameraBrowser = await launchChromium({
+          gpu: false,
+          args: [
+            '--use-fake-device-for-media-stream',
+            '--use-fake-ui-for-media-stream',
+            `--use-file-for-fake-video-capture=${video}`,
+          ],
+        });
+        try {
+          const camera = await openBenchPage(cameraBrowser, baseUrl);
+          return await camera.page.evaluate(
+            (input) => (window as unknown as BenchWindow).scanBench.runCamera(input),
+            {
+              recognizer,
+              options,
+              width,
+              truth: job.photo.truth,
+              maxFrames: Math.min(maxFrames, cameraFrames),
+              cameraWidth: CAMERA.width,
+              cameraHeight: CAMERA.height,
+            },
+          );
+        } finally {
+          await cameraBrowser.close();
+        }
+      }
+      return job.kind === 'document'
         ? bench.page.evaluate((input) => (window as unknown as BenchWindow).scanBench.runDocument(input), {
             recognizer,
             options,
@@ -476,20 +546,105 @@ async function openRecognizerWorker(
             url: photoUrl(job.photo),
             truth: job.photo.truth,
             alteration: job.alteration,
-          }),
+            frames: Math.min(maxFrames, photoFrames),
+          });
+    },
     close: bench.close,
   };
+}
+
+/** The photo as a one-frame y4m of the camera's size, written once into `dir`; its path. */
+function cameraVideo(
+  videos: Map<string, Promise<string>>,
+  browser: Browser,
+  baseUrl: string,
+  dir: string,
+  photo: SamplePhoto,
+): Promise<string> {
+  let video = videos.get(photo.file);
+  if (!video) {
+    const file = join(dir, `camera-${videos.size}.y4m`);
+    video = (async () => {
+      const bench = await openBenchPage(browser, baseUrl);
+      try {
+        const rgba = await bench.page.evaluate(
+          ({ url, width, height }) =>
+            (window as unknown as BenchWindow).scanBench.cameraFrameOf(url, width, height),
+          { url: photoUrl(photo), ...CAMERA },
+        );
+        writeY4m(file, [{ ...CAMERA, data: new Uint8Array(Buffer.from(rgba, 'base64')) }]);
+        return file;
+      } finally {
+        await bench.close();
+      }
+    })();
+    videos.set(photo.file, video);
+  }
+  return video;
 }
 
 function photoUrl(photo: SamplePhoto): string {
   return `/bench-assets/samples/${encodeURIComponent(photo.file)}`;
 }
 
+/**
+ * The rows of the report, in order: the synthetic documents by format, by camera level and by kind (each kind's
+ * cases under it), then the real photos read from their files (all, by format, by kind), through the fake camera,
+ * and altered.
+ */
+function reportGroups(
+  documents: readonly DocumentSpec[],
+  levels: readonly DegradationLevel[],
+  altered: boolean,
+): string[] {
+  const cameraLevels = levels.filter((level) => !isDocumentKind(level));
+  const kinds = levels.filter(isDocumentKind);
+  const variants = (kind: DocumentKind) =>
+    [...new Set(documents.map((spec) => kindSetup(spec, kind).variant))].sort().map((v) => `${kind}: ${v}`);
+  return [
+    'TD1',
+    'TD1 CHL',
+    'TD1 BEL',
+    'TD2',
+    'TD3',
+    'MRV-A',
+    'MRV-B',
+    ...cameraLevels,
+    ...(cameraLevels.length > 1 ? ['camera levels'] : []),
+    ...kinds.flatMap((kind) => [kind, ...variants(kind)]),
+    ...(kinds.length > 1 ? ['document kinds'] : []),
+    'all synthetic',
+    'real from file',
+    ...['TD1', 'TD2', 'TD3', 'MRV'].map((format) => `real ${format}`),
+    ...PHOTO_KINDS.map((kind) => `real ${kind}`),
+    'real camera',
+    'real camera upright',
+    'real camera turned',
+    'real camera no zone',
+    ...(altered ? ['real altered', ...PHOTO_ALTERATIONS.map((a) => `real ${a}`)] : []),
+  ];
+}
+
 function groupsOf(job: Job): string[] {
   if (job.kind === 'photo' && job.alteration) return ['real altered', `real ${job.alteration}`];
-  if (job.kind === 'photo') return ['real photos', job.photo.turned ? 'real turned' : 'real upright'];
+  if (job.kind === 'photo') {
+    const { format, kinds } = job.photo;
+    return [
+      'real',
+      ...(format ? [`real ${photoFormatRow(format)}`] : []),
+      ...kinds.map((kind) => `real ${kind}`),
+    ];
+  }
+  if (job.kind === 'camera') {
+    const { format, turned } = job.photo;
+    return ['real camera', `real camera ${!format ? 'no zone' : turned ? 'turned' : 'upright'}`];
+  }
   const groups = [job.spec.format, job.level, 'all synthetic'];
+  if (isDocumentKind(job.level))
+    groups.push('document kinds', `${job.level}: ${kindSetup(job.spec, job.level).variant}`);
+  else groups.push('camera levels');
   if (job.spec.variant === 'chilean-id') groups.push('TD1 CHL');
+  if (job.spec.variant === 'belgian-id') groups.push('TD1 BEL');
   return groups;
 }
 

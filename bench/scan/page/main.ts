@@ -35,6 +35,20 @@ export interface PhotoJob {
   truth: ScannedDocument | null;
   /** What the camera did to the photo besides (none: the photo as it is). */
   alteration?: PhotoAlteration;
+  /** How many frames of the still picture the reader gets, as a camera gives several. */
+  frames: number;
+}
+
+/** A document the browser's (fake) camera shows: read from the video as the camera view reads it. */
+export interface CameraJob {
+  recognizer: string;
+  options: RecognizerOptions;
+  width: number;
+  truth: ScannedDocument | null;
+  maxFrames: number;
+  /** The frame size asked of the camera. */
+  cameraWidth: number;
+  cameraHeight: number;
 }
 
 const analysisImage = createAnalysisImages();
@@ -107,13 +121,65 @@ const api = {
     );
   },
 
-  /** A still photo is one frame: the camera would keep giving the same picture. */
+  /** A still photo: the same picture `frames` times, as a camera held still keeps giving it. */
   runPhoto(job: PhotoJob): Promise<DocumentRun> {
     return withPhoto(job.url, async (bitmap) => {
       const picture = job.alteration ? await alterPhoto(bitmap, job.alteration) : bitmap;
       return withRecognizer(job, (recognizer) =>
-        runFrames(1, job.truth, () => timed(recognizer, analysisImage(picture, job.width))),
+        runFrames(job.frames, job.truth, () => timed(recognizer, analysisImage(picture, job.width))),
       );
+    });
+  },
+
+  /**
+   * Whatever this browser's camera shows (Chromium's fake camera playing a file), frame after frame from the
+   * video as the camera view grabs them, until one parses or `maxFrames` have been read.
+   */
+  async runCamera(job: CameraJob): Promise<DocumentRun> {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      video: {
+        facingMode: 'environment',
+        width: { ideal: job.cameraWidth },
+        height: { ideal: job.cameraHeight },
+      },
+      audio: false,
+    });
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.srcObject = stream;
+    try {
+      await video.play();
+      const nextFrame = () => new Promise<void>((done) => video.requestVideoFrameCallback(() => done()));
+      await nextFrame();
+      return await withRecognizer(job, (recognizer) =>
+        runFrames(job.maxFrames, job.truth, async () => {
+          await nextFrame();
+          return timed(recognizer, analysisImage(video, job.width));
+        }),
+      );
+    } finally {
+      for (const track of stream.getTracks()) track.stop();
+      video.srcObject = null;
+    }
+  },
+
+  /**
+   * The photo as a camera frame of `width` x `height` (the whole photo fitted in, centred on a grey surround), as
+   * RGBA bytes in base64, for the fake camera's video.
+   */
+  cameraFrameOf(url: string, width: number, height: number): Promise<string> {
+    return withPhoto(url, async (bitmap) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = 'rgb(96,96,96)';
+      ctx.fillRect(0, 0, width, height);
+      const scale = Math.min(width / bitmap.width, height / bitmap.height);
+      const w = bitmap.width * scale;
+      const h = bitmap.height * scale;
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(bitmap, (width - w) / 2, (height - h) / 2, w, h);
+      return base64Of(new Uint8Array(ctx.getImageData(0, 0, width, height).data.buffer));
     });
   },
 
@@ -141,7 +207,10 @@ async function withPhoto<T>(url: string, use: (bitmap: ImageBitmap) => Promise<T
 
 async function pngOf(canvas: OffscreenCanvas): Promise<string> {
   const blob = await canvas.convertToBlob({ type: 'image/png' });
-  const bytes = new Uint8Array(await blob.arrayBuffer());
+  return base64Of(new Uint8Array(await blob.arrayBuffer()));
+}
+
+function base64Of(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000)
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
