@@ -15,7 +15,15 @@ import {
 } from '../degradation';
 import type { DocumentSpec } from '../documents';
 import { kindSetup, placeKind, zoneQuad, type KindSetup, type Quad } from '../kinds';
-import { homography, invert3, pageToFrame, project, zoneLines, type DocumentLook, type Point } from '../layout';
+import {
+  homography,
+  invert3,
+  pageToFrame,
+  project,
+  zoneLines,
+  type DocumentLook,
+  type Point,
+} from '../layout';
 import { deriveSeed, mulberry32, type Rng } from '../prng';
 import { documentGeometry, drawDocument } from './document';
 import { underInfrared, underUltraviolet } from './look';

@@ -52,7 +52,8 @@ export function drawStyledZone(
   const size = (lines.capHeight * mm * 100) / capAscent;
   g.font = `${size}px "${MRZ_FONT_FAMILY}"`;
   const dash = g.measureText('-');
-  const fontStroke = dash.actualBoundingBoxAscent + dash.actualBoundingBoxDescent || 0.18 * lines.capHeight * mm;
+  const fontStroke =
+    dash.actualBoundingBoxAscent + dash.actualBoundingBoxDescent || 0.18 * lines.capHeight * mm;
   const change = (style.stroke ?? 0) * mm;
   const cap = lines.capHeight * mm;
   g.fillStyle = colour;
@@ -70,11 +71,20 @@ export function drawStyledZone(
   const ellipseZero = (x: number, baseline: number, widthScale: number, lineWidth: number) => {
     g.lineWidth = Math.max(0.5, lineWidth);
     g.beginPath();
-    g.ellipse(x, baseline - cap * 0.53, cap * 0.3 * widthScale, cap * 0.54 - lineWidth / 2, 0, 0, Math.PI * 2);
+    g.ellipse(
+      x,
+      baseline - cap * 0.53,
+      cap * 0.3 * widthScale,
+      cap * 0.54 - lineWidth / 2,
+      0,
+      0,
+      Math.PI * 2,
+    );
     g.stroke();
   };
   glyphs((char, x, baseline, widthScale) => {
-    if (char === '0' && style.ellipseZero) return ellipseZero(x, baseline, widthScale, fontStroke + 2 * change);
+    if (char === '0' && style.ellipseZero)
+      return ellipseZero(x, baseline, widthScale, fontStroke + 2 * change);
     g.save();
     g.translate(x, baseline);
     g.scale(widthScale, 1);
@@ -131,7 +141,13 @@ export function drawLookUnderZone(
     wavelength: rng.range(8, 20),
     lineWidth: rng.range(0.06, 0.14),
   });
-  drawGuillocheBand(ctx, { ...zone, y: lines.box.y * mm, h: lines.box.h * mm }, rng, colour(rng.range(0.35, 0.6)), mm);
+  drawGuillocheBand(
+    ctx,
+    { ...zone, y: lines.box.y * mm, h: lines.box.h * mm },
+    rng,
+    colour(rng.range(0.35, 0.6)),
+    mm,
+  );
   drawRosette(
     ctx,
     zone.x + rng.range(0.2, 0.8) * zone.w,
@@ -180,7 +196,9 @@ function drawRule(
   mm: number,
 ): void {
   ctx.save();
-  ctx.strokeStyle = rng.chance(0.5) ? palette.label : `rgb(${rng.int(20, 70)},${rng.int(20, 70)},${rng.int(20, 80)})`;
+  ctx.strokeStyle = rng.chance(0.5)
+    ? palette.label
+    : `rgb(${rng.int(20, 70)},${rng.int(20, 70)},${rng.int(20, 80)})`;
   ctx.lineWidth = rng.range(0.15, 0.35) * mm;
   const gap = rng.range(0.5, 1.5) * mm;
   if (rule === 'frame') {
@@ -338,7 +356,13 @@ export function underInfrared(canvas: OffscreenCanvas, seed: number): void {
  * across it, the zone included; the ink, which does not glow, stays dark over it. `zone` is the zone's box on
  * `canvas`, so that the overprint crosses it.
  */
-export function underUltraviolet(canvas: OffscreenCanvas, zone: Rect, word: string, seed: number, mm: number): void {
+export function underUltraviolet(
+  canvas: OffscreenCanvas,
+  zone: Rect,
+  word: string,
+  seed: number,
+  mm: number,
+): void {
   const rng = mulberry32(deriveSeed(seed, 'ultraviolet'));
   const { width, height } = canvas;
   const glow = new OffscreenCanvas(width, height);
@@ -354,7 +378,15 @@ export function underUltraviolet(canvas: OffscreenCanvas, zone: Rect, word: stri
   g.textBaseline = 'middle';
   g.fillText(word, 0, 0, zone.w * 1.1);
   g.restore();
-  drawSeal(g, zone.x + zone.w * rng.range(0.1, 0.9), zone.y + zone.h / 2, zone.h * rng.range(1, 2), rng, `rgb(${colour})`, mm);
+  drawSeal(
+    g,
+    zone.x + zone.w * rng.range(0.1, 0.9),
+    zone.y + zone.h / 2,
+    zone.h * rng.range(1, 2),
+    rng,
+    `rgb(${colour})`,
+    mm,
+  );
   g.lineWidth = Math.max(0.6, 0.1 * mm);
   for (let i = 0; i < 120; i++) {
     const x = rng.next() * width;
@@ -367,18 +399,21 @@ export function underUltraviolet(canvas: OffscreenCanvas, zone: Rect, word: stri
     g.stroke();
   }
   const strength = rng.range(0.45, 0.85);
-  const tint = rng.pick([
-    [45, 75, 60],
-    [40, 50, 85],
-    [55, 60, 70],
-  ]).map((c) => (c * rng.range(0.6, 1)) / 255);
+  const tint = rng
+    .pick([
+      [45, 75, 60],
+      [40, 50, 85],
+      [55, 60, 70],
+    ])
+    .map((c) => (c * rng.range(0.6, 1)) / 255);
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   const image = ctx.getImageData(0, 0, width, height);
   const data = image.data;
   const light = g.getImageData(0, 0, width, height).data;
   for (let i = 0; i < data.length; i += 4) {
     // Paper reflects the glow; ink absorbs it as it absorbs light.
-    const reflect = ((0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]) / 255) * strength * (light[i + 3] / 255);
+    const reflect =
+      ((0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]) / 255) * strength * (light[i + 3] / 255);
     data[i] = data[i] * tint[0] + light[i] * reflect;
     data[i + 1] = data[i + 1] * tint[1] + light[i + 1] * reflect;
     data[i + 2] = data[i + 2] * tint[2] + light[i + 2] * reflect;
