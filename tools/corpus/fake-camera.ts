@@ -1,12 +1,12 @@
 /**
- * Fake-camera videos for the end-to-end tests: a document rendered clean at 1280x960 and written as a y4m
- * that Chromium plays as its camera:
+ * Fake-camera videos for the end-to-end tests: a document rendered clean at 1280x960 (a document kind at its own
+ * full resolution, e.g. `small` held upright at 1080x1440) and written as a y4m that Chromium plays as its camera:
  *
  *   await writeFakeCameraVideo(utoPassport, file);
  *   chromium.launch({ args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`] })
  */
 import type { Browser } from 'playwright-core';
-import type { DegradationLevel } from './degradation';
+import { isDocumentKind, type DegradationLevel } from './degradation';
 import type { DocumentSpec } from './documents';
 import { launchCorpusBrowser, openCorpusPage, renderDocumentFrame } from './render';
 import { writeY4m } from './y4m';
@@ -14,7 +14,7 @@ import { writeY4m } from './y4m';
 export interface FakeCameraOptions {
   /** Default clean. */
   level?: DegradationLevel;
-  /** Default 1280x960, the camera's 4:3. */
+  /** Default 1280x960, the camera's 4:3; a document kind's own size for a kind. */
   width?: number;
   height?: number;
   /** Render in this browser instead of launching one. */
@@ -30,10 +30,12 @@ export async function writeFakeCameraVideo(
   const browser = options.browser ?? (await launchCorpusBrowser());
   try {
     const page = await openCorpusPage(browser);
-    const frame = await renderDocumentFrame(page, spec, options.level ?? 'clean', 0, {
+    const level = options.level ?? 'clean';
+    const kind = isDocumentKind(level);
+    const frame = await renderDocumentFrame(page, spec, level, 0, {
       encoding: 'rgba',
-      width: options.width ?? 1280,
-      height: options.height ?? 960,
+      width: options.width ?? (kind ? undefined : 1280),
+      height: options.height ?? (kind ? undefined : 960),
     });
     await page.context().close();
     writeY4m(path, [{ width: frame.width, height: frame.height, data: frame.bytes }]);
