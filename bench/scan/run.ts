@@ -19,7 +19,13 @@
  * 0 skips the timing pass), --photo-frames N (3: frames of each still photo read from its file),
  * --camera-frames N (5: frames of each photo through the fake camera), --no-camera, --no-reference,
  * --no-photos, --no-altered (the real photos only as they are), --reader <path> (the MRZ library of another
- * checkout, its src/mrz/index.ts, in place of this one's), --quick (10 documents, 5 frames).
+ * checkout, its src/mrz/index.ts, in place of this one's), --full-compare, --quick (10 documents, 5 frames).
+ *
+ * Our reader's column reads every job. The other columns (tesseract.js, the tesseract CLI), which take some
+ * fifty times as long a frame, read a share of them unless --full-compare: every fourth synthetic document at
+ * each level and kind (every format among them) and the real photos from their files; the row "compared
+ * synthetic" holds that share, and the speed line under the table is over it, so that every column's time
+ * comes from the same frames.
  *
  * Besides each real photo as it is, the benchmark reads it as a camera could have given it (tilted 30 degrees,
  * at half the size over a dark desk, blurred, dim, squeezed to JPEG quality 20: page/photo-alterations.ts), in
@@ -76,6 +82,7 @@ const { values } = parseArgs({
     'camera-frames': { type: 'string', default: '5' },
     reader: { type: 'string' },
     'no-camera': { type: 'boolean', default: false },
+    'full-compare': { type: 'boolean', default: false },
     'timing-frames': { type: 'string', default: '2' },
     quick: { type: 'boolean', default: false },
     'no-reference': { type: 'boolean', default: false },
@@ -164,6 +171,9 @@ const LEVEL_COST: Partial<Record<DegradationLevel, number>> = {
 const cost = (job: Job) =>
   job.kind === 'document' ? (LEVEL_COST[job.level] ?? 0) : job.kind === 'camera' ? -1 : 6;
 
+/** Of the synthetic documents, every this many-th is read by the comparison columns too. */
+const COMPARE_EVERY = 4;
+
 async function main(): Promise<void> {
   const started = performance.now();
   const documents = generateDocuments(seed, documentCount);
@@ -179,6 +189,17 @@ async function main(): Promise<void> {
   // What a camera job's browser plays: each photo as one camera frame, written when first asked for.
   const videos = new Map<string, Promise<string>>();
   const fileJobs = jobs.filter((job) => job.kind !== 'camera');
+  const comparedIds = new Set(documents.filter((_, i) => i % COMPARE_EVERY === 0).map((spec) => spec.id));
+  const compared = (job: Job) =>
+    values['full-compare'] ||
+    (job.kind === 'document' ? comparedIds.has(job.spec.id) : job.kind === 'photo' && !job.alteration);
+  /** What a column reads: our reader everything, the others their share. */
+  const jobsOf = (recognizer: string | undefined) =>
+    recognizer === 'mrz' ? jobs : jobs.filter((job) => job.kind !== 'camera' && compared(job));
+  groupsOf = (job) => [
+    ...jobGroups(job),
+    ...(job.kind === 'document' && comparedIds.has(job.spec.id) ? ['compared synthetic'] : []),
+  ];
 
   const outDir = mkdtempSync(join(tmpdir(), 'recinta-scan-bench-'));
   try {
@@ -221,7 +242,7 @@ async function main(): Promise<void> {
         const phase = performance.now();
         rowsByColumn.set(
           column,
-          await runColumn(column, jobs, runs, () =>
+          await runColumn(column, jobsOf(name), runs, () =>
             openRecognizerWorker(browser, baseUrl, name, options, width, maxFrames, (photo) =>
               cameraVideo(videos, browser, baseUrl, outDir, photo),
             ),
@@ -238,6 +259,7 @@ async function main(): Promise<void> {
         const phase = performance.now();
         const times = await timeColumns(
           fileJobs,
+          timed.map((column) => (job: Job) => jobsOf(column.recognizer).includes(job)),
           timed.map(
             (column) => () =>
               openRecognizerWorker(
@@ -277,7 +299,7 @@ async function main(): Promise<void> {
         const phase = performance.now();
         rowsByColumn.set(
           REFERENCE,
-          await runColumn(REFERENCE, fileJobs, runs, async () => {
+          await runColumn(REFERENCE, jobsOf(undefined), runs, async () => {
             const bench = await openBenchPage(browser, baseUrl);
             return {
               run: (job) => {
@@ -313,7 +335,12 @@ async function main(): Promise<void> {
       }
 
       const alteredCount = jobs.filter((job) => job.kind === 'photo' && job.alteration).length;
-      const groups = reportGroups(documents, levels, alteredCount > 0);
+      const groups = reportGroups(
+        documents,
+        levels,
+        alteredCount > 0,
+        comparedIds.size < documents.length && !values['full-compare'],
+      );
       const summaries = summarizeGroups(rowsByColumn, groups);
       const wall = (performance.now() - started) / 1000;
       const table = markdownTable(summaries, groups);
@@ -327,7 +354,8 @@ async function main(): Promise<void> {
         .map((c) => `- ${c.name}: ${c.description}${c.width ? `, analysis width ${c.width} px` : ''}`)
         .join('\n');
       const timedNames = columns.filter((c) => c.width !== null).map((c) => c.name);
-      const speed = timingFrames > 0 ? speedUps(summaries, timedNames, 'all synthetic') : [];
+      const speedGroup = groups.includes('compared synthetic') ? 'compared synthetic' : 'all synthetic';
+      const speed = timingFrames > 0 ? speedUps(summaries, timedNames, speedGroup) : [];
       console.log(`${heading}\n\n${legend}\n\n${table}\n${speed.map((line) => `\n${line}\n`).join('')}`);
 
       const resultsDir = join(here, '../results');
@@ -463,6 +491,7 @@ async function runColumn(
  */
 async function timeColumns(
   jobs: readonly Job[],
+  takes: readonly ((job: Job) => boolean)[],
   openWorkers: readonly (() => Promise<JobWorker>)[],
 ): Promise<Map<string, number[]>[]> {
   const times = openWorkers.map(() => new Map<string, number[]>());
@@ -472,6 +501,7 @@ async function timeColumns(
     for (const [j, job] of jobs.entries()) {
       for (let turn = 0; turn < workers.length; turn++) {
         const k = (j + turn) % workers.length;
+        if (!takes[k](job)) continue;
         const run = await workers[k].run(job);
         times[k].set(
           jobKey(job),
@@ -596,6 +626,7 @@ function reportGroups(
   documents: readonly DocumentSpec[],
   levels: readonly DegradationLevel[],
   altered: boolean,
+  share: boolean,
 ): string[] {
   const cameraLevels = levels.filter((level) => !isDocumentKind(level));
   const kinds = levels.filter(isDocumentKind);
@@ -614,6 +645,7 @@ function reportGroups(
     ...kinds.flatMap((kind) => [kind, ...variants(kind)]),
     ...(kinds.length > 1 ? ['document kinds'] : []),
     'all synthetic',
+    ...(share ? ['compared synthetic'] : []),
     'real from file',
     ...['TD1', 'TD2', 'TD3', 'MRV'].map((format) => `real ${format}`),
     ...PHOTO_KINDS.map((kind) => `real ${kind}`),
@@ -625,7 +657,10 @@ function reportGroups(
   ];
 }
 
-function groupsOf(job: Job): string[] {
+/** The rows a job counts in (main adds the comparison share's). */
+let groupsOf: (job: Job) => string[] = jobGroups;
+
+function jobGroups(job: Job): string[] {
   if (job.kind === 'photo' && job.alteration) return ['real altered', `real ${job.alteration}`];
   if (job.kind === 'photo') {
     const { format, kinds } = job.photo;

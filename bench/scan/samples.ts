@@ -65,7 +65,11 @@ const KIND_WORDS: readonly [PhotoKind, RegExp][] = [
 ];
 
 /** The rows a photo counts in: upright or turned (or no zone), and each kind its notes name. */
-export function photoKinds(entry: Pick<TruthEntry, 'format' | 'turned' | 'kinds'>): PhotoKind[] {
+export function photoKinds(entry: {
+  format: MrzFormat | null;
+  turned: number | null;
+  kinds?: readonly string[];
+}): PhotoKind[] {
   if (!entry.format) return ['no zone'];
   const kinds: PhotoKind[] = [entry.turned ? 'turned' : 'upright'];
   const notes = (entry.kinds ?? []).join('\n');
