@@ -83,7 +83,8 @@ export async function benchPageConfig(
     publicDir: false,
     plugins: [...(reader ? [otherReader(reader)] : []), benchAssets(), mrzKernels(), tesseractAssets()],
     build: { outDir, target: 'es2022', emptyOutDir: true, sourcemap: false, reportCompressedSize: false },
-    worker: { format: 'es' },
+    // The reader runs in the recognizer's worker, which Vite bundles apart with plugins of its own.
+    worker: { format: 'es', plugins: () => (reader ? [otherReader(reader)] : []) },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
   };
 }
