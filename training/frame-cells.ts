@@ -1,6 +1,6 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEGRADATION_LEVELS } from '../tools/corpus/degradation';
+import { DEGRADATION_LEVELS, levelsByWeight } from '../tools/corpus/degradation';
 import { generateDocuments } from '../tools/corpus/documents';
 import { buildPageScript } from '../tools/corpus/page-script';
 import { launchCorpusBrowser, openCorpusPage } from '../tools/corpus/render';
@@ -19,9 +19,14 @@ interface FrameCellsApi {
   cells(...args: unknown[]): Promise<{ text: string; inputs: string; capHeight: number }[]>;
 }
 
+/** The widest frame the desk hands the reader: the camera's full resolution, as the reader cuts it. */
+const FRAME_WIDTH = 1920;
+const BROWSERS = 4;
+
 /**
- * The zone lines of `documents` corpus documents at every degradation level, one frame each, cut as the reader
- * cuts a camera frame. Documents and frames come from seeds of their own (`seed`), apart from the benchmark's.
+ * The zone lines of `documents` corpus documents, as many frames each as there are camera levels, the levels and
+ * document kinds dealt out by their training weights, cut as the reader cuts a camera frame at full resolution.
+ * Documents and frames come from seeds of their own (`seed`), apart from the benchmark's.
  * A frame whose cells do not follow its text (no zone found, or a comb a cell off) gives nothing: the labels
  * would be wrong. `symbolInk` is each symbol's mean ink in a cell, from the rendered lines.
  */
@@ -32,24 +37,29 @@ export async function frameLines(
   pages = 12,
 ): Promise<{ lines: FrameLine[]; frames: number; kept: number }> {
   const script = await buildPageScript(join(here, 'page', 'frame-cells.ts'), 'FrameCellsBundle');
-  const browser = await launchCorpusBrowser();
+  // Pages of one browser share its renderer; frames are drawn side by side in several browsers.
+  const browsers = await Promise.all(Array.from({ length: BROWSERS }, () => launchCorpusBrowser()));
   const docs = generateDocuments(seed, documents);
+  const perDocument = DEGRADATION_LEVELS.length;
+  const levels = levelsByWeight(docs.length * perDocument);
   const jobs = docs.flatMap((doc, d) =>
-    DEGRADATION_LEVELS.map((level, l) => ({ doc, level, frameSeed: seed * 1000 + d * 10 + l })),
+    levels
+      .slice(d * perDocument, (d + 1) * perDocument)
+      .map((level, l) => ({ doc, level, frameSeed: seed * 1000 + d * 10 + l })),
   );
   const out: FrameLine[][] = new Array(jobs.length);
   let next = 0;
   try {
     await Promise.all(
-      Array.from({ length: pages }, async () => {
-        const page = await openCorpusPage(browser);
+      Array.from({ length: pages }, async (_, p) => {
+        const page = await openCorpusPage(browsers[p % BROWSERS]);
         await page.addScriptTag({ content: script });
         while (next < jobs.length) {
           const k = next++;
           const { doc, level, frameSeed } = jobs[k];
           const lines = await page.evaluate(
             (a) => (globalThis as unknown as { FrameCells: FrameCellsApi }).FrameCells.cells(...a),
-            [doc, level, frameSeed, 1000, symbolInk, 0.5] as unknown[],
+            [doc, level, frameSeed, FRAME_WIDTH, symbolInk, 0.5] as unknown[],
           );
           out[k] = lines.map((line) => ({
             text: line.text,
@@ -60,7 +70,7 @@ export async function frameLines(
       }),
     );
   } finally {
-    await browser.close();
+    await Promise.all(browsers.map((browser) => browser.close()));
   }
   return { lines: out.flat(), frames: jobs.length, kept: out.filter((lines) => lines.length > 0).length };
 }

@@ -71,7 +71,7 @@ export function makeLineSpecs(seed: number, count: number): LineSpec[] {
   for (let k = 0; k < count; k++) {
     const u = r.next();
     const n = u < 0.4 ? 44 : u < 0.65 ? 36 : 30;
-    const capHeight = Math.round(7 * Math.pow(30 / 7, Math.pow(r.next(), 1.4)) * 10) / 10;
+    const capHeight = Math.round(4.5 * Math.pow(30 / 4.5, Math.pow(r.next(), 1.3)) * 10) / 10;
     specs.push({
       text: line(r, n),
       seed: seed * 1_000_003 + k,

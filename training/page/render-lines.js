@@ -110,7 +110,7 @@
     const fontPx = (cap / 0.7) * SUPER;
     // A mild line (the test fixtures' specimen zones) keeps one pitch and little damage, so lines of one zone match.
     const mild = Boolean(spec.mild);
-    const pitch = fontPx * 0.723 * (mild ? (r.next(), 1.04) : r.range(0.96, 1.12));
+    const pitch = fontPx * 0.723 * (mild ? (r.next(), 1.04) : r.range(0.93, 1.14));
     const lineGap = cap * SUPER * r.range(1.55, 2.1);
     const marginX = pitch * r.range(2, 4);
     const w = Math.ceil(n * pitch + 2 * marginX);
