@@ -26,7 +26,7 @@ import { SignInStore } from '../session/sign-in-store';
 import { MessageBar } from '../base/message-bar';
 import { AppSettings, fetchConfigFile } from '../api/app-settings';
 import { loadOnFirstUse } from './load-on-first-use';
-import { analysisWidthFor, chosenTextEngine, loadTextEngine } from './text-engines';
+import { chosenTextEngine, loadTextEngine } from './text-engines';
 
 /** What a test (or another platform) may put in place of the web defaults. */
 export interface CompositionOverrides {
@@ -42,8 +42,6 @@ export interface CompositionOverrides {
   startUpPauseMs?: number;
   /** Makes the scanner's text recognizer; tests give the in-memory one. */
   createTextRecognizer?: CreateTextRecognizer;
-  /** The scanner's analysis width, in pixels, for a recognizer put in place of the default. */
-  analysisWidth?: number;
   /** New versions of the app; tests give the in-memory ones. */
   appUpdates?: AppUpdates;
 }
@@ -182,11 +180,6 @@ export class CompositionRoot {
   get createTextRecognizer(): CreateTextRecognizer {
     return (this.#createTextRecognizer ??=
       this.overrides.createTextRecognizer ?? loadOnFirstUse(() => loadTextEngine(chosenTextEngine())));
-  }
-
-  /** The frame width the scanner reads at, fitting the engine above. */
-  get analysisWidth(): number {
-    return this.overrides.analysisWidth ?? analysisWidthFor(chosenTextEngine());
   }
 
   /** A built app has a service worker to watch; the development server and the tests have none. */

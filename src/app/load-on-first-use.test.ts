@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { memoryTextRecognizers } from '../platform/text-recognizer/memory';
 import type { RecognizerImage } from '../platform/text-recognizer/types';
 import { deferred } from '../test/deferred';
+import { FakeVideoFrame } from '../test/fake-video-frame';
 import { loadOnFirstUse } from './load-on-first-use';
 
 const frame: RecognizerImage = {
@@ -45,7 +46,13 @@ describe('loadOnFirstUse', () => {
       .mockResolvedValue(engine);
     const create = loadOnFirstUse(load);
 
-    await expect(create().recognize(frame)).rejects.toThrow('Failed to fetch');
+    // The camera's frame is closed all the same: one left open would stall the camera.
+    const cameraFrame = new FakeVideoFrame({
+      format: 'I420',
+      grey: { width: 2, height: 2, data: new Uint8Array(4) },
+    });
+    await expect(create().recognize(cameraFrame.asVideoFrame())).rejects.toThrow('Failed to fetch');
+    expect(cameraFrame.closed).toBe(true);
     await expect(create().recognize(frame)).resolves.toBe('texto');
     expect(load).toHaveBeenCalledTimes(2);
   });

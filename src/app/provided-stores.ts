@@ -8,7 +8,7 @@ import { ContactsStore } from '../desk/contacts/contacts-store';
 import { ExitRecordsStore } from '../desk/exit-records/exit-records-store';
 import { VisitorsInsideStore } from '../desk/visitors-inside-store';
 import { imagePickerKey } from '../platform/image-picker/types';
-import { analysisWidthKey, createTextRecognizerKey } from '../platform/text-recognizer/types';
+import { createTextRecognizerKey } from '../platform/text-recognizer/types';
 import { urlLauncherKey } from '../platform/url-launcher/types';
 import { RegistrationDraft } from '../registration/registration-draft';
 import { GuardUserStore } from '../session/guard-user-store';
@@ -56,5 +56,4 @@ export const providedFacilities: readonly ProvidedFacility[] = [
   offer(imagePickerKey, (root) => root.imagePicker),
   offer(urlLauncherKey, (root) => root.urlLauncher),
   offer(createTextRecognizerKey, (root) => root.createTextRecognizer),
-  offer(analysisWidthKey, (root) => root.analysisWidth),
 ];

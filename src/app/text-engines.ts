@@ -1,4 +1,3 @@
-import { ANALYSIS_WIDTH } from '../platform/text-recognizer/settings';
 import type { CreateTextRecognizer } from '../platform/text-recognizer/types';
 
 /** The engines the scanner can read documents with. */
@@ -11,14 +10,6 @@ export type TextEngine = 'mrz' | 'tesseract';
  */
 export function chosenTextEngine(setting: string | undefined = import.meta.env.VITE_TEXT_ENGINE): TextEngine {
   return setting === 'tesseract' ? 'tesseract' : 'mrz';
-}
-
-/**
- * The frame width each engine reads best at, chosen with the scan benchmark: the MRZ reader at 1000 px read as
- * many documents as at 1280 and accepted no wrong one; tesseract needs the larger glyphs.
- */
-export function analysisWidthFor(engine: TextEngine): number {
-  return engine === 'tesseract' ? ANALYSIS_WIDTH : 1000;
 }
 
 export function loadTextEngine(engine: TextEngine): Promise<CreateTextRecognizer> {

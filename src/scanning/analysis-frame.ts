@@ -1,4 +1,4 @@
-import type { RecognizerImage } from '../platform/text-recognizer/types';
+import type { RecognizerFrame, RecognizerImage } from '../platform/text-recognizer/types';
 
 /** The canvas's pixels as the recognizer reads them; the bytes share the ImageData's buffer, so it can be transferred. */
 export function toRecognizerImage(pixels: Pick<ImageData, 'data' | 'width' | 'height'>): RecognizerImage {
@@ -18,7 +18,8 @@ export type FrameSource = CanvasImageSource;
 
 /**
  * Draws a picture scaled down to `analysisWidth` on a canvas of its own and reads its pixels back; null while the
- * picture has no size yet. The benchmark uses the same step, so it measures the frames the camera view hands over.
+ * picture has no size yet. The camera view takes this way, at the camera's own width, only where the browser has
+ * no `VideoFrame`; the scan benchmark and the training take it for their drawn frames.
  */
 export function createFrameGrabber(): (
   source: FrameSource,
@@ -39,5 +40,27 @@ export function createFrameGrabber(): (
     if (!context) return null;
     context.drawImage(source, 0, 0, width, height);
     return toRecognizerImage(context.getImageData(0, 0, width, height));
+  };
+}
+
+/**
+ * Takes the video's current picture for the recognizer, at the camera's resolution; null while the video has no
+ * picture yet. Where the browser has `VideoFrame`, it is one made of the video: the page copies no pixel, the
+ * recognizer's worker reads them. Elsewhere the picture is drawn on a canvas and read back as RGBA (a copy of some
+ * megabytes on the page's thread).
+ */
+export function createVideoCapture(): (video: HTMLVideoElement) => RecognizerFrame | null {
+  const grab = createFrameGrabber();
+  return (video) => {
+    const { videoWidth: width, videoHeight: height } = video;
+    if (width === 0 || height === 0) return null;
+    if (typeof VideoFrame === 'function') {
+      try {
+        return new VideoFrame(video);
+      } catch {
+        // A browser that cannot make one of this video now still draws it on a canvas: the scan goes on, slower.
+      }
+    }
+    return grab(video, width, height, width);
   };
 }

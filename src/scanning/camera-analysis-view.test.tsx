@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { RecognizerImage } from '../platform/text-recognizer/types';
+import type { RecognizerFrame } from '../platform/text-recognizer/types';
 import { toRecognizerImage } from './analysis-frame';
 import { CameraAnalysisView } from './camera-analysis-view';
 import { installFakeCamera, type CameraAnswer, type FakeCamera } from '../test/fake-camera';
@@ -22,14 +22,34 @@ afterEach(() => {
 
 const domError = (name: string) => new DOMException('refused', name);
 
+/** The browser's `VideoFrame`, which jsdom lacks: it keeps the picture it was made of. */
+class StubVideoFrame {
+  static made: StubVideoFrame[] = [];
+  constructor(readonly source: unknown) {
+    StubVideoFrame.made.push(this);
+  }
+  close() {}
+}
+
+function withVideoFrames() {
+  StubVideoFrame.made = [];
+  vi.stubGlobal('VideoFrame', StubVideoFrame);
+}
+
 describe('CameraAnalysisView', () => {
-  it('asks for the back camera as a preference, 4:3, without sound', async () => {
+  it('asks for the back camera at 1440x1080, 4:3, in a size it delivers itself, all as preferences, without sound', async () => {
     const fake = openCamera();
     render(<CameraAnalysisView onFrame={() => {}} />);
     await act(async () => {});
     expect(fake.requests).toEqual([
       {
-        video: { facingMode: { ideal: 'environment' }, aspectRatio: 4 / 3, width: { ideal: 1280 } },
+        video: {
+          facingMode: { ideal: 'environment' },
+          width: { ideal: 1440 },
+          height: { ideal: 1080 },
+          aspectRatio: { ideal: 4 / 3 },
+          resizeMode: { ideal: 'none' },
+        },
         audio: false,
       },
     ]);
@@ -46,35 +66,37 @@ describe('CameraAnalysisView', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
-  it('hands every new picture over scaled to the analysis width, as RGBA', async () => {
+  it('hands every new picture over as a VideoFrame of the video itself, so the page copies no pixel', async () => {
+    withVideoFrames();
     const fake = openCamera();
-    const frames: RecognizerImage[] = [];
-    render(<CameraAnalysisView analysisWidth={500} onFrame={(image) => void frames.push(image)} />);
+    const frames: RecognizerFrame[] = [];
+    render(<CameraAnalysisView onFrame={(frame) => void frames.push(frame)} />);
     await act(async () => {});
 
     fake.showFrame();
     fake.showFrame();
     expect(frames).toHaveLength(2);
-    expect(frames[0]).toMatchObject({
-      width: 500,
-      height: 375,
-      rotation: 0,
-      format: 'rgba8888',
-      bytesPerRow: 2000,
-    });
-    expect(frames[0].bytes.byteLength).toBe(500 * 375 * 4);
+    expect(frames).toEqual(StubVideoFrame.made);
+    expect(StubVideoFrame.made[0].source).toBeInstanceOf(HTMLVideoElement);
   });
 
-  it('reads a camera narrower than the analysis width at its own size', async () => {
+  it('without VideoFrame, hands the picture over drawn at the camera’s own size, as RGBA', async () => {
     const fake = openCamera();
-    const frames: RecognizerImage[] = [];
-    render(<CameraAnalysisView analysisWidth={1280} onFrame={(image) => void frames.push(image)} />);
+    const frames: RecognizerFrame[] = [];
+    render(<CameraAnalysisView onFrame={(frame) => void frames.push(frame)} />);
     await act(async () => {});
     fake.showFrame();
-    expect(frames[0]).toMatchObject({ width: 640, height: 480, bytesPerRow: 2560 });
+    expect(frames[0]).toMatchObject({
+      width: 640,
+      height: 480,
+      rotation: 0,
+      format: 'rgba8888',
+      bytesPerRow: 2560,
+    });
   });
 
-  it('skips the pictures its receiver does not want', async () => {
+  it('skips the pictures its receiver does not want without taking them', async () => {
+    withVideoFrames();
     const fake = openCamera();
     let wanted = false;
     const onFrame = vi.fn();
@@ -82,6 +104,7 @@ describe('CameraAnalysisView', () => {
     await act(async () => {});
     fake.showFrame();
     expect(onFrame).not.toHaveBeenCalled();
+    expect(StubVideoFrame.made).toHaveLength(0);
     wanted = true;
     fake.showFrame();
     expect(onFrame).toHaveBeenCalledTimes(1);

@@ -3,22 +3,23 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ANALYSIS_WIDTH } from '../platform/text-recognizer/settings';
-import type { RecognizerImage } from '../platform/text-recognizer/types';
-import { createFrameGrabber } from './analysis-frame';
+import type { RecognizerFrame } from '../platform/text-recognizer/types';
+import { createVideoCapture } from './analysis-frame';
 import { cameraFailureText, cameraFailureTexts, openBackCamera, stopStream } from './open-back-camera';
 import { ScanFrameOverlay } from './scan-frame-overlay';
 
 export interface CameraAnalysisViewProps {
-  /** Called with every analysis frame; the view does not wait for it. */
-  onFrame: (image: RecognizerImage) => void | Promise<void>;
   /**
-   * Asked before each picture is read from the video: false skips it. Reading a frame's pixels costs the page
-   * a copy of some megabytes, wasted on a frame the receiver would drop anyway.
+   * Called with every frame taken, which it takes over: a `VideoFrame` it does not hand on must be closed, or the
+   * camera runs out of frames and stalls. The view does not wait for it.
+   */
+  onFrame: (frame: RecognizerFrame) => void | Promise<void>;
+  /**
+   * Asked before each picture is taken from the video: false skips it. A frame held open keeps one of the
+   * camera's buffers, and where the browser has no `VideoFrame` taking it costs the page a copy of some
+   * megabytes, both wasted on a frame the receiver would drop anyway.
    */
   acceptsFrame?: () => boolean;
-  /** Width the frames are scaled down to; the recognizer's own by default. */
-  analysisWidth?: number;
 }
 
 /** Calls `onVideoFrame` once per new picture of the video; gives the function that stops it. */
@@ -61,14 +62,11 @@ type CameraState = { kind: 'opening' } | { kind: 'running' } | { kind: 'failed';
 
 /**
  * The back camera's live picture filling its parent, on black, with the framing window above it. Every new
- * picture is scaled to the analysis width and handed to `onFrame`. A progress indicator shows until the picture
- * plays; a camera that cannot be opened is said in words instead. The camera is released when the view goes.
+ * picture is handed to `onFrame` at the camera's resolution (`createVideoCapture`). A progress indicator shows
+ * until the picture plays; a camera that cannot be opened is said in words instead. The camera is released when
+ * the view goes.
  */
-export function CameraAnalysisView({
-  onFrame,
-  acceptsFrame,
-  analysisWidth = ANALYSIS_WIDTH,
-}: CameraAnalysisViewProps) {
+export function CameraAnalysisView({ onFrame, acceptsFrame }: CameraAnalysisViewProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const latest = useRef({ onFrame, acceptsFrame });
   useLayoutEffect(() => {
@@ -98,13 +96,12 @@ export function CameraAnalysisView({
       });
     }, fail);
 
-    const grabFrame = createFrameGrabber();
-    const grab = () => grabFrame(video, video.videoWidth, video.videoHeight, analysisWidth);
+    const capture = createVideoCapture();
     const stopFrames = watchFrames(video, () => {
       const { onFrame: handOver, acceptsFrame: accepts } = latest.current;
       if (accepts && !accepts()) return;
-      const image = grab();
-      if (image) void handOver(image);
+      const frame = capture(video);
+      if (frame) void handOver(frame);
     });
     return () => {
       closed = true;
@@ -112,7 +109,7 @@ export function CameraAnalysisView({
       if (stream) stopStream(stream);
       video.srcObject = null;
     };
-  }, [analysisWidth]);
+  }, []);
 
   const failed = camera.kind === 'failed';
   return (

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import type { CreateTextRecognizer, RecognizerImage } from '../platform/text-recognizer/types';
+import { releaseFrame } from '../platform/text-recognizer/recognizer-frame';
+import type { CreateTextRecognizer, RecognizerFrame } from '../platform/text-recognizer/types';
 import { CameraAnalysisView } from './camera-analysis-view';
 import { FrameProcessor, type DocumentParsedHandler } from './frame-processor';
 
@@ -8,16 +9,14 @@ export interface DocumentScannerProps {
   createRecognizer: CreateTextRecognizer;
   /** The first document read; called once. */
   onDocumentParsed: DocumentParsedHandler;
-  /** Width of the frames the recognizer reads; the camera view's default otherwise. */
-  analysisWidth?: number;
 }
 
 /**
- * Reads the camera until one frame's machine-readable zone parses, and reports that document once. The
- * recognizer is made when the scanner appears (it loads while the camera opens) and closed when it goes; a
- * recognition still running then ends unheard.
+ * Reads the camera until one frame's machine-readable zone parses, and reports that document once. The camera is
+ * asked for first (the camera view's effect runs before this one's), then the recognizer is made (it loads while
+ * the camera opens); it is closed when the scanner goes, and a recognition still running then ends unheard.
  */
-export function DocumentScanner({ createRecognizer, onDocumentParsed, analysisWidth }: DocumentScannerProps) {
+export function DocumentScanner({ createRecognizer, onDocumentParsed }: DocumentScannerProps) {
   const processor = useRef<FrameProcessor | null>(null);
   const latestOnParsed = useRef(onDocumentParsed);
   useLayoutEffect(() => {
@@ -35,11 +34,14 @@ export function DocumentScanner({ createRecognizer, onDocumentParsed, analysisWi
     };
   }, [createRecognizer]);
 
-  const onFrame = useCallback((image: RecognizerImage) => processor.current?.processFrame(image), []);
+  const onFrame = useCallback((frame: RecognizerFrame) => {
+    if (processor.current) return processor.current.processFrame(frame);
+    releaseFrame(frame);
+  }, []);
   // A frame the processor would drop is not even read from the camera.
   const acceptsFrame = useCallback(() => {
     const current = processor.current;
     return current !== null && current.canProcess && !current.isBusy;
   }, []);
-  return <CameraAnalysisView onFrame={onFrame} acceptsFrame={acceptsFrame} analysisWidth={analysisWidth} />;
+  return <CameraAnalysisView onFrame={onFrame} acceptsFrame={acceptsFrame} />;
 }

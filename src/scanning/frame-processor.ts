@@ -1,4 +1,5 @@
-import type { RecognizerImage, TextRecognizer } from '../platform/text-recognizer/types';
+import { releaseFrame } from '../platform/text-recognizer/recognizer-frame';
+import type { RecognizerFrame, TextRecognizer } from '../platform/text-recognizer/types';
 import { extractMrzLines } from './mrz-extraction';
 import { parseMrz, type ParsedMrz } from '../mrz';
 
@@ -7,7 +8,8 @@ export type DocumentParsedHandler = (result: ParsedMrz, lines: string[]) => void
 
 /**
  * Turns camera frames into one parsed document. At most one frame is being recognised at a time: frames that
- * arrive meanwhile are dropped, not queued, so the pace follows the recognizer rather than the camera. A frame
+ * arrive meanwhile are dropped (closed, so the camera can reuse them), not queued, so the pace follows the
+ * recognizer rather than the camera. A frame
  * that fails anywhere (recognition, no zone, a check digit) is dropped silently and the next one is tried;
  * the first one that parses is reported once and ends the scan.
  */
@@ -22,14 +24,17 @@ export class FrameProcessor {
     private readonly onDocumentParsed: DocumentParsedHandler,
   ) {}
 
-  /** Never rejects. */
-  async processFrame(image: RecognizerImage): Promise<void> {
-    if (!this.canProcess || this.isBusy) return;
+  /** Takes the frame over (the recognizer closes it, or this does when it drops it). Never rejects. */
+  async processFrame(frame: RecognizerFrame): Promise<void> {
+    if (!this.canProcess || this.isBusy) {
+      releaseFrame(frame);
+      return;
+    }
     this.isBusy = true;
 
     let text: string;
     try {
-      text = await this.recognizer.recognize(image);
+      text = await this.recognizer.recognize(frame);
     } catch {
       this.isBusy = false;
       return;

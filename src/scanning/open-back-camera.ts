@@ -1,11 +1,20 @@
-/**
- * The back camera at 4:3 and about 1280 px wide. Every setting is a preference, never a requirement: a laptop's
- * only camera (or a fake one) faces the user and has its own sizes, and it must still open.
- */
-export const backCameraConstraints: MediaStreamConstraints = {
-  video: { facingMode: { ideal: 'environment' }, aspectRatio: 4 / 3, width: { ideal: 1280 } },
-  audio: false,
+// `resizeMode` (Media Capture and Streams) is not in TypeScript's DOM types yet.
+const video: MediaTrackConstraints & { resizeMode?: ConstrainDOMString } = {
+  facingMode: { ideal: 'environment' },
+  width: { ideal: 1440 },
+  height: { ideal: 1080 },
+  aspectRatio: { ideal: 4 / 3 },
+  resizeMode: { ideal: 'none' },
 };
+
+/**
+ * The back camera's largest frame up to 1920x1080, at 4:3 where it has it: 1440x1080, so that the zone is read
+ * from the camera's own pixels. `resizeMode` "none" prefers a size the camera delivers itself to one the browser
+ * crops or scales out of another, so that a camera without 4:3 gives its 1920x1080 whole and a portrait picture
+ * stays portrait. Every setting is a preference, never a requirement: a laptop's only camera (or a fake one) faces
+ * the user and has its own sizes, and it must still open.
+ */
+export const backCameraConstraints: MediaStreamConstraints = { video, audio: false };
 
 /** Why the camera could not be opened, as the guard is told. */
 export type CameraFailure = 'denied' | 'noCamera' | 'insecurePage' | 'busy' | 'other';

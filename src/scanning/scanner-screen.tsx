@@ -4,7 +4,7 @@ import { useFacility, useRead } from '../base/provider';
 import { BackTopBar } from '../components/back-top-bar';
 import { locations } from '../navigation/locations';
 import { useNavigation } from '../navigation/navigation';
-import { analysisWidthKey, createTextRecognizerKey } from '../platform/text-recognizer/types';
+import { createTextRecognizerKey } from '../platform/text-recognizer/types';
 import { RegistrationDraft } from '../registration/registration-draft';
 import type { ParsedMrz } from '../mrz';
 import { DocumentScanner } from './document-scanner';
@@ -18,7 +18,6 @@ export function ScannerScreen() {
   const draft = useRead(RegistrationDraft);
   const navigation = useNavigation();
   const createRecognizer = useFacility(createTextRecognizerKey);
-  const analysisWidth = useFacility(analysisWidthKey);
 
   const onDocumentParsed = useCallback(
     (result: ParsedMrz) => {
@@ -32,11 +31,7 @@ export function ScannerScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'black' }}>
       <BackTopBar title="Escanear documento" onBack={() => navigation.pop()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <DocumentScanner
-          createRecognizer={createRecognizer}
-          analysisWidth={analysisWidth}
-          onDocumentParsed={onDocumentParsed}
-        />
+        <DocumentScanner createRecognizer={createRecognizer} onDocumentParsed={onDocumentParsed} />
       </Box>
     </Box>
   );

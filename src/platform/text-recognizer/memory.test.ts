@@ -1,3 +1,4 @@
+import { FakeVideoFrame } from '../../test/fake-video-frame';
 import { createMemoryTextRecognizer, memoryTextRecognizers } from './memory';
 import type { RecognizerImage } from './types';
 
@@ -20,7 +21,9 @@ describe('createMemoryTextRecognizer', () => {
   });
 
   it('answers with a function of the frame and its number', async () => {
-    const recognizer = createMemoryTextRecognizer((image, call) => `${image.width}:${call}`);
+    const recognizer = createMemoryTextRecognizer(
+      (image, call) => `${'width' in image && image.width}:${call}`,
+    );
     expect(await recognizer.recognize(frame(3))).toBe('3:0');
     expect(await recognizer.recognize(frame(5))).toBe('5:1');
   });
@@ -47,6 +50,24 @@ describe('createMemoryTextRecognizer', () => {
     await open;
     await expect(recognizer.recognize(frame())).rejects.toThrow(/closed/);
     expect(recognizer.images).toHaveLength(1);
+  });
+
+  it('takes camera frames over, as an engine does: closed once answered, failed or dropped by its close', async () => {
+    const cameraFrame = () =>
+      new FakeVideoFrame({ format: 'I420', grey: { width: 2, height: 2, data: new Uint8Array(4) } });
+    const recognizer = createMemoryTextRecognizer();
+    const [answered, failed, open, late] = [cameraFrame(), cameraFrame(), cameraFrame(), cameraFrame()];
+    const results = Promise.allSettled(
+      [answered, failed, open].map((frame) => recognizer.recognize(frame.asVideoFrame())),
+    );
+    expect(answered.closed).toBe(false);
+    await recognizer.answer('texto');
+    await recognizer.fail();
+    expect([answered.closed, failed.closed, open.closed]).toEqual([true, true, false]);
+    recognizer.close();
+    await expect(recognizer.recognize(late.asVideoFrame())).rejects.toThrow(/closed/);
+    await results;
+    expect([open.closed, late.closed]).toEqual([true, true]);
   });
 });
 

@@ -1,4 +1,5 @@
-import type { CreateTextRecognizer, RecognizerImage, TextRecognizer } from './types';
+import { releaseFrame } from './recognizer-frame';
+import type { CreateTextRecognizer, RecognizerFrame, TextRecognizer } from './types';
 
 /** What the in-memory recognizer answers a frame with: the text read, or an error to fail with. */
 export type MemoryAnswer = string | Error;
@@ -8,11 +9,11 @@ export type MemoryAnswer = string | Error;
  * function of the frame and its number, or nothing, in which case each request waits for `answer` or `fail`.
  */
 export type MemoryScript =
-  readonly MemoryAnswer[] | ((image: RecognizerImage, call: number) => MemoryAnswer | Promise<MemoryAnswer>);
+  readonly MemoryAnswer[] | ((image: RecognizerFrame, call: number) => MemoryAnswer | Promise<MemoryAnswer>);
 
 export interface MemoryTextRecognizer extends TextRecognizer {
-  /** Every frame handed over, in order. */
-  readonly images: readonly RecognizerImage[];
+  /** Every frame handed over, in order (a `VideoFrame` among them closed once its request is settled). */
+  readonly images: readonly RecognizerFrame[];
   /** Requests not answered yet. */
   readonly open: number;
   readonly closed: boolean;
@@ -23,6 +24,7 @@ export interface MemoryTextRecognizer extends TextRecognizer {
 }
 
 interface Request {
+  readonly frame: RecognizerFrame;
   resolve(text: string): void;
   reject(error: Error): void;
 }
@@ -31,20 +33,22 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * A recognizer for tests and demos that reads nothing: its answers come from the script or from the test. Like the
- * web one it fails every request once closed, those still open included.
+ * web one it takes each frame over, closing a `VideoFrame` once its request is answered or failed, and fails every
+ * request once closed, those still open included.
  */
 export function createMemoryTextRecognizer(script?: MemoryScript): MemoryTextRecognizer {
-  const images: RecognizerImage[] = [];
+  const images: RecognizerFrame[] = [];
   const requests: Request[] = [];
   let closed = false;
 
   const oldest = (): Request => {
     const request = requests.shift();
     if (!request) throw new Error('No recognition is waiting for an answer');
+    releaseFrame(request.frame);
     return request;
   };
 
-  const scripted = async (image: RecognizerImage, call: number): Promise<string> => {
+  const scripted = async (image: RecognizerFrame, call: number): Promise<string> => {
     const answer = typeof script === 'function' ? await script(image, call) : (script?.[call] ?? '');
     if (answer instanceof Error) throw answer;
     return answer;
@@ -59,10 +63,13 @@ export function createMemoryTextRecognizer(script?: MemoryScript): MemoryTextRec
       return closed;
     },
     recognize(image) {
-      if (closed) return Promise.reject(new Error('The text recognizer is closed'));
+      if (closed) {
+        releaseFrame(image);
+        return Promise.reject(new Error('The text recognizer is closed'));
+      }
       const call = images.push(image) - 1;
       return new Promise<string>((resolve, reject) => {
-        const request = { resolve, reject };
+        const request = { frame: image, resolve, reject };
         requests.push(request);
         if (script === undefined) return;
         scripted(image, call).then(
@@ -73,7 +80,10 @@ export function createMemoryTextRecognizer(script?: MemoryScript): MemoryTextRec
     },
     close() {
       closed = true;
-      for (const request of requests.splice(0)) request.reject(new Error('The text recognizer was closed'));
+      for (const request of requests.splice(0)) {
+        releaseFrame(request.frame);
+        request.reject(new Error('The text recognizer was closed'));
+      }
     },
     async answer(text) {
       oldest().resolve(text);
@@ -90,6 +100,7 @@ export function createMemoryTextRecognizer(script?: MemoryScript): MemoryTextRec
     // Closed meanwhile: the request was already failed.
     if (index < 0) return;
     requests.splice(index, 1);
+    releaseFrame(request.frame);
     done();
   }
 }

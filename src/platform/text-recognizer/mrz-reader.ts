@@ -4,9 +4,9 @@ import type { FrameReaderOptions } from '../../mrz';
 
 /**
  * Our own MRZ reader behind the text recognizer contract: a module worker that finds the zone in each whole frame
- * and reads it with the OCR-B cell classifier. Frames' buffers are transferred, not copied. `recognize` gives the
- * zone's lines joined by "\n", "" when the frame shows none read surely. A closed reader's worker is kept for a
- * while for the next scanner screen (see `KEPT_FOR_MS`).
+ * and reads it with the OCR-B cell classifier. Frames are transferred, not copied. `recognize` gives the zone's
+ * lines joined by "\n", "" when the frame shows none read surely. A closed reader's worker is kept for a while
+ * for the next scanner screen (see `KEPT_FOR_MS`).
  */
 export const createMrzReader: CreateTextRecognizer = (): TextRecognizer => startReader({});
 
@@ -55,9 +55,10 @@ interface KeptWorker {
 
 let kept: KeptWorker | null = null;
 
+const newWorker = () => new Worker(new URL('./mrz-reader.worker.ts', import.meta.url), { type: 'module' });
+
 function startReader(options: Partial<FrameReaderOptions>): TextRecognizer {
-  const worker =
-    takeKept() ?? new Worker(new URL('./mrz-reader.worker.ts', import.meta.url), { type: 'module' });
+  const worker = takeKept() ?? newWorker();
   // "start" gives the worker a fresh reader: nothing of the last visitor's frames is carried over.
   return connectWorker(worker, options, { release: () => keep(worker) });
 }

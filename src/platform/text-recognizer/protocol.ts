@@ -1,8 +1,9 @@
-import type { RecognizerImage } from './types';
+import type { RecognizerFrame } from './types';
 
 /**
  * The messages between a recognizer and its worker. The page starts the engine once, then sends frames, each
- * with its pixel buffer transferred; the worker answers each frame once, with the text read or why it failed.
+ * transferred (a `VideoFrame`, which the worker reads and closes, or a pixel buffer); the worker answers each
+ * frame once, with the text read or why it failed.
  */
 
 export interface StartMessage<Options = unknown> {
@@ -14,7 +15,7 @@ export interface StartMessage<Options = unknown> {
 export interface RecognizeMessage {
   readonly type: 'recognize';
   readonly id: number;
-  readonly image: RecognizerImage;
+  readonly image: RecognizerFrame;
 }
 
 export type ToWorker<Options = unknown> = StartMessage<Options> | RecognizeMessage;

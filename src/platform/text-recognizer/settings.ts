@@ -1,6 +1,7 @@
 /**
- * Width, in pixels, the camera view scales its analysis frames to. The zone of a document held in the framing
- * window must come out with characters some 10 pixels tall or more for the engine to read them.
+ * Width, in pixels, the scan benchmark scales tesseract's frames to unless told otherwise: the camera view's
+ * frame width when the engine was tuned (the zone of a document held in the framing window must come out with
+ * characters some 10 pixels tall or more for it). The scanner itself hands the camera's frames whole.
  */
 export const ANALYSIS_WIDTH = 1280;
 

@@ -2,20 +2,30 @@ import { facilityKey } from '../../base/facility-key';
 import type { CameraFrame, FrameFormat, FrameRotation } from '../../mrz';
 
 /**
- * One camera analysis frame, as the text recognizer reads it: the MRZ library's frame, whose pixel buffer the
- * recognizer takes over (unusable by the caller afterwards).
+ * A frame's pixels as bytes, as the text recognizer reads them: the MRZ library's frame, whose pixel buffer the
+ * recognizer takes over (unusable by the caller afterwards). Tests, native cameras and the scan benchmark's drawn
+ * frames come this way; the browser's camera hands a `VideoFrame` instead (`RecognizerFrame`).
  */
 export type RecognizerImage = CameraFrame;
 export type RecognizerImageFormat = FrameFormat;
 export type { FrameRotation };
 
+/**
+ * One camera frame handed to a recognizer: the camera's picture itself, a `VideoFrame` taken from the video at
+ * the camera's resolution, whose pixels the engine reads in its own worker (the page copies nothing); or a
+ * `RecognizerImage`. Either is the recognizer's once handed over: it closes a `VideoFrame` once read, or at once
+ * when it cannot read it, since a camera whose frames stay open stops delivering new ones.
+ */
+export type RecognizerFrame = VideoFrame | RecognizerImage;
+
 /** An on-device text engine, created once per scanner screen. */
 export interface TextRecognizer {
   /**
-   * Reads the text of one whole frame, lines separated by "\n". The frame's pixel buffer is transferred to the
-   * engine, not copied. Rejects when the engine fails or has been closed.
+   * Reads the text of one whole frame, lines separated by "\n". The frame is transferred to the engine, not
+   * copied, and closed there (a `VideoFrame`), also when this rejects. Rejects when the engine fails or has been
+   * closed.
    */
-  recognize(image: RecognizerImage): Promise<string>;
+  recognize(frame: RecognizerFrame): Promise<string>;
   /** Releases the engine and everything it loaded; returns at once, without waiting for it. */
   close(): void;
 }
@@ -25,6 +35,3 @@ export type CreateTextRecognizer = () => TextRecognizer;
 
 /** The root's recognizer factory, for `useFacility`. */
 export const createTextRecognizerKey = facilityKey<CreateTextRecognizer>('CreateTextRecognizer');
-
-/** Width, in pixels, the scanner scales its analysis frames to for the root's engine, for `useFacility`. */
-export const analysisWidthKey = facilityKey<number>('AnalysisWidth');

@@ -1,5 +1,6 @@
 import type { FromWorker, ToWorker } from './protocol';
-import type { RecognizerImage, TextRecognizer } from './types';
+import { frameTransfer, releaseFrame } from './recognizer-frame';
+import type { RecognizerFrame, TextRecognizer } from './types';
 
 /** What the page needs of a dedicated worker (a `Worker`, or a stand-in in tests). */
 export interface WorkerLike {
@@ -29,8 +30,9 @@ interface Pending {
 let nextId = 1;
 
 /**
- * A recognizer that runs in `worker`: starts its engine with `options` at once, sends each frame with its pixel
- * buffer transferred, and matches the answers to the requests. A worker that dies (its script did not load, or
+ * A recognizer that runs in `worker`: starts its engine with `options` at once, transfers each frame to it (the
+ * worker closes a `VideoFrame` once read; one that cannot be sent is closed here), and matches the answers to the
+ * requests. A worker that dies (its script did not load, or
  * it crashed) fails every open and later request; `close` terminates it (or hands it to `release`) and fails
  * what is still open.
  */
@@ -69,17 +71,19 @@ export function connectWorker(
   worker.postMessage({ type: 'start', options }, []);
 
   return {
-    recognize(image: RecognizerImage) {
-      if (dead) return Promise.reject(dead);
+    recognize(image: RecognizerFrame) {
+      if (dead) {
+        releaseFrame(image);
+        return Promise.reject(dead);
+      }
       const id = nextId++;
       return new Promise<string>((resolve, reject) => {
         pending.set(id, { resolve, reject });
-        const { buffer } = image.bytes;
-        // A shared buffer cannot be handed over; it is copied instead.
-        const transfer = buffer instanceof ArrayBuffer ? [buffer] : [];
         try {
-          worker.postMessage({ type: 'recognize', id, image }, transfer);
+          worker.postMessage({ type: 'recognize', id, image }, frameTransfer(image));
         } catch (error) {
+          // Not sent, so still ours to close.
+          releaseFrame(image);
           pending.delete(id);
           reject(error instanceof Error ? error : new Error(String(error)));
         }

@@ -1,3 +1,4 @@
+import { FakeVideoFrame } from '../../test/fake-video-frame';
 import type { FromWorker, ToWorker } from './protocol';
 import type { RecognizerImage } from './types';
 import { connectWorker, type WorkerLike } from './worker-client';
@@ -12,7 +13,16 @@ import {
   type MrzZone,
 } from '../../mrz';
 
-/** A page and its worker joined as the browser joins them: each message cloned, transferred buffers detached. */
+/**
+ * A page and its worker joined as the browser joins them: each message cloned, transferred buffers detached, a
+ * transferred video frame closed on the page and handed to the worker as a frame of its own.
+ */
+function sent(message: ToWorker, transfer: Transferable[]): ToWorker {
+  if (message.type === 'recognize' && message.image instanceof FakeVideoFrame)
+    return { ...message, image: message.image.transferred().asVideoFrame() };
+  return structuredClone(message, { transfer });
+}
+
 function joined() {
   const toWorker: Array<(event: MessageEvent<ToWorker>) => void> = [];
   const toPage = new Map<string, Array<(event: Event) => void>>();
@@ -23,7 +33,7 @@ function joined() {
     }, 0);
   const pageListeners = (type: string) => toPage.get(type) ?? toPage.set(type, []).get(type)!;
   const worker: WorkerLike & { terminated(): boolean; crash(): void } = {
-    postMessage: (message, transfer) => deliver(toWorker, structuredClone(message, { transfer })),
+    postMessage: (message, transfer) => deliver(toWorker, sent(message, transfer)),
     addEventListener: ((type: string, listener: (event: Event) => void) =>
       void pageListeners(type).push(listener)) as WorkerLike['addEventListener'],
     removeEventListener: ((type: string, listener: (event: Event) => void) => {
@@ -104,6 +114,30 @@ describe('the recognizer and its worker', () => {
     expect(frame.bytes.byteLength).toBe(0);
     expect(await text).toBe(ZONE_TEXT);
     expect(startOptions).toEqual([{ engine: 'test' }]);
+  });
+
+  it('reads a camera frame in the worker by its luma plane and closes it there', async () => {
+    const { recognizer: r } = recognizer(() => ZONE_TEXT);
+    const grey = drawFrame({ zone: TD3_ZONE, above: HOLDER_DATA, pitch: 12, charHeight: 11 }).grey;
+    const frame = new FakeVideoFrame({ format: 'I420', grey });
+    const text = r.recognize(frame.asVideoFrame());
+    expect(frame.closed).toBe(true);
+    expect(await text).toBe(ZONE_TEXT);
+    expect(frame.released).toBe(true);
+  });
+
+  it.each([
+    ['closed', (r: ReturnType<typeof recognizer>) => r.recognizer.close()],
+    ['whose worker died', (r: ReturnType<typeof recognizer>) => r.worker.crash()],
+  ])('closes a camera frame handed to a recognizer %s, and fails it', async (_case, end) => {
+    const setup = recognizer(() => ZONE_TEXT);
+    end(setup);
+    const frame = new FakeVideoFrame({
+      format: 'I420',
+      grey: drawFrame({ zone: [], pitch: 12, charHeight: 11 }).grey,
+    });
+    await expect(setup.recognizer.recognize(frame.asVideoFrame())).rejects.toThrow();
+    expect(frame.released).toBe(true);
   });
 
   it('answers a frame without a zone with no text, without asking the engine', async () => {

@@ -1,3 +1,4 @@
+import { cameraFrameOf } from './camera-frame-of';
 import type { FromWorker, ToWorker } from './protocol';
 import { toGrey, createZoneLocator, turnZone, type GreyImage, type MrzZone } from '../../mrz';
 
@@ -19,12 +20,13 @@ export interface WorkerScopeLike {
 }
 
 /**
- * Answers a page's recognizer from inside its worker: the engine starts on the "start" message; each frame is
- * turned to grey and its zone looked for, and only a frame with a zone goes to the engine, so that a frame without
- * one is answered with "" in a few milliseconds. A zone whose print did not tell which way up it is, and that
- * does not read as a zone, is read once more turned half way round; with the reader's `agreement`, a reading is
- * given out only once it repeats one of the last ones. Frames are answered one at a time, in order.
- * A failure fails that frame only; a failed start fails every frame that needs the engine.
+ * Answers a page's recognizer from inside its worker: the engine starts on the "start" message; each frame (a
+ * `VideoFrame`, closed once its pixels are read, or bytes) is turned to grey and its zone looked for, and only a
+ * frame with a zone goes to the engine, so that a frame without one is answered with "" in a few milliseconds. A
+ * zone whose print did not tell which way up it is, and that does not read as a zone, is read once more turned
+ * half way round; with the reader's `agreement`, a reading is given out only once it repeats one of the last
+ * ones. Frames are answered one at a time, in order. A failure fails that frame only; a failed start fails every
+ * frame that needs the engine.
  */
 export function serveRecognizer(
   scope: WorkerScopeLike,
@@ -69,7 +71,7 @@ export function serveRecognizer(
     const { id, image } = message;
     queue = queue.then(async () => {
       try {
-        const text = await recognize(toGrey(image));
+        const text = await recognize(toGrey(await cameraFrameOf(image)));
         scope.postMessage({ type: 'text', id, text });
       } catch (error) {
         scope.postMessage({
