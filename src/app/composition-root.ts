@@ -176,7 +176,10 @@ export class CompositionRoot {
     return (this.#imagePicker ??= this.overrides.imagePicker ?? createWebImagePicker());
   }
 
-  /** Makes one text recognizer per scanner; the engine's code is fetched when the first scanner opens. */
+  /**
+   * Makes one text recognizer per scanner; the engine's code is fetched when the first scanner opens, or before,
+   * when the home screen has the engine prepared.
+   */
   get createTextRecognizer(): CreateTextRecognizer {
     return (this.#createTextRecognizer ??=
       this.overrides.createTextRecognizer ?? loadOnFirstUse(() => loadTextEngine(chosenTextEngine())));

@@ -44,4 +44,38 @@ describe('lazyScreen', () => {
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Volver' })).not.toBeInTheDocument();
   });
+
+  it('shows a screen whose code was preloaded at once, without the loading page', async () => {
+    const code = deferred<typeof Arrived>();
+    const Screen = lazyScreen(() => code.promise, { back: true });
+    Screen.preload();
+    await act(async () => code.resolve(Arrived));
+
+    show(Screen);
+    expect(screen.getByRole('heading', { name: 'Registros de salidas' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('fetches its code again when shown after a preload that failed', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Arrived>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(Arrived);
+    const Screen = lazyScreen(load, { back: true });
+    Screen.preload();
+    await act(async () => {});
+
+    show(Screen);
+    expect(await screen.findByRole('heading', { name: 'Registros de salidas' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });
+
+function show(Screen: ReturnType<typeof lazyScreen>) {
+  const navigation: Navigation = { push: vi.fn(), pushReplacement: vi.fn(), pop: vi.fn() };
+  render(
+    <NavigationContext.Provider value={navigation}>
+      <Screen />
+    </NavigationContext.Provider>,
+  );
+}

@@ -56,4 +56,31 @@ describe('loadOnFirstUse', () => {
     await expect(create().recognize(frame)).resolves.toBe('texto');
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('prepared, fetches the engine once and has it get ready; the scanner’s recognizers come from it', async () => {
+    const engine = Object.assign(memoryTextRecognizers(['texto']), { prepare: vi.fn() });
+    const load = vi.fn(async () => engine);
+    const create = loadOnFirstUse(load);
+
+    create.prepare?.();
+    create.prepare?.();
+    await vi.waitFor(() => expect(engine.prepare).toHaveBeenCalledTimes(2));
+    expect(engine.created).toHaveLength(0);
+    await expect(create().recognize(frame)).resolves.toBe('texto');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a failed preparation to the scanner, which fetches again', async () => {
+    const engine = memoryTextRecognizers(['texto']);
+    const load = vi
+      .fn<() => Promise<typeof engine>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(engine);
+    const create = loadOnFirstUse(load);
+
+    create.prepare?.();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await expect(create().recognize(frame)).resolves.toBe('texto');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -9,9 +9,10 @@ import { SessionState } from '../session/session-state';
 import { appCompositionRoot, type CompositionRoot } from './composition-root';
 import { MessageBarHost } from './message-bar-host';
 import { providedFacilities, providedStores } from './provided-stores';
-import { appRoutes } from './routes';
+import { appRoutes, prefetchHomeScreen } from './routes';
 import { StoreRegistry } from './store-registry';
 import { appTheme } from './theme';
+import { whenIdle } from './when-idle';
 
 /**
  * The root of the desk: offers the app-wide stores to the screens, then the themed router, with the
@@ -47,17 +48,5 @@ function RoutedApp() {
  */
 function prefetchAfterSignIn(root: CompositionRoot): void {
   root.settings.load().catch(() => {});
-  // The home route's own module: the route then finds its code loaded or on its way. A failed fetch is left
-  // to the route, which fetches again.
-  import('../desk/home-screen').catch(() => {});
-}
-
-/** Runs `task` once the browser has drawn the first screen and is idle; returns what cancels it. */
-function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(task, { timeout: 1000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
+  prefetchHomeScreen();
 }

@@ -2,11 +2,10 @@ import type { ComponentType } from 'react';
 import { locations, type Location } from '../navigation/locations';
 import { SignInScreen } from '../session/sign-in-screen';
 import { lazyScreen } from './lazy-screen';
+import { withScanPreparation } from './scan-preparation';
 
 const opensOverHome = { back: true } as const;
 
-const loadHomeScreen = () => import('../desk/home-screen');
-const HomeScreen = lazyScreen(() => loadHomeScreen().then((module) => module.HomeScreen), { back: false });
 const EntryFormScreen = lazyScreen(
   () => import('../registration/entry-form-screen').then((module) => module.EntryFormScreen),
   opensOverHome,
@@ -22,6 +21,16 @@ const ScannerScreen = lazyScreen(
 const ExitRecordsScreen = lazyScreen(
   () => import('../desk/exit-records/exit-records-screen').then((module) => module.ExitRecordsScreen),
   opensOverHome,
+);
+const HomeScreen = lazyScreen(
+  () =>
+    import('../desk/home-screen').then((module) =>
+      withScanPreparation(module.HomeScreen, () => {
+        ScannerScreen.preload();
+        EntryFormScreen.preload();
+      }),
+    ),
+  { back: false },
 );
 
 /** The screen of each of the six locations. */
@@ -39,5 +48,5 @@ export const appRoutes: Readonly<Record<Location, ComponentType>> = {
  * "Iniciar sesión" waits for the backend only. A failed fetch is left to the route, which fetches again.
  */
 export function prefetchHomeScreen(): void {
-  loadHomeScreen().catch(() => {});
+  HomeScreen.preload();
 }

@@ -13,8 +13,9 @@ export interface DocumentScannerProps {
 
 /**
  * Reads the camera until one frame's machine-readable zone parses, and reports that document once. The camera is
- * asked for first (the camera view's effect runs before this one's), then the recognizer is made (it loads while
- * the camera opens); it is closed when the scanner goes, and a recognition still running then ends unheard.
+ * asked for first (the camera view's effect runs before this one's), then the recognizer is made (a prepared
+ * engine is ready; another loads while the camera opens); it is closed when the scanner goes, and a recognition
+ * still running then ends unheard.
  */
 export function DocumentScanner({ createRecognizer, onDocumentParsed }: DocumentScannerProps) {
   const processor = useRef<FrameProcessor | null>(null);

@@ -71,4 +71,24 @@ describe('the MRZ reader’s kept worker', () => {
     second.close();
     expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true, false]);
   });
+
+  it('prepared, starts one worker ahead, which the first scanner takes warm and the next ones after it', () => {
+    createMrzReader.prepare?.();
+    createMrzReader.prepare?.();
+    expect(FakeWorker.made).toHaveLength(1);
+    const [worker] = FakeWorker.made;
+    expect(worker.started).toBe(0);
+    createMrzReader().close();
+    createMrzReader().close();
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(worker.started).toBe(2);
+  });
+
+  it('ends a prepared worker no scanner takes within the time a worker is kept', () => {
+    createMrzReader.prepare?.();
+    vi.advanceTimersByTime(KEPT_FOR_MS);
+    expect(FakeWorker.made[0].terminated).toBe(true);
+    createMrzReader().close();
+    expect(FakeWorker.made).toHaveLength(2);
+  });
 });

@@ -6,9 +6,11 @@ import type { FrameReaderOptions } from '../../mrz';
  * Our own MRZ reader behind the text recognizer contract: a module worker that finds the zone in each whole frame
  * and reads it with the OCR-B cell classifier. Frames are transferred, not copied. `recognize` gives the zone's
  * lines joined by "\n", "" when the frame shows none read surely. A closed reader's worker is kept for a while
- * for the next scanner screen (see `KEPT_FOR_MS`).
+ * for the next scanner screen (see `KEPT_FOR_MS`); `prepare` starts one ahead of the first.
  */
-export const createMrzReader: CreateTextRecognizer = (): TextRecognizer => startReader({});
+export const createMrzReader: CreateTextRecognizer = Object.assign((): TextRecognizer => startReader({}), {
+  prepare: prepareMrzReader,
+});
 
 /**
  * The reader with some of its defaults changed (margins, agreeing frames), for the benchmark's comparisons.
@@ -61,6 +63,15 @@ function startReader(options: Partial<FrameReaderOptions>): TextRecognizer {
   const worker = takeKept() ?? newWorker();
   // "start" gives the worker a fresh reader: nothing of the last visitor's frames is carried over.
   return connectWorker(worker, options, { release: () => keep(worker) });
+}
+
+/**
+ * Starts a worker and keeps it as a closed reader's worker is kept, so that the first scanner screen finds it
+ * with its weights loaded and warmed up (some 0.4 s of work, done while the guard is still looking at the list).
+ * Nothing when a worker is kept already; meant for when no scanner is open.
+ */
+export function prepareMrzReader(): void {
+  if (!kept) keep(newWorker());
 }
 
 function takeKept(): Worker | null {

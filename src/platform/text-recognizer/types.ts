@@ -31,7 +31,15 @@ export interface TextRecognizer {
 }
 
 /** Makes a recognizer; the engine may still be loading when it returns (its first `recognize` waits). */
-export type CreateTextRecognizer = () => TextRecognizer;
+export interface CreateTextRecognizer {
+  (): TextRecognizer;
+  /**
+   * Gets the engine ready for the next recognizer without making one (its code fetched, its worker started and
+   * warmed up), so that the next scan starts warm; returns at once, and a failure here is left to the recognizer,
+   * which tries again. An engine without it does that work when its recognizer is made.
+   */
+  readonly prepare?: () => void;
+}
 
 /** The root's recognizer factory, for `useFacility`. */
 export const createTextRecognizerKey = facilityKey<CreateTextRecognizer>('CreateTextRecognizer');
