@@ -32,7 +32,8 @@ interface CameraOptions {
 
 /**
  * A browser of its own whose camera plays `video`, and a page on the desk served by `baseURL`. Every stream the
- * page opens is kept in `window.cameraStreams`, so a test can see whether its tracks were stopped.
+ * page opens is kept in `window.cameraStreams`, so a test can see whether its tracks were stopped, and its size
+ * in `window.cameraSizes`.
  */
 async function openDeskWithCamera(baseURL: string, { video, allowed = true }: CameraOptions) {
   const { launchOptions } = test.info().project.use;
@@ -57,13 +58,18 @@ async function openDeskWithCamera(baseURL: string, { video, allowed = true }: Ca
   });
   await context.addInitScript(() => {
     const streams: MediaStream[] = [];
+    const sizes: string[] = [];
     const entries: Array<Promise<{ contentType: string; body: string }>> = [];
-    Object.assign(window, { cameraStreams: streams, entryBodies: entries });
+    Object.assign(window, { cameraStreams: streams, cameraSizes: sizes, entryBodies: entries });
     const media = navigator.mediaDevices;
     const open = media.getUserMedia.bind(media);
     media.getUserMedia = async (constraints) => {
       const stream = await open(constraints);
       streams.push(stream);
+      for (const track of stream.getVideoTracks()) {
+        const { width, height } = track.getSettings();
+        sizes.push(`${width}x${height}`);
+      }
       return stream;
     };
     // The browser does not give a multipart body to the test; the page keeps a copy of each entry it sends.
@@ -108,10 +114,20 @@ const trackStates = (page: Page) =>
     ),
   );
 
-async function openScanner(page: Page) {
+/** The size each camera the page opened delivers its picture at. */
+const cameraSizes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cameraSizes: string[] }).cameraSizes);
+
+/** Signs in and taps "Escanear documento"; a document before the camera may be read before the test looks. */
+async function tapScan(page: Page) {
   await signInAsDemoGuard(page);
   await page.getByRole('button', { name: 'Registro de ingreso' }).click();
   await page.getByRole('dialog', { name: 'Registro de ingreso' }).getByText('Escanear documento').click();
+}
+
+/** The scanner, open on a camera that shows nothing to read. */
+async function openScanner(page: Page) {
+  await tapScan(page);
   await expect(page).toHaveURL((url) => url.pathname === '/mrz_scan');
   await expect(page.getByRole('heading', { level: 1, name: 'Escanear documento' })).toBeVisible();
 }
@@ -169,7 +185,7 @@ test.describe('document scan', () => {
       if (request.url().endsWith('/api/consulta_listaFull')) screened.push(request.url());
     });
 
-    await openScanner(page);
+    await tapScan(page);
     const form = await waitForEntryForm(page);
     await expect(form.identifier).toHaveValue('ZE184226B');
     await expect(form.name).toHaveValue('ANNA MARIA ERIKSSON');
@@ -208,7 +224,7 @@ test.describe('document scan', () => {
   }, testInfo) => {
     opened = await openDeskWithCamera(baseURL!, { video: await cameraVideo(chileanIdCard, testInfo) });
     const { page } = opened;
-    await openScanner(page);
+    await tapScan(page);
 
     const form = await waitForEntryForm(page);
     const bar = page
@@ -225,10 +241,25 @@ test.describe('document scan', () => {
       video: await cameraVideo(chileanIdCard, testInfo, 'turned-90'),
     });
     const { page } = opened;
-    await openScanner(page);
+    await tapScan(page);
     const form = await waitForEntryForm(page);
     await expect(form.identifier).toHaveValue('12345678-5');
     await expect(form.name).toHaveValue('PEDRO SOTO ROJAS');
+  });
+
+  test('a card held far off, a fifth as wide as the portrait frame, is read from the camera’s full resolution', async ({
+    baseURL,
+  }, testInfo) => {
+    // Its zone's characters are some 6 px high in the camera's 1080x1440 frame.
+    const video = testInfo.outputPath('far-card.y4m');
+    await writeFakeCameraVideo(chileanIdCard, video, { width: 1080, height: 1440, documentWidth: 0.2 });
+    opened = await openDeskWithCamera(baseURL!, { video });
+    const { page } = opened;
+    await tapScan(page);
+    const form = await waitForEntryForm(page);
+    await expect(form.identifier).toHaveValue('12345678-5');
+    await expect(form.name).toHaveValue('PEDRO SOTO ROJAS');
+    expect(await cameraSizes(page)).toEqual(['1080x1440']);
   });
 
   test('leaving the scanner stops the camera', async ({ baseURL }, testInfo) => {
