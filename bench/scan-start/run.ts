@@ -11,7 +11,8 @@
  *   and the scanner's and the form's code arrived, each from the tap (negative: before it);
  * - what a camera frame costs the page's main thread: the video frame callback that takes the picture, and the
  *   callback's start to the end of the `postMessage` that hands it to the worker, over the frames of a few
- *   seconds in the scanner with a camera looking at a blank wall.
+ *   seconds in the scanner with a camera looking at a blank wall; and what copying such a frame's pixels out
+ *   costs a worker, in the frame's own layout (as the reader copies I420 or NV12) and converted to RGBA.
  *
  *   npm run bench:scan-start
  *   BENCH_ROUNDS=9 BENCH_GAP_MS=0 npm run bench:scan-start
@@ -270,8 +271,30 @@ function scanPhases(
   return { tapToForm: filled - tap, phases };
 }
 
-/** The main thread's cost of each picture handed to the worker, in the scanner over a blank wall. */
-async function frameCosts(browser: Browser, url: string): Promise<ProbeState['frames']> {
+/** A camera frame's pixels copied out in a worker, as the reader's worker copies them, in ms. */
+interface WorkerCopy {
+  format: string | null;
+  /** `copyTo` in the frame's own layout. */
+  nativeMs: number;
+  /** `copyTo` converted to RGBA; NaN where the browser cannot. */
+  rgbaMs: number;
+}
+
+interface FrameCosts {
+  mainThread: ProbeState['frames'];
+  inWorker: WorkerCopy[];
+  size: string;
+}
+
+/** How many of the video's frames are copied out in a worker of the bench's own. */
+const WORKER_COPIES = 30;
+
+/**
+ * The main thread's cost of each picture handed to the worker, in the scanner over a blank wall; then what
+ * copying a frame's pixels costs a worker: VideoFrames of the same video sent to a worker of the bench's own,
+ * which copies each out in its own layout and as RGBA.
+ */
+async function frameCosts(browser: Browser, url: string): Promise<FrameCosts> {
   const { context, page } = await openDesk(browser, url);
   try {
     await signIn(page);
@@ -284,10 +307,46 @@ async function frameCosts(browser: Browser, url: string): Promise<ProbeState['fr
       return `${video?.videoWidth}x${video?.videoHeight}`;
     });
     process.stdout.write(`  the video plays at ${size}\n`);
-    return await page.evaluate(() => window.__scanStart.frames);
+    const mainThread = await page.evaluate(() => window.__scanStart.frames);
+    const inWorker = await page.evaluate(copyInWorker, WORKER_COPIES);
+    return { mainThread, inWorker, size };
   } finally {
     await context.close();
   }
+}
+
+/** Runs in the page: `count` frames of its video, each sent to a worker that copies it out and says how long. */
+async function copyInWorker(count: number): Promise<WorkerCopy[]> {
+  const source = `self.onmessage = async ({ data: frame }) => {
+    const started = performance.now();
+    await frame.copyTo(new Uint8Array(frame.allocationSize()));
+    const copied = performance.now();
+    let rgbaMs = NaN;
+    try {
+      await frame.copyTo(new Uint8Array(frame.visibleRect.width * frame.visibleRect.height * 4), { format: 'RGBA' });
+      rgbaMs = performance.now() - copied;
+    } catch {}
+    const format = frame.format;
+    frame.close();
+    self.postMessage({ format, nativeMs: copied - started, rgbaMs });
+  };`;
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  const video = document.querySelector('video')!;
+  const copies: WorkerCopy[] = [];
+  try {
+    for (let frame = 0; frame < count; frame++) {
+      await new Promise((resolve) => video.requestVideoFrameCallback(resolve));
+      const answer = new Promise<WorkerCopy>((resolve) =>
+        worker.addEventListener('message', (event) => resolve(event.data as WorkerCopy), { once: true }),
+      );
+      const picture = new VideoFrame(video);
+      worker.postMessage(picture, [picture]);
+      copies.push(await answer);
+    }
+  } finally {
+    worker.terminate();
+  }
+  return copies;
 }
 
 function quantile(values: number[], q: number): number {
@@ -299,7 +358,8 @@ function quantile(values: number[], q: number): number {
 const median = (values: number[]) => quantile(values, 0.5);
 const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '–');
 
-function printReport(rounds: Round[], frames: ProbeState['frames'], chromium: string): void {
+function printReport(rounds: Round[], costs: FrameCosts, chromium: string): void {
+  const frames = costs.mainThread;
   const scanAt = (index: number) => rounds.map((round) => round.scans[index]);
   const lines: string[] = [];
   lines.push(
@@ -329,6 +389,14 @@ function printReport(rounds: Round[], frames: ProbeState['frames'], chromium: st
       `frame callback median ${median(callbacks).toFixed(2)} ms (p95 ${quantile(callbacks, 0.95).toFixed(2)}); ` +
       `callback start to the frame's postMessage returned median ${median(posted).toFixed(2)} ms ` +
       `(p95 ${quantile(posted, 0.95).toFixed(2)}, ${posted.length} frames).`,
+  );
+  const formats = [...new Set(costs.inWorker.map((copy) => copy.format ?? 'opaque'))].join(', ');
+  const nativeCopies = costs.inWorker.map((copy) => copy.nativeMs);
+  const rgbaCopies = costs.inWorker.map((copy) => copy.rgbaMs);
+  lines.push(
+    `In a worker, a ${costs.size} frame (${formats}) copied out, ${costs.inWorker.length} frames: ` +
+      `in its own layout median ${median(nativeCopies).toFixed(2)} ms (p95 ${quantile(nativeCopies, 0.95).toFixed(2)}), ` +
+      `as RGBA median ${median(rgbaCopies).toFixed(2)} ms (p95 ${quantile(rgbaCopies, 0.95).toFixed(2)}).`,
   );
   console.log(lines.join('\n'));
 }
