@@ -18,8 +18,9 @@
  *   BENCH_ROUNDS=9 BENCH_GAP_MS=0 npm run bench:scan-start
  *
  * BENCH_GAP_MS is the guard's moment between the list appearing and the tap (default 1000), BENCH_CAMERA the
- * fake camera's frame size (default 1440x1080). Writes JSON to bench/results/. A benchmark, not a test: it
- * prints figures and fails only when a scan does not end.
+ * fake camera's frame size (default 1440x1080); BENCH_NO_VIDEO_FRAME=1 plays a browser without `VideoFrame`.
+ * Writes JSON to bench/results/. A benchmark, not a test: it prints figures and fails only when a scan does not
+ * end.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -40,6 +41,8 @@ const projectRoot = join(here, '..', '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const GAP_MS = Number(process.env.BENCH_GAP_MS ?? 1_000);
 const [CAMERA_WIDTH, CAMERA_HEIGHT] = (process.env.BENCH_CAMERA ?? '1440x1080').split('x').map(Number);
+/** Plays a browser without VideoFrame, whose camera view draws each picture on a canvas instead. */
+const WITHOUT_VIDEO_FRAME = process.env.BENCH_NO_VIDEO_FRAME === '1';
 /** How long the frame-cost pass stays in the scanner once the camera plays. */
 const FRAME_PASS_MS = 4_000;
 const VIEWPORT = { width: 412, height: 915 };
@@ -133,7 +136,9 @@ async function openDesk(browser: Browser, url: string) {
   const page = await context.newPage();
   // tsx keeps function names with a `__name` helper that the page lacks; the page gets a stand-in.
   await page.addInitScript({
-    content: `globalThis.__name ??= (f) => f; (${installProbe.toString()})(${JSON.stringify(SCANNED_ID)});`,
+    content:
+      (WITHOUT_VIDEO_FRAME ? 'delete globalThis.VideoFrame; ' : '') +
+      `globalThis.__name ??= (f) => f; (${installProbe.toString()})(${JSON.stringify(SCANNED_ID)});`,
   });
   const workers = followWorkers(page);
   return { context, page, workers };
@@ -308,7 +313,7 @@ async function frameCosts(browser: Browser, url: string): Promise<FrameCosts> {
     });
     process.stdout.write(`  the video plays at ${size}\n`);
     const mainThread = await page.evaluate(() => window.__scanStart.frames);
-    const inWorker = await page.evaluate(copyInWorker, WORKER_COPIES);
+    const inWorker = WITHOUT_VIDEO_FRAME ? [] : await page.evaluate(copyInWorker, WORKER_COPIES);
     return { mainThread, inWorker, size };
   } finally {
     await context.close();
@@ -364,7 +369,8 @@ function printReport(rounds: Round[], costs: FrameCosts, chromium: string): void
   const lines: string[] = [];
   lines.push(
     `Scan start, ${rounds.length} rounds at ${VIEWPORT.width}x${VIEWPORT.height}, fake camera ${CAMERA_WIDTH}x${CAMERA_HEIGHT}, ` +
-      `${GAP_MS} ms between the list and the tap; Chromium ${chromium}; load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`,
+      `${GAP_MS} ms between the list and the tap; Chromium ${chromium}${WITHOUT_VIDEO_FRAME ? ' without VideoFrame' : ''}; ` +
+      `load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`,
     '',
     '| From the tap on "Escanear documento" (median) | First scan after sign-in | Second scan |',
     '| --- | --: | --: |',
@@ -390,6 +396,10 @@ function printReport(rounds: Round[], costs: FrameCosts, chromium: string): void
       `callback start to the frame's postMessage returned median ${median(posted).toFixed(2)} ms ` +
       `(p95 ${quantile(posted, 0.95).toFixed(2)}, ${posted.length} frames).`,
   );
+  if (costs.inWorker.length === 0) {
+    console.log(lines.join('\n'));
+    return;
+  }
   const formats = [...new Set(costs.inWorker.map((copy) => copy.format ?? 'opaque'))].join(', ');
   const nativeCopies = costs.inWorker.map((copy) => copy.nativeMs);
   const rgbaCopies = costs.inWorker.map((copy) => copy.rgbaMs);
