@@ -332,19 +332,21 @@ test.describe('screens whose code is still on its way', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('show their top bar and a progress indicator, not a blank page', async ({ page }, testInfo) => {
-    await signInAsDemoGuard(page);
-    const held: Array<() => void> = [];
+    // Held from the start: the home screen fetches the entry form's code ahead, once it has painted.
+    const held: Array<{ chunk: string; release: () => void }> = [];
     await page.route(
       /\/assets\/(exit-records-screen|contacts-screen|entry-form-screen)-[^/]*\.js$/,
       (route) => {
-        held.push(() => void route.continue());
+        held.push({ chunk: new URL(route.request().url()).pathname, release: () => void route.continue() });
       },
     );
-    const openings: Array<[string, () => Promise<void>, string]> = [
+    await signInAsDemoGuard(page);
+    const openings: Array<[string, () => Promise<void>, string, string]> = [
       [
         'exit records',
         () => page.getByRole('button', { name: 'Registro de salida' }).click(),
         'Registros de salidas',
+        'exit-records-screen',
       ],
       [
         'contacts',
@@ -353,6 +355,7 @@ test.describe('screens whose code is still on its way', () => {
           await page.getByRole('button', { name: 'Contactos y emergencias' }).click();
         },
         'Contactos y emergencias',
+        'contacts-screen',
       ],
       [
         'entry form',
@@ -361,16 +364,21 @@ test.describe('screens whose code is still on its way', () => {
           await page.getByRole('dialog', { name: 'Registro de ingreso' }).getByText('Ingreso manual').click();
         },
         'Registro de ingreso',
+        'entry-form-screen',
       ],
     ];
-    for (const [screenName, open, heading] of openings) {
+    const ofChunk = (chunk: string) => held.filter((request) => request.chunk.includes(`/${chunk}-`));
+    for (const [screenName, open, heading, chunk] of openings) {
       await open();
       await expect(page.getByRole('button', { name: 'Volver' }), screenName).toBeVisible();
       await expect(page.getByRole('progressbar', { name: 'Cargando' }), screenName).toBeVisible();
       await expect(page.getByRole('heading', { level: 1, name: heading })).toHaveCount(0);
       await keepScreenshot(page, testInfo, `loading-${screenName.replace(' ', '-')}`);
-      await expect.poll(() => held.length, screenName).toBeGreaterThan(0);
-      held.splice(0).forEach((release) => release());
+      await expect.poll(() => ofChunk(chunk).length, screenName).toBeGreaterThan(0);
+      for (const request of ofChunk(chunk)) {
+        held.splice(held.indexOf(request), 1);
+        request.release();
+      }
       await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
       await page.getByRole('button', { name: 'Volver' }).click();
       await expect(page).toHaveURL((url) => url.pathname === '/');
