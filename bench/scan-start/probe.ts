@@ -5,7 +5,8 @@
  *
  * - marks: the press of "Iniciar sesión" and of "Escanear documento" (the tap), the first visit card of the
  *   list, the camera asked for and opened, the video playing, each worker made, each frame posted to a worker
- *   and each answer, and the first frame in which an input holds the scanned identifier (the filled form);
+ *   and each answer, the first change of the page after which an input holds the scanned identifier (the form
+ *   in the page) and the first animation frame that finds it there (the filled form);
  * - every video frame callback: how long it ran on the main thread, whether it took a picture (drew the video
  *   on a canvas or made a `VideoFrame`), and how long until the frame's `postMessage` to the worker returned.
  */
@@ -65,6 +66,13 @@ export function installProbe(filledValue: string): void {
   }).observe(document, { childList: true, subtree: true });
 
   function watchForm() {
+    const observer = new MutationObserver(() => {
+      if (Array.from(document.querySelectorAll('input')).some((input) => input.value === state.filledValue)) {
+        mark('form in page');
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
     const check = () => {
       const inputs = Array.from(document.querySelectorAll('input'));
       if (inputs.some((input) => input.value === state.filledValue)) mark('form filled');

@@ -270,6 +270,7 @@ function scanPhases(
     'frame read': at(marks, 'frame read', tap),
     "scanner's code arrived": chunks.scannerCode,
     "form's code arrived": chunks.formCode,
+    'form in page': at(marks, 'form in page', tap),
     'form filled': filled,
   };
   for (const name of Object.keys(phases)) phases[name] -= tap;
