@@ -6,13 +6,26 @@ import { readZone, zoneLineCells } from './read-zone';
 import { DEFAULT_REPAIR } from './repair';
 import { shippedClassifier } from './shipped-classifier';
 
-// A held-apart line of 44 cells with paper at both ends (see held-apart-lines.test.ts).
-const entry = fixture.find((e) => e.text.length === 44 && e.edges[0] > 3 && e.edges[44] < e.width - 3)!;
-const whole: GreyImage = {
-  width: entry.width,
-  height: entry.height,
-  data: Uint8Array.from(atob(entry.grey), (c) => c.charCodeAt(0)),
-};
+// A held-apart line of 44 cells (see held-apart-lines.test.ts), with paper added at both ends.
+const PAD = 8;
+const held = fixture.find((e) => e.text.length === 44)!;
+const entry = { ...held, width: held.width + 2 * PAD, edges: held.edges.map((x) => x + PAD) };
+const whole: GreyImage = padWithPaper({
+  width: held.width,
+  height: held.height,
+  data: Uint8Array.from(atob(held.grey), (c) => c.charCodeAt(0)),
+});
+
+/** The line with PAD columns of paper either side, as bright as the crop's brightest tenth. */
+function padWithPaper(line: GreyImage): GreyImage {
+  const sorted = Uint8Array.from(line.data).sort();
+  const paper = sorted[Math.floor(sorted.length * 0.9)];
+  const width = line.width + 2 * PAD;
+  const data = new Uint8Array(width * line.height).fill(paper);
+  for (let y = 0; y < line.height; y++)
+    data.set(line.data.subarray(y * line.width, (y + 1) * line.width), y * width + PAD);
+  return { width, height: line.height, data };
+}
 
 /** The line cut through its 37th cell, as a band cut short at faint trailing fillers leaves it. */
 function cutShort(line: GreyImage): GreyImage {
