@@ -64,7 +64,8 @@ export const RECOGNIZERS: Record<string, RecognizerEntry> = {
     description:
       'our MRZ reader, OCR-B cell classifier in its module worker (src/platform/text-recognizer/mrz-reader.ts)',
     available: MRZ_READER in modules,
-    width: () => Promise.resolve(1000),
+    // The scanner hands the reader the camera's whole frame, up to 1920x1080; a frame is never enlarged.
+    width: () => Promise.resolve(1920),
     async load(options) {
       const reader = await moduleAt(MRZ_READER);
       if (Object.keys(options).length === 0)
