@@ -38,6 +38,12 @@ function trustedProxies(setting: Settings['trustProxy']): FastifyServerOptions['
   return (_address: string, hop: number) => hop < setting;
 }
 
+/**
+ * The largest JSON body accepted: the API's JSON bodies are a sign-in or an identifier, well under a
+ * kilobyte, so a larger one is refused before it is read or parsed. Forms have their own limits below.
+ */
+export const JSON_BODY_LIMIT_BYTES = 8 * 1024;
+
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** The clock, in milliseconds since the epoch; tests move it. */
@@ -66,6 +72,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
     const app = Fastify({
       logger: options.logger ?? false,
+      bodyLimit: JSON_BODY_LIMIT_BYTES,
       trustProxy: trustedProxies(settings.trustProxy),
       ...(settings.tls && {
         https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) },

@@ -172,6 +172,12 @@ describe('admin commands', () => {
       '--type debe ser',
     ],
     [['list-entry', 'remove', '--property', '1', '--rut', '1-9'], 1, 'no está en las listas'],
+    [
+      ['list-entry', 'add', '--property', '1', '--type', 'black', '--rut', '12,345,678-5', '--name', 'X'],
+      1,
+      'El RUT o documento solo puede tener números y letras',
+    ],
+    [['guard', 'reset-password', '--rut', '\u200b'], 1, 'Falta --rut'],
     [['guard', 'add', '--password', 'x'], 2, "Unknown option '--password'"],
     [['borrar', 'todo'], 2, 'Orden desconocida: borrar todo'],
   ])('refuses %j with a clear message', async (line, code, message) => {
@@ -185,13 +191,18 @@ describe('admin commands', () => {
     expect(err.join('\n')).toContain(message);
   });
 
-  it('refuses a short password and an identifier that already has a guard', async () => {
+  it('refuses a short or overlong password and an identifier that already has a guard', async () => {
     await admin(['property', 'add', '--name', 'Edificio Central']);
     password = 'corta';
     expect(
       await admin(['guard', 'add', '--property', '1', '--rut', '14.222.333-3', '--name', 'Rodrigo Paz']),
     ).toBe(1);
     expect(err.pop()).toBe('La contraseña debe tener al menos 8 caracteres');
+    password = 'x'.repeat(1025);
+    expect(
+      await admin(['guard', 'add', '--property', '1', '--rut', '14.222.333-3', '--name', 'Rodrigo Paz']),
+    ).toBe(1);
+    expect(err.pop()).toBe('La contraseña no puede tener más de 1024 caracteres');
     password = 'clave-segura-1';
     await admin(['guard', 'add', '--property', '1', '--rut', '14.222.333-3', '--name', 'Rodrigo Paz']);
     expect(await admin(['guard', 'add', '--property', '1', '--rut', '14222333-3', '--name', 'Otro'])).toBe(1);

@@ -3,7 +3,7 @@ import { hashPassword } from '../auth/passwords';
 import { openDatabase } from '../db/database';
 import type { ListKind } from '../db/list-entries';
 import { createRepositories, type Repositories } from '../db/repositories';
-import { formatRut } from '../rut';
+import { formatRut, identifierProblemText, readIdentifier } from '../rut';
 
 /** What a command needs from outside: where the data is, how to ask for a password, where to write. */
 export interface AdminIo {
@@ -52,6 +52,8 @@ type Options = Partial<Record<Exclude<keyof typeof OPTIONS, 'help'>, string>>;
 type Command = (repos: Repositories, options: Options, io: AdminIo) => Promise<void> | void;
 
 const MIN_PASSWORD_LENGTH = 8;
+/** A longer one would not fit in a sign-in's body (JSON_BODY_LIMIT_BYTES), however it is written. */
+const MAX_PASSWORD_LENGTH = 1024;
 
 const COMMANDS: Record<string, Command> = {
   'property add': (repos, options, io) => {
@@ -72,7 +74,7 @@ const COMMANDS: Record<string, Command> = {
 
   'guard add': async (repos, options, io) => {
     const propertyId = existingProperty(repos, options);
-    const rut = required(options, 'rut');
+    const rut = requiredIdentifier(options);
     const fullName = required(options, 'name');
     if (repos.guards.findByRut(rut))
       throw new AdminError(`Ya existe un guardia con el RUT ${formatRut(rut)}`);
@@ -82,7 +84,7 @@ const COMMANDS: Record<string, Command> = {
   },
 
   'guard reset-password': async (repos, options, io) => {
-    const rut = required(options, 'rut');
+    const rut = requiredIdentifier(options);
     const guard = repos.guards.findByRut(rut);
     if (!guard) throw new AdminError(`No existe un guardia con el RUT ${formatRut(rut)}`);
     const passwordHash = await hashPassword(await newPassword(io));
@@ -135,7 +137,7 @@ const COMMANDS: Record<string, Command> = {
   'list-entry add': (repos, options, io) => {
     const propertyId = existingProperty(repos, options);
     const kind = listKind(options.type);
-    const rut = required(options, 'rut');
+    const rut = requiredIdentifier(options);
     const fullName = required(options, 'name');
     const replaced = repos.lists.find(propertyId, rut);
     repos.lists.put(
@@ -157,7 +159,7 @@ const COMMANDS: Record<string, Command> = {
 
   'list-entry remove': (repos, options, io) => {
     const propertyId = existingProperty(repos, options);
-    const rut = required(options, 'rut');
+    const rut = requiredIdentifier(options);
     if (!repos.lists.remove(propertyId, rut)) {
       throw new AdminError(`${formatRut(rut)} no está en las listas del recinto ${propertyId}`);
     }
@@ -213,6 +215,14 @@ function required(options: Options, name: keyof Options): string {
   return value;
 }
 
+/** --rut, refused as the service refuses it: an identifier that cannot be keyed could never be matched. */
+function requiredIdentifier(options: Options): string {
+  const rut = required(options, 'rut');
+  const { problem } = readIdentifier(rut);
+  if (problem) throw new AdminError(identifierProblemText(problem, 'Falta --rut'));
+  return rut;
+}
+
 function positiveInteger(options: Options, name: keyof Options): number {
   const raw = required(options, name);
   if (!/^\d{1,15}$/.test(raw) || Number(raw) === 0)
@@ -236,6 +246,9 @@ async function newPassword(io: AdminIo): Promise<string> {
   const password = await io.readPassword();
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw new AdminError(`La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
+  }
+  if (password.length > MAX_PASSWORD_LENGTH) {
+    throw new AdminError(`La contraseña no puede tener más de ${MAX_PASSWORD_LENGTH} caracteres`);
   }
   return password;
 }

@@ -6,7 +6,7 @@ import { Code, failure, success } from '../envelope';
 import type { Guard } from '../db/guards';
 import type { Property } from '../db/properties';
 import { bodyObject } from '../http/json-body';
-import { rutKey } from '../rut';
+import { identifierProblemText, readIdentifier } from '../rut';
 
 const INVALID_CREDENTIALS = 'Credenciales inválidas';
 const TOO_MANY_ATTEMPTS = 'Demasiados intentos fallidos. Espera un minuto antes de volver a intentarlo.';
@@ -21,7 +21,13 @@ export function registerLoginRoute(app: FastifyInstance, context: ServerContext)
     const body = bodyObject(request.body);
     const rut = typeof body.rut === 'string' ? body.rut : '';
     const password = typeof body.password === 'string' ? body.password : '';
-    const attempt = await throttle.admit(request.ip, rutKey(rut));
+    // A refused identifier costs no password check, so it needs no throttle: it is answered at once.
+    const identifier = readIdentifier(rut);
+    if (identifier.problem && identifier.problem !== 'empty') {
+      return failure(Code.refused, identifierProblemText(identifier.problem, INVALID_CREDENTIALS));
+    }
+    const key = identifier.key ?? '';
+    const attempt = await throttle.admit(request.ip, key);
     if (!attempt.admitted) {
       return failure(
         Code.tooManyAttempts,
@@ -31,7 +37,7 @@ export function registerLoginRoute(app: FastifyInstance, context: ServerContext)
 
     let signedIn = false;
     try {
-      const guard = rut.trim() ? repos.guards.findByRut(rut) : undefined;
+      const guard = key ? repos.guards.findByRut(rut) : undefined;
       const matches = await verifyPassword(password, guard?.passwordHash ?? (await decoyPasswordHash()));
       const property = guard && matches ? repos.properties.get(guard.propertyId) : undefined;
       if (!guard || !property) return failure(Code.refused, INVALID_CREDENTIALS);

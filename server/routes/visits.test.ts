@@ -131,16 +131,32 @@ describe('visits', () => {
     it.each([
       ['an empty identifier', { rut: '' }],
       ['a blank identifier', { rut: '   ' }],
+      ['an identifier of invisible characters only', { rut: ' \u200b\t ' }],
+      ['an identifier of dots, dashes and joiners only', { rut: '.\u2013\u2060-\ufeff' }],
       ['an empty name', { nombrePersona: '' }],
       ['a missing name', { nombrePersona: undefined }],
-    ])('refuses %s with code 2 and registers nothing', async (_case, change) => {
+    ])('refuses %s as a missing field and registers nothing', async (_case, change) => {
       const fields = Object.fromEntries(
         Object.entries({ ...ENTRY, ...change }).filter(
           (entry): entry is [string, string] => entry[1] !== undefined,
         ),
       );
       const answer = await server.postForm('/api/datos/crear', fields, token);
-      expect(answer.code).toBe(2);
+      expect(answer).toEqual({
+        status: 'error',
+        code: 2,
+        message: 'El RUT o documento y el nombre de la persona son obligatorios',
+      });
+      expect((await inside()).cantidadIngresosSinSalida).toBe(3);
+    });
+
+    it('refuses an identifier longer than 40 characters', async () => {
+      const answer = await server.postForm('/api/datos/crear', { ...ENTRY, rut: '1'.repeat(41) }, token);
+      expect(answer).toEqual({
+        status: 'error',
+        code: 2,
+        message: 'El RUT o documento no puede tener más de 40 caracteres',
+      });
       expect((await inside()).cantidadIngresosSinSalida).toBe(3);
     });
 
@@ -329,25 +345,27 @@ describe('visits', () => {
       "O'Higgins",
     ];
 
-    it.each(tricky)('stores and returns %j as text in every field', async (value) => {
-      const answer = await server.postForm(
-        '/api/datos/crear',
-        {
-          rut: `${value} 7`,
-          nombrePersona: `${value} nombre`,
-          nro_depto_oficina: value,
-          patente: value,
-          comentario: value,
-          tipoDocumento: value,
-          pais: value,
-          sexo: value,
-        },
-        token,
-      );
+    it.each(tricky)('stores and returns %j as text in every field but the identifier', async (value) => {
+      const fields = {
+        rut: '16.111.222-K',
+        nombrePersona: `${value} nombre`,
+        nro_depto_oficina: value,
+        patente: value,
+        comentario: value,
+        tipoDocumento: value,
+        pais: value,
+        sexo: value,
+      };
+      // An identifier holds digits and letters only: one with quotes or semicolons names no one.
+      const asIdentifier = await server.postForm('/api/datos/crear', { ...fields, rut: `${value} 7` }, token);
+      expect(asIdentifier).toMatchObject({ code: 2, message: expect.stringMatching(/solo puede tener/) });
+      expect((await server.postJson('/api/consulta_listaFull', { rut: value }, token)).code).toBe(2);
+
+      const answer = await server.postForm('/api/datos/crear', fields, token);
       expect(answer.code).toBe(1);
       const [visit] = list(await inside());
       expect(visit).toMatchObject({
-        rut_persona_formateado: `${value} 7`,
+        rut_persona_formateado: '16.111.222-K',
         nombre_persona: `${value} nombre`,
         nro_depto_oficina: value,
         patente: value,
@@ -364,7 +382,7 @@ describe('visits', () => {
       );
       expect(list(await exited())[0].comentarioSalida).toBe(value);
 
-      const screening = await server.postJson('/api/consulta_listaFull', { rut: `${value} 7` }, token);
+      const screening = await server.postJson('/api/consulta_listaFull', { rut: '16111222k' }, token);
       expect(screening).toMatchObject({
         code: 1,
         tipo: 'NINGUNO',

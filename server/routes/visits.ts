@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import { Code, failure, success } from '../envelope';
 import { baseUrlOf } from '../http/base-url';
 import type { CloseOutcome } from '../db/visits';
+import { identifierProblemText, readIdentifier } from '../rut';
 import { detectImageType, type ImageType } from '../uploads/image-type';
 import type { PhotoStore } from '../uploads/photo-store';
 import { discardUpload, FormError, readForm, type UploadedFile } from './multipart-form';
@@ -11,6 +12,7 @@ import { ListCache } from './list-cache';
 import { VisitJson } from './visit-json';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const REQUIRED_FIELDS = 'El RUT o documento y el nombre de la persona son obligatorios';
 const NOT_AN_IMAGE = 'La foto debe ser una imagen JPEG, PNG, WebP o HEIC';
 
 /**
@@ -93,8 +95,9 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
       const rut = text('rut').trim();
       // The desk accepts any name that is not empty, blanks included; an identifier must name someone.
       const personName = text('nombrePersona').trim();
-      if (!rut || text('nombrePersona') === '') {
-        return failure(Code.refused, 'El RUT o documento y el nombre de la persona son obligatorios');
+      const { problem } = readIdentifier(rut);
+      if (problem || text('nombrePersona') === '') {
+        return failure(Code.refused, identifierProblemText(problem ?? 'empty', REQUIRED_FIELDS));
       }
       if (repos.lists.find(propertyId, rut)?.kind === 'BLACKLIST') {
         return failure(
