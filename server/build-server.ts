@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { LoginThrottle } from './auth/login-throttle';
+import { SessionEndings } from './auth/session-endings';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { createRepositories, type Repositories } from './db/repositories';
@@ -58,7 +59,7 @@ export interface BuildOptions {
  */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const { db, isNew } = openDatabase(settings.dataDir, { busyTimeoutMs: 250 });
+  const { db, isNew } = openDatabase(settings.dataDir, { busyTimeoutMs: 0 });
   const repos = createRepositories(db);
   try {
     if (isNew && settings.seedDemo) await seedDemo(repos, settings.demoGuardPassword, now());
@@ -67,6 +68,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       repos,
       photos: new PhotoStore(settings.dataDir),
       throttle: new LoginThrottle(now),
+      sessionEndings: new SessionEndings(repos.sessions),
       now,
     };
 
@@ -80,7 +82,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     }) as unknown as FastifyInstance;
     app.decorate('deskRepos', repos);
     app.decorateRequest('deskSession', null);
-    app.addHook('onClose', async () => db.close());
+    app.addHook('onClose', async () => {
+      await context.sessionEndings.close();
+      db.close();
+    });
 
     // First, so that every route after it answers compressed.
     await registerCompression(app);

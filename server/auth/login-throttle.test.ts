@@ -19,7 +19,11 @@ describe('LoginThrottle', () => {
     const { clock, throttle } = throttleAt();
     for (const identifier of ['a', 'b', 'c']) await fail(throttle, 'ip', identifier);
     clock.now = 59_999;
-    expect(await throttle.admit('ip', 'd')).toMatchObject({ admitted: false, limit: 'address', retryAfterMs: 1 });
+    expect(await throttle.admit('ip', 'd')).toMatchObject({
+      admitted: false,
+      limit: 'address',
+      retryAfterMs: 1,
+    });
     clock.now = 60_000;
     expect((await throttle.admit('ip', 'd')).admitted).toBe(true);
   });

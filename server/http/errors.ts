@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDatabaseBusy } from '../db/lock-wait';
 import { Code, failure } from '../envelope';
 
 const CLIENT_ERRORS: Record<string, string> = {
@@ -9,17 +10,12 @@ const CLIENT_ERRORS: Record<string, string> = {
 
 const BUSY = 'El servicio está ocupado. Vuelve a intentarlo en unos segundos.';
 
-/** SQLite's "another connection holds the lock" (SQLITE_BUSY and its extended codes). */
-function isDatabaseBusy(error: FastifyError): boolean {
-  return error.name === 'SqliteError' && /^SQLITE_BUSY/.test(error.code);
-}
-
 /**
  * Failures of the API become envelopes: a request the service could not accept (bad JSON, too large, wrong
  * content type) is answered HTTP 200 with code 2 like any other refusal; a fault of the service itself is
  * logged and answered HTTP 500 with code 9. A database held by another program (the admin command in a
- * long write) is a refusal like any other, HTTP 200 with code 9 ("nothing was changed"), a message saying to
- * try again and Retry-After: the desk reads the envelope of a 200 only, and keeps what the guard entered for
+ * long write, once `writeWhenUnlocked` has waited it out) is a refusal like any other, HTTP 200 with code 9
+ * ("nothing was changed"), a message saying to try again and Retry-After: the desk reads the envelope of a 200 only, and keeps what the guard entered for
  * another try. Outside the API the answer is a short plain text.
  */
 export function registerErrorHandler(app: FastifyInstance): void {

@@ -4,6 +4,7 @@ import { newToken, tokenHash } from '../auth/tokens';
 import type { ServerContext } from '../context';
 import { Code, failure, success } from '../envelope';
 import type { Guard } from '../db/guards';
+import { writeWhenUnlocked } from '../db/lock-wait';
 import type { Property } from '../db/properties';
 import { bodyObject } from '../http/json-body';
 import { identifierProblemText, readIdentifier } from '../rut';
@@ -42,17 +43,19 @@ export function registerLoginRoute(app: FastifyInstance, context: ServerContext)
       const property = guard && matches ? repos.properties.get(guard.propertyId) : undefined;
       if (!guard || !property) return failure(Code.refused, INVALID_CREDENTIALS);
       signedIn = true;
-      return startSession(guard, property);
+      return await startSession(guard, property);
     } finally {
       attempt.finish(!signedIn);
     }
   });
 
-  function startSession(guard: Guard, property: Property) {
+  async function startSession(guard: Guard, property: Property) {
     const now = context.now();
     const token = newToken();
-    repos.sessions.deleteExpired(now);
-    repos.sessions.create(tokenHash(token), guard.id, now, now + settings.tokenTtlHours * 3_600_000);
+    await writeWhenUnlocked(() => {
+      repos.sessions.deleteExpired(now);
+      repos.sessions.create(tokenHash(token), guard.id, now, now + settings.tokenTtlHours * 3_600_000);
+    });
     return success('Inicio de sesión correcto', {
       token,
       id_recinta: String(property.id),

@@ -3,6 +3,7 @@ import { requireSession, sessionOf } from '../auth/require-session';
 import type { ServerContext } from '../context';
 import { Code, failure, success } from '../envelope';
 import { baseUrlOf } from '../http/base-url';
+import { writeWhenUnlocked } from '../db/lock-wait';
 import type { CloseOutcome } from '../db/visits';
 import { identifierProblemText, readIdentifier } from '../rut';
 import { detectImageType, type ImageType } from '../uploads/image-type';
@@ -109,20 +110,22 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
       if (image === 'not-an-image') return failure(Code.refused, NOT_AN_IMAGE);
       const photo = image ? photos.keep(image.path, image.type) : null;
       try {
-        repos.visits.create({
-          propertyId,
-          guardId,
-          rut,
-          personName,
-          destination: text('nro_depto_oficina'),
-          plate: text('patente'),
-          comment: text('comentario'),
-          documentType: text('tipoDocumento'),
-          country: text('pais'),
-          sex: text('sexo'),
-          photo,
-          entryAt: context.now(),
-        });
+        await writeWhenUnlocked(() =>
+          repos.visits.create({
+            propertyId,
+            guardId,
+            rut,
+            personName,
+            destination: text('nro_depto_oficina'),
+            plate: text('patente'),
+            comment: text('comentario'),
+            documentType: text('tipoDocumento'),
+            country: text('pais'),
+            sex: text('sexo'),
+            photo,
+            entryAt: context.now(),
+          }),
+        );
       } catch (error) {
         if (photo) photos.discard(photo);
         throw error;
@@ -146,14 +149,16 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
       const photo = image ? photos.keep(image.path, image.type) : null;
       let outcome: CloseOutcome;
       try {
-        outcome = repos.visits.close({
-          propertyId,
-          visitId: Number(visitId),
-          guardId,
-          comment: form.fields.get('comentario') ?? '',
-          photo,
-          exitAt: context.now(),
-        });
+        outcome = await writeWhenUnlocked(() =>
+          repos.visits.close({
+            propertyId,
+            visitId: Number(visitId),
+            guardId,
+            comment: form.fields.get('comentario') ?? '',
+            photo,
+            exitAt: context.now(),
+          }),
+        );
       } catch (error) {
         if (photo) photos.discard(photo);
         throw error;
