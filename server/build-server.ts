@@ -26,6 +26,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The open database's queries, for the start-up messages and for tests. */
     deskRepos: Repositories;
+    /** The photo store, for tests. */
+    deskPhotos: PhotoStore;
   }
 }
 
@@ -44,6 +46,9 @@ function trustedProxies(setting: Settings['trustProxy']): FastifyServerOptions['
  * kilobyte, so a larger one is refused before it is read or parsed. Forms have their own limits below.
  */
 export const JSON_BODY_LIMIT_BYTES = 8 * 1024;
+
+/** How often the incoming folder is swept of uploads left over (`PhotoStore.sweepIncoming`). */
+export const UPLOAD_SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -81,8 +86,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       }),
     }) as unknown as FastifyInstance;
     app.decorate('deskRepos', repos);
+    app.decorate('deskPhotos', context.photos);
+    const sweep = setInterval(() => context.photos.sweepIncoming(now()), UPLOAD_SWEEP_INTERVAL_MS);
+    sweep.unref();
     app.decorateRequest('deskSession', null);
     app.addHook('onClose', async () => {
+      clearInterval(sweep);
       await context.sessionEndings.close();
       db.close();
     });

@@ -9,20 +9,32 @@ const CLIENT_ERRORS: Record<string, string> = {
 };
 
 const BUSY = 'El servicio está ocupado. Vuelve a intentarlo en unos segundos.';
+const NO_SPACE = 'El servicio no tiene espacio en disco para guardar los datos. Avisa al administrador.';
+
+/** A write that failed for lack of room: a full disk or quota for a file, a full database. */
+function isOutOfSpace(error: FastifyError): boolean {
+  return ['ENOSPC', 'EDQUOT', 'SQLITE_FULL'].includes(error.code);
+}
 
 /**
  * Failures of the API become envelopes: a request the service could not accept (bad JSON, too large, wrong
  * content type) is answered HTTP 200 with code 2 like any other refusal; a fault of the service itself is
  * logged and answered HTTP 500 with code 9. A database held by another program (the admin command in a
  * long write, once `writeWhenUnlocked` has waited it out) is a refusal like any other, HTTP 200 with code 9
- * ("nothing was changed"), a message saying to try again and Retry-After: the desk reads the envelope of a 200 only, and keeps what the guard entered for
- * another try. Outside the API the answer is a short plain text.
+ * ("nothing was changed"), a message saying to try again and Retry-After: the desk reads the envelope of a
+ * 200 only, and keeps what the guard entered for another try. A write that found no room (a full disk, a full
+ * database) is a fault of the service, logged and answered HTTP 507 with code 9 and a text that says so.
+ * Outside the API the answer is a short plain text.
  */
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isDatabaseBusy(error)) {
       request.log.warn('database busy: another program holds the write lock');
       return reply.status(200).header('Retry-After', '1').send(failure(Code.serverError, BUSY));
+    }
+    if (isOutOfSpace(error)) {
+      request.log.error({ err: error }, 'no room left for a write');
+      return reply.status(507).send(failure(Code.serverError, NO_SPACE));
     }
     const status = error.statusCode ?? 500;
     const isClientError = status >= 400 && status < 500;

@@ -189,7 +189,7 @@ async function readFormOrRefusal(
   photos: PhotoStore,
 ) {
   try {
-    return await readForm(request, fileField, maxMb, () => photos.incomingPath());
+    return await readForm(request, fileField, maxMb, () => photos.openIncoming());
   } catch (error) {
     if (error instanceof FormError) return failure(Code.refused, error.message);
     throw error;

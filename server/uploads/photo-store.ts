@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import {
+  createWriteStream,
   mkdirSync,
   readdirSync,
   readFileSync,
@@ -10,6 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import type { Writable } from 'node:stream';
 import type { ImageType } from './image-type';
 
 const SECRET_FILE = 'photo-link-secret';
@@ -39,7 +41,7 @@ export class PhotoStore {
     this.incoming = join(dataDir, 'incoming');
     mkdirSync(this.directory, { recursive: true, mode: 0o700 });
     mkdirSync(this.incoming, { recursive: true, mode: 0o700 });
-    removeStaleUploads(this.incoming);
+    this.sweepIncoming(Date.now());
     this.secret = loadOrCreateSecret(join(dataDir, SECRET_FILE));
   }
 
@@ -50,9 +52,25 @@ export class PhotoStore {
     return name;
   }
 
-  /** A new path in the incoming folder for an upload about to arrive. */
-  incomingPath(): string {
-    return join(this.incoming, randomBytes(16).toString('hex'));
+  /** A new file in the incoming folder for an upload about to arrive: its path, and the stream that writes it. */
+  openIncoming(): { path: string; stream: Writable } {
+    const path = join(this.incoming, randomBytes(16).toString('hex'));
+    return { path, stream: createWriteStream(path, { flags: 'wx', mode: 0o600 }) };
+  }
+
+  /**
+   * Removes what is left in the incoming folder of uploads older than an hour: parts of photos whose
+   * request was cut off without the service noticing, or that were arriving when a service stopped.
+   */
+  sweepIncoming(nowMs: number): void {
+    for (const name of readdirSync(this.incoming)) {
+      const path = join(this.incoming, name);
+      try {
+        if (nowMs - statSync(path).mtimeMs > STALE_UPLOAD_MS) rmSync(path, { force: true });
+      } catch {
+        // removed meanwhile
+      }
+    }
   }
 
   /** Keeps an upload that arrived in the incoming folder, under a new random name; returns that name. */
@@ -107,19 +125,8 @@ export class PhotoStore {
   }
 }
 
-/** Uploads older than this in the incoming folder were being received when a service stopped. */
+/** Uploads older than this in the incoming folder are no longer arriving. */
 const STALE_UPLOAD_MS = 60 * 60 * 1000;
-
-function removeStaleUploads(folder: string): void {
-  for (const name of readdirSync(folder)) {
-    const path = join(folder, name);
-    try {
-      if (Date.now() - statSync(path).mtimeMs > STALE_UPLOAD_MS) rmSync(path, { force: true });
-    } catch {
-      // removed meanwhile
-    }
-  }
-}
 
 function isStoredName(name: string): boolean {
   return STORED_NAME.test(name);
