@@ -94,6 +94,16 @@ export const migrations: readonly Migration[] = [
   rekeyIdentifiers,
   // The same step again for today's rule: look-alikes folded, keys of only "0"-"9" and "A"-"Z".
   rekeyIdentifiers,
+  `
+  CREATE TABLE idempotent_answers (
+    property_id INTEGER NOT NULL REFERENCES properties(id),
+    request_key TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (property_id, request_key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotent_answers_by_age ON idempotent_answers(created_at);
+  `,
 ];
 
 interface KeyedRow {

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { ContactRepository } from './contacts';
 import { GuardRepository } from './guards';
+import { IdempotentAnswerRepository } from './idempotent-answers';
 import { ListEntryRepository } from './list-entries';
 import { PropertyRepository } from './properties';
 import { SessionRepository } from './sessions';
@@ -15,6 +16,7 @@ export interface Repositories {
   visits: VisitRepository;
   contacts: ContactRepository;
   lists: ListEntryRepository;
+  answers: IdempotentAnswerRepository;
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -26,5 +28,6 @@ export function createRepositories(db: Database): Repositories {
     visits: new VisitRepository(db),
     contacts: new ContactRepository(db),
     lists: new ListEntryRepository(db),
+    answers: new IdempotentAnswerRepository(db),
   };
 }

@@ -3,7 +3,10 @@ import { hashPassword } from '../auth/passwords';
 import {
   ENVELOPE,
   expectShape,
+  multipartBody,
+  PNG_BYTES,
   SAMPLE_ENTRY as ENTRY,
+  type FormFile,
   startTestServer,
   type Json,
   type TestServer,
@@ -280,6 +283,92 @@ describe('visits', () => {
       expect(answer).toMatchObject({ status: 'error', code: 5 });
       expect((await inside()).cantidadIngresosSinSalida).toBe(3);
     });
+  });
+
+  describe('a request sent again with its Idempotency-Key', () => {
+    const send = (
+      path: string,
+      fields: Record<string, string>,
+      key: string,
+      bearer = token,
+      file?: FormFile,
+    ) => {
+      const form = multipartBody(fields, file);
+      return server.app
+        .inject({
+          method: 'POST',
+          url: path,
+          headers: {
+            'content-type': form.contentType,
+            authorization: `Bearer ${bearer}`,
+            'idempotency-key': key,
+          },
+          payload: form.body,
+        })
+        .then((response) => response.json<Json>());
+    };
+    const photo: FormFile = { field: 'fotoIngreso', filename: 'foto.png', bytes: PNG_BYTES };
+
+    it('registers the entry once and answers every copy as the first, a day later too', async () => {
+      const first = await send('/api/datos/crear', ENTRY, 'clave-1', token, photo);
+      server.clock.now += 25 * 3_600_000;
+      token = await server.login();
+      const again = await send('/api/datos/crear', ENTRY, 'clave-1', token, photo);
+
+      expect(first).toEqual({ status: 'success', code: 1, message: 'Ingreso registrado correctamente' });
+      expect(again).toEqual(first);
+      expect((await inside()).cantidadIngresosSinSalida).toBe(4);
+      expect(server.storedPhotos()).toHaveLength(1);
+    });
+
+    it('writes one entry for two copies that arrive together', async () => {
+      const answers = await Promise.all([1, 2].map(() => send('/api/datos/crear', ENTRY, 'clave-2')));
+      expect(answers.map((answer) => answer.code)).toEqual([1, 1]);
+      expect((await inside()).cantidadIngresosSinSalida).toBe(4);
+    });
+
+    it('closes the entry once and answers the copy as the first, not as an exit already registered', async () => {
+      const [visit] = list(await inside());
+      const fields = { idIngreso: visit.id_persona as string, comentario: 'Salió' };
+      const first = await send('/api/persona/salida', fields, 'clave-3');
+      const again = await send('/api/persona/salida', fields, 'clave-3');
+      expect(again).toEqual(first);
+      expect(first).toMatchObject({ code: 1 });
+      expect((await exited()).cantidadIngresos).toBe(3);
+    });
+
+    it('keeps no refusal: the same key is looked at anew once the form is right', async () => {
+      expect((await send('/api/datos/crear', { ...ENTRY, nombrePersona: '' }, 'clave-4')).code).toBe(2);
+      expect((await send('/api/datos/crear', ENTRY, 'clave-4')).code).toBe(1);
+      expect((await inside()).cantidadIngresosSinSalida).toBe(4);
+    });
+
+    it("keeps each property's keys apart", async () => {
+      const { properties, guards } = server.app.deskRepos;
+      const propertyId = properties.add({ name: 'Edificio Central', logoUrl: '' }, 0);
+      guards.add(
+        {
+          propertyId,
+          rut: '14.222.333-3',
+          fullName: 'Rodrigo Paz',
+          passwordHash: await hashPassword('otra-clave-1'),
+        },
+        0,
+      );
+      const otherToken = await server.login('14.222.333-3', 'otra-clave-1');
+      await send('/api/datos/crear', ENTRY, 'clave-5');
+      expect((await send('/api/datos/crear', ENTRY, 'clave-5', otherToken)).code).toBe(1);
+      const otherInside = await server.postJson('/api/ingresos', undefined, otherToken);
+      expect(otherInside.cantidadIngresosSinSalida).toBe(1);
+    });
+
+    it.each(['', 'x'.repeat(129), 'con espacio', 'ñandú'])(
+      'refuses the key %j and registers nothing',
+      async (key) => {
+        expect(await send('/api/datos/crear', ENTRY, key)).toMatchObject({ code: 2 });
+        expect((await inside()).cantidadIngresosSinSalida).toBe(3);
+      },
+    );
   });
 
   describe('between properties', () => {

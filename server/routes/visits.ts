@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../auth/require-session';
 import type { ServerContext } from '../context';
-import { Code, failure, success } from '../envelope';
+import { Code, failure, success, type Envelope } from '../envelope';
 import { baseUrlOf } from '../http/base-url';
-import { writeWhenUnlocked } from '../db/lock-wait';
 import type { CloseOutcome } from '../db/visits';
 import { identifierProblemText, readIdentifier } from '../rut';
 import { detectImageType, type ImageType } from '../uploads/image-type';
 import type { PhotoStore } from '../uploads/photo-store';
+import { earlierAnswer, idempotencyKeyOf, INVALID_IDEMPOTENCY_KEY, writeOnce } from './idempotency';
 import { discardUpload, FormError, readForm, type UploadedFile } from './multipart-form';
 import { ListCache } from './list-cache';
 import { VisitJson } from './visit-json';
@@ -92,6 +92,11 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
     const form = await readFormOrRefusal(request, 'fotoIngreso', settings.uploadMaxMb, photos);
     if ('code' in form) return form;
     try {
+      const key = idempotencyKeyOf(request);
+      if (key === undefined) return failure(Code.refused, INVALID_IDEMPOTENCY_KEY);
+      // A copy of a request already answered writes nothing, whatever it holds.
+      const earlier = earlierAnswer(context, propertyId, key);
+      if (earlier) return earlier;
       const text = (name: string) => form.fields.get(name) ?? '';
       const rut = text('rut').trim();
       // The desk accepts any name that is not empty, blanks included; an identifier must name someone.
@@ -110,7 +115,7 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
       if (image === 'not-an-image') return failure(Code.refused, NOT_AN_IMAGE);
       const photo = image ? photos.keep(image.path, image.type) : null;
       try {
-        await writeWhenUnlocked(() =>
+        const { answer, replayed } = await writeOnce(context, propertyId, key, () => {
           repos.visits.create({
             propertyId,
             guardId,
@@ -124,13 +129,15 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
             sex: text('sexo'),
             photo,
             entryAt: context.now(),
-          }),
-        );
+          });
+          return { answer: success('Ingreso registrado correctamente'), wrote: true };
+        });
+        if (replayed && photo) photos.discard(photo);
+        return answer;
       } catch (error) {
         if (photo) photos.discard(photo);
         throw error;
       }
-      return success('Ingreso registrado correctamente');
     } finally {
       if (form.file) await discardUpload(form.file);
     }
@@ -141,37 +148,46 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
     const form = await readFormOrRefusal(request, 'fotoSalida', settings.uploadMaxMb, photos);
     if ('code' in form) return form;
     try {
+      const key = idempotencyKeyOf(request);
+      if (key === undefined) return failure(Code.refused, INVALID_IDEMPOTENCY_KEY);
+      const earlier = earlierAnswer(context, propertyId, key);
+      if (earlier) return earlier;
       const visitId = (form.fields.get('idIngreso') ?? '').trim();
       if (!/^\d{1,15}$/.test(visitId))
         return failure(Code.notFound, 'No se encontró el ingreso indicado en este recinto');
       const image = checkedImage(form.file);
       if (image === 'not-an-image') return failure(Code.refused, NOT_AN_IMAGE);
       const photo = image ? photos.keep(image.path, image.type) : null;
-      let outcome: CloseOutcome;
+      let closing: { answer: Envelope; replayed: boolean };
       try {
-        outcome = await writeWhenUnlocked(() =>
-          repos.visits.close({
+        closing = await writeOnce(context, propertyId, key, () => {
+          const outcome = repos.visits.close({
             propertyId,
             visitId: Number(visitId),
             guardId,
             comment: form.fields.get('comentario') ?? '',
             photo,
             exitAt: context.now(),
-          }),
-        );
+          });
+          return { answer: exitAnswer(outcome), wrote: outcome === 'closed' };
+        });
       } catch (error) {
         if (photo) photos.discard(photo);
         throw error;
       }
-      if (outcome === 'closed') return success('Salida registrada correctamente');
-      if (photo) photos.discard(photo);
-      return outcome === 'already-closed'
-        ? failure(Code.notFound, 'La salida de este ingreso ya estaba registrada')
-        : failure(Code.notFound, 'No se encontró el ingreso indicado en este recinto');
+      if (photo && (closing.replayed || closing.answer.code !== Code.ok)) photos.discard(photo);
+      return closing.answer;
     } finally {
       if (form.file) await discardUpload(form.file);
     }
   });
+}
+
+function exitAnswer(outcome: CloseOutcome): Envelope {
+  if (outcome === 'closed') return success('Salida registrada correctamente');
+  return outcome === 'already-closed'
+    ? failure(Code.notFound, 'La salida de este ingreso ya estaba registrada')
+    : failure(Code.notFound, 'No se encontró el ingreso indicado en este recinto');
 }
 
 /** The uploaded file with its image type, null when none was sent, or 'not-an-image'. */
