@@ -94,9 +94,9 @@ async function openForm(
         screened.push(rut);
         return answers.fetchScreening(rut);
       },
-      createEntry: (fields, photo) => {
+      createEntry: (fields, photo, requestKey) => {
         sent.push({ fields, photo });
-        return answers.createEntry(fields, photo);
+        return answers.createEntry(fields, photo, requestKey);
       },
     },
   });

@@ -1,5 +1,6 @@
 import type { EntryFields, RegistrationApi } from '../api/api-client';
 import { failureText, TokenException } from '../api/exceptions';
+import { newRequestKey } from '../api/request-key';
 import type { ScreeningResult } from '../api/records';
 import { ChangeNotifier } from '../base/change-notifier';
 import { colors } from '../base/colors';
@@ -63,6 +64,11 @@ export class RegistrationDraft extends ChangeNotifier implements MessageSource {
    * it in sight after its bar has gone.
    */
   blacklistMessage = '';
+  /**
+   * This registration's idempotency key, sent with each of its submissions: a "Guardar" again after an answer
+   * lost on the way is then not a second entry. A new one with every reset.
+   */
+  requestKey = newRequestKey();
 
   /** Bumped by every reset: operations begun before it belong to a closed form. */
   #registration = 0;
@@ -112,6 +118,7 @@ export class RegistrationDraft extends ChangeNotifier implements MessageSource {
     this.messageIsError = false;
     this.canSave = true;
     this.blacklistMessage = '';
+    this.requestKey = newRequestKey();
   }
 
   /**
@@ -157,7 +164,7 @@ export class RegistrationDraft extends ChangeNotifier implements MessageSource {
     const fields = this.#entryFields();
     const photo = this.photo;
     try {
-      const envelope = await this.api.createEntry(fields, photo);
+      const envelope = await this.api.createEntry(fields, photo, this.requestKey);
       if (registration !== this.#registration) return 'discarded';
       this.message = envelope.message;
       void this.afterEntry.reloadVisitors();
