@@ -482,6 +482,27 @@ describe('RegistrationDraft.applyScan', () => {
   });
 });
 
+describe('RegistrationDraft.lookUpPerson while the guard types on', () => {
+  it('fills only the texts left alone, and locks none the guard changed', async () => {
+    const answer = deferred<ScreeningResult>();
+    const { draft } = draftWith({ fetchScreening: () => answer.promise });
+    typeInto(draft, { rut: '9876543', plate: 'ZZZZ99' });
+
+    const lookup = draft.lookUpPerson();
+    typeInto(draft, { fullName: 'María Pérez', comment: 'Trae flores' });
+    answer.resolve(screeningAnswer(whitelisted));
+    await lookup;
+
+    expect(textsOf(draft)).toMatchObject({
+      rut: whitelisted.rut,
+      fullName: 'María Pérez',
+      plate: whitelisted.patente,
+      comment: 'Trae flores',
+    });
+    expect([draft.rutLocked, draft.nameLocked]).toEqual([true, false]);
+  });
+});
+
 describe('RegistrationDraft.submit', () => {
   it('sends one request key with every try of a registration, and a new one after the reset', async () => {
     const keys: string[] = [];
