@@ -4,7 +4,7 @@ import type { Repositories } from './db/repositories';
 import type { Settings } from './settings';
 import type { PhotoStore } from './uploads/photo-store';
 
-/** What the routes share: settings, the database, the photo store, the sign-in throttle, the sign-outs and the clock. */
+/** What the routes share: settings, the database (SQLite or PostgreSQL), the photo store, the sign-in throttle, the sign-outs and the clock. */
 export interface ServerContext {
   settings: Settings;
   repos: Repositories;

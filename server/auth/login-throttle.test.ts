@@ -11,7 +11,7 @@ function throttleAt(start = 0, maxKeys?: number) {
 async function fail(throttle: LoginThrottle, address: string, identifier: string): Promise<void> {
   const attempt = await throttle.admit(address, identifier);
   if (!attempt.admitted) throw new Error(`refused by the ${attempt.limit} limit`);
-  attempt.finish(true);
+  await attempt.finish(true);
 }
 
 describe('LoginThrottle', () => {

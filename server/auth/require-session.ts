@@ -21,7 +21,7 @@ export function requireSession(context: ServerContext) {
     const hash = token ? tokenHash(token) : null;
     const session =
       hash && !context.sessionEndings.isEnded(hash)
-        ? context.repos.sessions.findActive(hash, context.now())
+        ? await context.repos.sessions.findActive(hash, context.now())
         : undefined;
     if (!session) return reply.send(sessionRefused());
     request.deskSession = session;

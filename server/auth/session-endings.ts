@@ -52,13 +52,13 @@ export class SessionEndings {
   #tryLater(tokenHash: string): void {
     const timer = setTimeout(() => {
       if (!this.#pending.has(tokenHash)) return;
-      try {
-        this.sessions.delete(tokenHash);
-        this.#pending.delete(tokenHash);
-      } catch (error) {
-        // Only a busy database is waited out; anything else leaves the token refused from memory.
-        if (isDatabaseBusy(error)) this.#tryLater(tokenHash);
-      }
+      this.sessions.delete(tokenHash).then(
+        () => this.#pending.delete(tokenHash),
+        (error: unknown) => {
+          // Only a busy database is waited out; anything else leaves the token refused from memory.
+          if (isDatabaseBusy(error)) this.#tryLater(tokenHash);
+        },
+      );
     }, RETRY_MS);
     timer.unref();
     this.#pending.set(tokenHash, timer);

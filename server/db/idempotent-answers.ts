@@ -1,5 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3';
 import type { Envelope } from '../envelope';
+import type { Sql } from './sql';
 
 /** How long the answer to a request with an idempotency key is kept: a day at least, two at most. */
 export const IDEMPOTENT_ANSWER_KEEP_MS = 48 * 60 * 60 * 1000;
@@ -9,31 +9,34 @@ export const IDEMPOTENT_ANSWER_KEEP_MS = 48 * 60 * 60 * 1000;
  * again (its first answer lost on the way) is answered the same and writes nothing.
  */
 export class IdempotentAnswerRepository {
-  private readonly findStatement: Statement<[number, string], string>;
-  private readonly insertStatement: Statement<[number, string, string, number]>;
-  private readonly forgetStatement: Statement<[number]>;
-
-  constructor(db: Database) {
-    this.findStatement = db
-      .prepare<[number, string], string>(
-        'SELECT answer FROM idempotent_answers WHERE property_id = ? AND request_key = ?',
-      )
-      .pluck();
-    this.insertStatement = db.prepare(
-      'INSERT INTO idempotent_answers (property_id, request_key, answer, created_at) VALUES (?, ?, ?, ?)',
-    );
-    this.forgetStatement = db.prepare('DELETE FROM idempotent_answers WHERE created_at < ?');
-  }
+  constructor(private readonly sql: Sql) {}
 
   /** The answer first given to this key at this property, if it is still kept. */
-  find(propertyId: number, key: string): Envelope | undefined {
-    const answer = this.findStatement.get(propertyId, key);
-    return answer === undefined ? undefined : (JSON.parse(answer) as Envelope);
+  async find(propertyId: number, key: string): Promise<Envelope | undefined> {
+    const row = await this.sql.get<{ answer: string }>(
+      'SELECT answer FROM idempotent_answers WHERE property_id = ? AND request_key = ?',
+      [propertyId, key],
+    );
+    return row === undefined ? undefined : (JSON.parse(row.answer) as Envelope);
+  }
+
+  /**
+   * Inside a transaction: holds the key until it ends, so that a copy of the request on another connection
+   * (another instance) waits for this one's answer instead of writing too. SQLite has one writer at a time
+   * already.
+   */
+  async hold(propertyId: number, key: string): Promise<void> {
+    if (this.sql.dialect === 'postgres') {
+      await this.sql.all('SELECT pg_advisory_xact_lock(?::int, hashtext(?))', [propertyId, key]);
+    }
   }
 
   /** Keeps the answer of a key's first request, and lets go of the answers older than they are kept. */
-  remember(propertyId: number, key: string, answer: Envelope, now: number): void {
-    this.forgetStatement.run(now - IDEMPOTENT_ANSWER_KEEP_MS);
-    this.insertStatement.run(propertyId, key, JSON.stringify(answer), now);
+  async remember(propertyId: number, key: string, answer: Envelope, now: number): Promise<void> {
+    await this.sql.run('DELETE FROM idempotent_answers WHERE created_at < ?', [now - IDEMPOTENT_ANSWER_KEEP_MS]);
+    await this.sql.run(
+      'INSERT INTO idempotent_answers (property_id, request_key, answer, created_at) VALUES (?, ?, ?, ?)',
+      [propertyId, key, JSON.stringify(answer), now],
+    );
   }
 }

@@ -12,16 +12,20 @@ export function isDatabaseBusy(error: unknown): boolean {
 /**
  * Runs a write of the service's connection, which gives up at once when another program (the admin command
  * in a long write) holds the write lock, and tries again after short pauses until it goes through or
- * `maxWaitMs` has passed; then the busy error is thrown. The driver is synchronous, so waiting inside it
+ * `maxWaitMs` has passed; then the busy error is thrown. PostgreSQL waits for its row locks itself and
+ * never answers busy, so there the write runs once. The driver is synchronous, so waiting inside it
  * would hold every other request: the pauses here are timers, and the service goes on meanwhile. A write
  * that fails is rolled back whole (each is one statement or one transaction), so trying again is safe.
  */
-export async function writeWhenUnlocked<T>(write: () => T, maxWaitMs = LOCK_WAIT_MS): Promise<T> {
+export async function writeWhenUnlocked<T>(
+  write: () => T | Promise<T>,
+  maxWaitMs = LOCK_WAIT_MS,
+): Promise<T> {
   const deadline = Date.now() + maxWaitMs;
   let pauseMs = 2;
   for (;;) {
     try {
-      return write();
+      return await write();
     } catch (error) {
       const left = deadline - Date.now();
       if (!isDatabaseBusy(error) || left <= 0) throw error;

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openDatabase } from './database';
 import { migrations } from './migrations';
 import { createRepositories } from './repositories';
+import { SqliteSql } from './sqlite-sql';
 
 describe('a database written before identifiers were normalised', () => {
   let dataDir: string;
@@ -40,25 +41,25 @@ describe('a database written before identifiers were normalised', () => {
 
   const reopened = () => {
     const { db } = openDatabase(dataDir);
-    return { db, repos: createRepositories(db) };
+    return { db, repos: createRepositories(new SqliteSql(db)) };
   };
 
-  it('finds every stored person and guard by the plain identifier once opened', () => {
+  it('finds every stored person and guard by the plain identifier once opened', async () => {
     const { db, repos } = reopened();
     try {
-      expect(repos.guards.findByRut('11.111.111-1')?.fullName).toBe('Carla');
-      expect(repos.lists.find(1, '98.765.433')?.fullName).toBe('María');
-      expect(repos.visits.lastVisit(1, '16.789.012-1')?.personName).toBe('Ana Rojas');
+      expect((await repos.guards.findByRut('11.111.111-1'))?.fullName).toBe('Carla');
+      expect((await repos.lists.find(1, '98.765.433'))?.fullName).toBe('María');
+      expect((await repos.visits.lastVisit(1, '16.789.012-1'))?.personName).toBe('Ana Rojas');
     } finally {
       db.close();
     }
   });
 
-  it('merges the entries that now share a key: the black list wins, and visits keep one person', () => {
+  it('merges the entries that now share a key: the black list wins, and visits keep one person', async () => {
     const { db, repos } = reopened();
     try {
-      expect(repos.lists.find(1, '12.345.678-5')?.kind).toBe('BLACKLIST');
-      expect(repos.lists.list(1).filter((entry) => entry.fullName === 'Pedro')).toHaveLength(1);
+      expect((await repos.lists.find(1, '12.345.678-5'))?.kind).toBe('BLACKLIST');
+      expect((await repos.lists.list(1)).filter((entry) => entry.fullName === 'Pedro')).toHaveLength(1);
       const people = db.prepare('SELECT DISTINCT person_id FROM visits').all();
       expect(people).toHaveLength(1);
     } finally {
@@ -66,11 +67,11 @@ describe('a database written before identifiers were normalised', () => {
     }
   });
 
-  it('of two guards whose identifiers now match, keeps the one the plain identifier reached and lists both', () => {
+  it('of two guards whose identifiers now match, keeps the one the plain identifier reached and lists both', async () => {
     const { db, repos } = reopened();
     try {
-      expect(repos.guards.findByRut('22.222.222-2')?.fullName).toBe('Rosa bis');
-      expect(repos.guards.list().map((guard) => guard.fullName)).toEqual(['Carla', 'Rosa', 'Rosa bis']);
+      expect((await repos.guards.findByRut('22.222.222-2'))?.fullName).toBe('Rosa bis');
+      expect((await repos.guards.list()).map((guard) => guard.fullName)).toEqual(['Carla', 'Rosa', 'Rosa bis']);
     } finally {
       db.close();
     }
@@ -114,15 +115,15 @@ describe('a database written before look-alike letters and digits were folded', 
   });
   afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
-  it('finds the stored look-alikes by the plain identifier: black list first, one person for the visits', () => {
+  it('finds the stored look-alikes by the plain identifier: black list first, one person for the visits', async () => {
     const { db } = openDatabase(dataDir);
-    const repos = createRepositories(db);
+    const repos = createRepositories(new SqliteSql(db));
     try {
-      expect(repos.guards.findByRut('11.111.111-K')?.fullName).toBe('Carla');
-      expect(repos.lists.find(1, '10.000.013-K')?.kind).toBe('BLACKLIST');
-      expect(repos.lists.list(1).filter((entry) => entry.fullName === 'Rosa')).toHaveLength(1);
-      expect(repos.lists.find(1, 'AB1234567')?.fullName).toBe('Iván');
-      expect(repos.visits.lastVisit(1, 'ab1234567')?.personName).toBe('Iván Petrov');
+      expect((await repos.guards.findByRut('11.111.111-K'))?.fullName).toBe('Carla');
+      expect((await repos.lists.find(1, '10.000.013-K'))?.kind).toBe('BLACKLIST');
+      expect((await repos.lists.list(1)).filter((entry) => entry.fullName === 'Rosa')).toHaveLength(1);
+      expect((await repos.lists.find(1, 'AB1234567'))?.fullName).toBe('Iván');
+      expect((await repos.visits.lastVisit(1, 'ab1234567'))?.personName).toBe('Iván Petrov');
       expect(
         db.prepare('SELECT COUNT(DISTINCT person_id) AS n FROM visits WHERE id IN (1, 2)').get(),
       ).toEqual({

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { readIdentifier } from '../rut';
+import { SHARED_STATE_SQLITE } from './shared-state-schema';
 
 /** A schema change: SQL, or a step that rewrites rows with code. */
 export type Migration = string | ((db: Database) => void);
@@ -104,6 +105,7 @@ export const migrations: readonly Migration[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotent_answers_by_age ON idempotent_answers(created_at);
   `,
+  SHARED_STATE_SQLITE,
 ];
 
 interface KeyedRow {

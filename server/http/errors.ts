@@ -11,9 +11,9 @@ const CLIENT_ERRORS: Record<string, string> = {
 const BUSY = 'El servicio está ocupado. Vuelve a intentarlo en unos segundos.';
 const NO_SPACE = 'El servicio no tiene espacio en disco para guardar los datos. Avisa al administrador.';
 
-/** A write that failed for lack of room: a full disk or quota for a file, a full database. */
+/** A write that failed for lack of room: a full disk or quota for a file, a full database (SQLite's, or PostgreSQL's disk_full). */
 function isOutOfSpace(error: FastifyError): boolean {
-  return ['ENOSPC', 'EDQUOT', 'SQLITE_FULL'].includes(error.code);
+  return ['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100'].includes(error.code);
 }
 
 /**

@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VisitRepository } from '../db/visits';
 import {
   multipartBody,
   PNG_BYTES,
@@ -51,6 +52,7 @@ describe('a disk without room', () => {
   });
   afterEach(async () => {
     disk.full = false;
+    vi.restoreAllMocks();
     await server.close();
   });
 
@@ -77,10 +79,14 @@ describe('a disk without room', () => {
     expect(server.storedPhotos()).toEqual([]);
   });
 
-  it('answers an entry the full database cannot take the same way', async () => {
-    vi.spyOn(server.app.deskRepos.visits, 'create').mockImplementation(() => {
-      throw new BetterSqlite3.SqliteError('database or disk is full', 'SQLITE_FULL');
-    });
+  it.each([
+    ['SQLite', () => new BetterSqlite3.SqliteError('database or disk is full', 'SQLITE_FULL')],
+    [
+      'PostgreSQL',
+      () => Object.assign(new Error('could not extend file: No space left on device'), { code: '53100' }),
+    ],
+  ])('answers an entry the full database (%s) cannot take the same way', async (_engine, fullError) => {
+    vi.spyOn(VisitRepository.prototype, 'create').mockRejectedValue(fullError());
     const form = multipartBody(SAMPLE_ENTRY, {
       field: 'fotoIngreso',
       filename: 'foto.png',

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { writeWhenUnlocked } from '../db/lock-wait';
+import type { Repositories } from '../db/repositories';
 import type { Envelope } from '../envelope';
 
 /** Printable ASCII without blanks, as a UUID or any other random text a client makes. */
@@ -17,7 +18,7 @@ export function idempotencyKeyOf(request: FastifyRequest): string | null | undef
 }
 
 /** The answer first given at this property to a key, if it is still kept. */
-export function earlierAnswer(context: ServerContext, propertyId: number, key: string | null) {
+export async function earlierAnswer(context: ServerContext, propertyId: number, key: string | null) {
   return key === null ? undefined : context.repos.answers.find(propertyId, key);
 }
 
@@ -31,15 +32,17 @@ export async function writeOnce(
   context: ServerContext,
   propertyId: number,
   key: string | null,
-  write: () => { answer: Envelope; wrote: boolean },
+  write: (repos: Repositories) => Promise<{ answer: Envelope; wrote: boolean }>,
 ): Promise<{ answer: Envelope; replayed: boolean }> {
-  const { repos } = context;
-  return writeWhenUnlocked(
-    repos.db.transaction(() => {
-      const earlier = earlierAnswer(context, propertyId, key);
-      if (earlier) return { answer: earlier, replayed: true };
-      const { answer, wrote } = write();
-      if (key !== null && wrote) repos.answers.remember(propertyId, key, answer, context.now());
+  return writeWhenUnlocked(() =>
+    context.repos.transaction(async (repos) => {
+      if (key !== null) {
+        await repos.answers.hold(propertyId, key);
+        const earlier = await repos.answers.find(propertyId, key);
+        if (earlier) return { answer: earlier, replayed: true };
+      }
+      const { answer, wrote } = await write(repos);
+      if (key !== null && wrote) await repos.answers.remember(propertyId, key, answer, context.now());
       return { answer, replayed: false };
     }),
   );

@@ -38,23 +38,23 @@ export function registerLoginRoute(app: FastifyInstance, context: ServerContext)
 
     let signedIn = false;
     try {
-      const guard = key ? repos.guards.findByRut(rut) : undefined;
+      const guard = key ? await repos.guards.findByRut(rut) : undefined;
       const matches = await verifyPassword(password, guard?.passwordHash ?? (await decoyPasswordHash()));
-      const property = guard && matches ? repos.properties.get(guard.propertyId) : undefined;
+      const property = guard && matches ? await repos.properties.get(guard.propertyId) : undefined;
       if (!guard || !property) return failure(Code.refused, INVALID_CREDENTIALS);
       signedIn = true;
       return await startSession(guard, property);
     } finally {
-      attempt.finish(!signedIn);
+      await attempt.finish(!signedIn);
     }
   });
 
   async function startSession(guard: Guard, property: Property) {
     const now = context.now();
     const token = newToken();
-    await writeWhenUnlocked(() => {
-      repos.sessions.deleteExpired(now);
-      repos.sessions.create(tokenHash(token), guard.id, now, now + settings.tokenTtlHours * 3_600_000);
+    await writeWhenUnlocked(async () => {
+      await repos.sessions.deleteExpired(now);
+      await repos.sessions.create(tokenHash(token), guard.id, now, now + settings.tokenTtlHours * 3_600_000);
     });
     return success('Inicio de sesión correcto', {
       token,

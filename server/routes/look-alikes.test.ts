@@ -66,7 +66,7 @@ describe('look-alikes of black-listed identifiers', () => {
       [RUT_WITH_K, 'Rosa Tapia'],
       [PASSPORT, 'Iván Petrov'],
     ]) {
-      server.app.deskRepos.lists.put(
+      await server.app.deskRepos.lists.put(
         { propertyId: 1, kind: 'BLACKLIST', rut, fullName, reason: '', plate: '' },
         server.clock.now,
       );

@@ -21,9 +21,11 @@ export function registerScreeningRoute(app: FastifyInstance, context: ServerCont
     if (problem)
       return failure(Code.refused, identifierProblemText(problem, 'Indica el RUT o documento de la persona'));
 
-    const lastVisit = repos.visits.lastVisit(propertyId, rut);
+    const [lastVisit, entry] = await Promise.all([
+      repos.visits.lastVisit(propertyId, rut),
+      repos.lists.find(propertyId, rut),
+    ]);
     const sex = lastVisit?.sex ?? '';
-    const entry = repos.lists.find(propertyId, rut);
     if (entry) {
       return success(listMessage(entry), {
         rut: entry.rut,

@@ -195,9 +195,10 @@ describe('visits', () => {
       await server.postForm('/api/datos/crear', ENTRY, token);
       const [visit] = list(await inside());
       await server.postForm('/api/persona/salida', { idIngreso: visit.id_persona as string }, token);
-      const row = server.app.deskRepos.db
-        .prepare('SELECT entry_guard_id AS entryGuard, exit_guard_id AS exitGuard FROM visits WHERE id = ?')
-        .get(Number(visit.id_persona));
+      const row = await server.app.deskRepos.sql.get(
+        'SELECT entry_guard_id AS "entryGuard", exit_guard_id AS "exitGuard" FROM visits WHERE id = ?',
+        [Number(visit.id_persona)],
+      );
       expect(row).toEqual({ entryGuard: 1, exitGuard: 1 });
     });
   });
@@ -345,8 +346,8 @@ describe('visits', () => {
 
     it("keeps each property's keys apart", async () => {
       const { properties, guards } = server.app.deskRepos;
-      const propertyId = properties.add({ name: 'Edificio Central', logoUrl: '' }, 0);
-      guards.add(
+      const propertyId = await properties.add({ name: 'Edificio Central', logoUrl: '' }, 0);
+      await guards.add(
         {
           propertyId,
           rut: '14.222.333-3',
@@ -375,11 +376,11 @@ describe('visits', () => {
     let otherToken: string;
     beforeEach(async () => {
       const { properties, guards } = server.app.deskRepos;
-      const propertyId = properties.add(
+      const propertyId = await properties.add(
         { name: 'Edificio Central', logoUrl: 'https://example.cl/logo.png' },
         0,
       );
-      guards.add(
+      await guards.add(
         {
           propertyId,
           rut: '14.222.333-3',

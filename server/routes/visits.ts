@@ -49,10 +49,12 @@ export function registerVisitListRoutes(
   app.post('/api/ingresos', routeOptions, async (request, reply) => {
     const key = listKey(request, 'inside');
     const now = context.now();
-    return lists.send(request, reply, key, now, (linkExpiry) => {
+    return lists.send(request, reply, key, now, async (linkExpiry) => {
       const json = new VisitJson(photos, settings.timeZone, key.baseUrl, linkExpiry);
-      const inside = repos.visits.listOpen(key.propertyId);
-      const exited = repos.visits.countClosedSince(key.propertyId, now - exitWindow);
+      const [inside, exited] = await Promise.all([
+        repos.visits.listOpen(key.propertyId),
+        repos.visits.countClosedSince(key.propertyId, now - exitWindow),
+      ]);
       return {
         answer: success('', {
           cantidadIngresosSinSalida: inside.length,
@@ -67,9 +69,9 @@ export function registerVisitListRoutes(
   app.post('/api/ingresosConSalida', routeOptions, async (request, reply) => {
     const key = listKey(request, 'exited');
     const now = context.now();
-    return lists.send(request, reply, key, now, (linkExpiry) => {
+    return lists.send(request, reply, key, now, async (linkExpiry) => {
       const json = new VisitJson(photos, settings.timeZone, key.baseUrl, linkExpiry);
-      const exited = repos.visits.listClosedSince(key.propertyId, now - exitWindow);
+      const exited = await repos.visits.listClosedSince(key.propertyId, now - exitWindow);
       return {
         answer: success('', {
           cantidadIngresos: exited.length,
@@ -87,6 +89,7 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
   const { repos, settings, photos } = context;
   const onRequest = requireSession(context);
 
+
   app.post('/api/datos/crear', { onRequest }, async (request) => {
     const { propertyId, guardId } = sessionOf(request);
     const form = await readFormOrRefusal(request, 'fotoIngreso', settings.uploadMaxMb, photos);
@@ -95,7 +98,7 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
       const key = idempotencyKeyOf(request);
       if (key === undefined) return failure(Code.refused, INVALID_IDEMPOTENCY_KEY);
       // A copy of a request already answered writes nothing, whatever it holds.
-      const earlier = earlierAnswer(context, propertyId, key);
+      const earlier = await earlierAnswer(context, propertyId, key);
       if (earlier) return earlier;
       const text = (name: string) => form.fields.get(name) ?? '';
       const rut = text('rut').trim();
@@ -105,7 +108,7 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
       if (problem || text('nombrePersona') === '') {
         return failure(Code.refused, identifierProblemText(problem ?? 'empty', REQUIRED_FIELDS));
       }
-      if (repos.lists.find(propertyId, rut)?.kind === 'BLACKLIST') {
+      if ((await repos.lists.find(propertyId, rut))?.kind === 'BLACKLIST') {
         return failure(
           Code.refused,
           'La persona está en la lista negra del recinto: no se puede registrar su ingreso',
@@ -113,10 +116,10 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
       }
       const image = checkedImage(form.file);
       if (image === 'not-an-image') return failure(Code.refused, NOT_AN_IMAGE);
-      const photo = image ? photos.keep(image.path, image.type) : null;
+      const photo = image ? await photos.keep(image.path, image.type) : null;
       try {
-        const { answer, replayed } = await writeOnce(context, propertyId, key, () => {
-          repos.visits.create({
+        const { answer, replayed } = await writeOnce(context, propertyId, key, async (tx) => {
+          await tx.visits.create({
             propertyId,
             guardId,
             rut,
@@ -132,10 +135,10 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
           });
           return { answer: success('Ingreso registrado correctamente'), wrote: true };
         });
-        if (replayed && photo) photos.discard(photo);
+        if (replayed && photo) await photos.discard(photo);
         return answer;
       } catch (error) {
-        if (photo) photos.discard(photo);
+        if (photo) await photos.discard(photo);
         throw error;
       }
     } finally {
@@ -150,18 +153,18 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
     try {
       const key = idempotencyKeyOf(request);
       if (key === undefined) return failure(Code.refused, INVALID_IDEMPOTENCY_KEY);
-      const earlier = earlierAnswer(context, propertyId, key);
+      const earlier = await earlierAnswer(context, propertyId, key);
       if (earlier) return earlier;
       const visitId = (form.fields.get('idIngreso') ?? '').trim();
       if (!/^\d{1,15}$/.test(visitId))
         return failure(Code.notFound, 'No se encontró el ingreso indicado en este recinto');
       const image = checkedImage(form.file);
       if (image === 'not-an-image') return failure(Code.refused, NOT_AN_IMAGE);
-      const photo = image ? photos.keep(image.path, image.type) : null;
+      const photo = image ? await photos.keep(image.path, image.type) : null;
       let closing: { answer: Envelope; replayed: boolean };
       try {
-        closing = await writeOnce(context, propertyId, key, () => {
-          const outcome = repos.visits.close({
+        closing = await writeOnce(context, propertyId, key, async (tx) => {
+          const outcome = await tx.visits.close({
             propertyId,
             visitId: Number(visitId),
             guardId,
@@ -172,10 +175,10 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
           return { answer: exitAnswer(outcome), wrote: outcome === 'closed' };
         });
       } catch (error) {
-        if (photo) photos.discard(photo);
+        if (photo) await photos.discard(photo);
         throw error;
       }
-      if (photo && (closing.replayed || closing.answer.code !== Code.ok)) photos.discard(photo);
+      if (photo && (closing.replayed || closing.answer.code !== Code.ok)) await photos.discard(photo);
       return closing.answer;
     } finally {
       if (form.file) await discardUpload(form.file);
