@@ -7,7 +7,9 @@ import { mrzKernels } from './build-tools/mrz-kernels.ts';
  * address is given (`.ci/run` and `npm run test:pg` start one); without it they run on SQLite only.
  */
 const postgresUrl = process.env.RECINTA_TEST_POSTGRES_URL;
-if (!postgresUrl && !process.env.VITEST_WORKER_ID) {
+const noted = globalThis as { recintaPostgresNoted?: boolean };
+if (!postgresUrl && !process.env.VITEST_WORKER_ID && !noted.recintaPostgresNoted) {
+  noted.recintaPostgresNoted = true;
   console.log(
     'PostgreSQL: sin RECINTA_TEST_POSTGRES_URL las pruebas del servicio corren solo sobre SQLite; `npm run test:pg` las corre también sobre PostgreSQL.',
   );

@@ -65,7 +65,9 @@ export interface BuildOptions {
 
 /** The photos' storage the settings name: the bucket, or the data folder's uploads folder. */
 function photoObjectsFor(settings: Settings): PhotoObjects & { close?: () => void } {
-  return settings.s3 ? new S3PhotoObjects(settings.s3) : new LocalPhotoObjects(join(settings.dataDir, 'uploads'));
+  return settings.s3
+    ? new S3PhotoObjects(settings.s3)
+    : new LocalPhotoObjects(join(settings.dataDir, 'uploads'));
 }
 
 /**

@@ -6,7 +6,9 @@ import { openStorage, type StoragePlace } from './db/storage';
  * on every request.
  */
 export async function expireAllSessions(place: StoragePlace | string): Promise<void> {
-  const storage = await openStorage(typeof place === 'string' ? { dataDir: place, databaseUrl: null } : place);
+  const storage = await openStorage(
+    typeof place === 'string' ? { dataDir: place, databaseUrl: null } : place,
+  );
   try {
     await storage.repos.sessions.expireAll();
   } finally {

@@ -72,7 +72,10 @@ describe('loadSettings', () => {
     [{ DATABASE_URL: 'mysql://root:clave-db@db/recinta' }, 'DATABASE_URL debe ser una dirección postgres://'],
     [{ S3_BUCKET: 'Fotos_Recinta' }, 'S3_BUCKET debe ser un nombre de bucket'],
     [{ S3_ENDPOINT: 'https://s3.example.cl' }, 'S3_ENDPOINT necesita S3_BUCKET'],
-    [{ S3_BUCKET: 'fotos', S3_ENDPOINT: 'ftp://s3.example.cl' }, 'S3_ENDPOINT debe ser una dirección http(s)'],
+    [
+      { S3_BUCKET: 'fotos', S3_ENDPOINT: 'ftp://s3.example.cl' },
+      'S3_ENDPOINT debe ser una dirección http(s)',
+    ],
   ])('refuses %j, without repeating a database password', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
     expect(() => loadSettings(env)).not.toThrow(/clave-db/);

@@ -233,7 +233,9 @@ class SettingReader {
       return null;
     }
     if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
-      this.problems.push(`S3_BUCKET debe ser un nombre de bucket de 3 a 63 letras minúsculas, dígitos, "." o "-"`);
+      this.problems.push(
+        `S3_BUCKET debe ser un nombre de bucket de 3 a 63 letras minúsculas, dígitos, "." o "-"`,
+      );
     }
     return { bucket, region, endpoint: endpoint || null };
   }

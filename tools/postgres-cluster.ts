@@ -54,7 +54,9 @@ function runProgram(bin: string, program: string, args: string[]): void {
     ? spawnSync('runuser', ['-u', 'postgres', '--', command, ...args], { encoding: 'utf8' })
     : spawnSync(command, args, { encoding: 'utf8' });
   if (result.status !== 0) {
-    throw new Error(`${program} failed (${result.status}): ${result.stderr || result.stdout || result.error}`);
+    throw new Error(
+      `${program} failed (${result.status}): ${result.stderr || result.stdout || result.error}`,
+    );
   }
 }
 
@@ -69,7 +71,17 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   }
   const data = join(dir, 'data');
   try {
-    runProgram(bin, 'initdb', ['-D', data, '-U', 'recinta', '--auth=trust', '--no-locale', '-E', 'UTF8', '--no-sync']);
+    runProgram(bin, 'initdb', [
+      '-D',
+      data,
+      '-U',
+      'recinta',
+      '--auth=trust',
+      '--no-locale',
+      '-E',
+      'UTF8',
+      '--no-sync',
+    ]);
     const port = await freePort();
     runProgram(bin, 'pg_ctl', [
       '-D',

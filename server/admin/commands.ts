@@ -102,7 +102,12 @@ const COMMANDS: Record<string, Command> = {
     table(
       io,
       ['ID', 'RECINTO', 'RUT', 'NOMBRE'],
-      (await repos.guards.list(propertyId)).map((g) => [String(g.id), String(g.propertyId), g.rut, g.fullName]),
+      (await repos.guards.list(propertyId)).map((g) => [
+        String(g.id),
+        String(g.propertyId),
+        g.rut,
+        g.fullName,
+      ]),
     );
   },
 
@@ -132,7 +137,12 @@ const COMMANDS: Record<string, Command> = {
     table(
       io,
       ['ID', 'SERVICIO', 'PRESTADOR', 'TELÉFONO'],
-      (await repos.contacts.list(propertyId)).map((c) => [String(c.id), c.serviceName, c.supplierName, c.telephone]),
+      (await repos.contacts.list(propertyId)).map((c) => [
+        String(c.id),
+        c.serviceName,
+        c.supplierName,
+        c.telephone,
+      ]),
     );
   },
 
@@ -173,7 +183,13 @@ const COMMANDS: Record<string, Command> = {
     table(
       io,
       ['LISTA', 'RUT', 'NOMBRE', 'MOTIVO', 'PATENTE'],
-      (await repos.lists.list(propertyId)).map((e) => [e.kind === 'BLACKLIST' ? 'negra' : 'blanca', e.rut, e.fullName, e.reason, e.plate]),
+      (await repos.lists.list(propertyId)).map((e) => [
+        e.kind === 'BLACKLIST' ? 'negra' : 'blanca',
+        e.rut,
+        e.fullName,
+        e.reason,
+        e.plate,
+      ]),
     );
   },
 };
@@ -232,7 +248,8 @@ function positiveInteger(options: Options, name: keyof Options): number {
 
 async function existingProperty(repos: Repositories, options: Options): Promise<number> {
   const id = positiveInteger(options, 'property');
-  if (!(await repos.properties.get(id))) throw new AdminError(`No existe el recinto ${id} (ver: property list)`);
+  if (!(await repos.properties.get(id)))
+    throw new AdminError(`No existe el recinto ${id} (ver: property list)`);
   return id;
 }
 

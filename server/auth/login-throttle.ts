@@ -152,7 +152,10 @@ export class LoginThrottle {
         ...identifierFailures,
         inFlight: this.identifiersInFlight.get(identifier) ?? 0,
       };
-      if (identifierState.failures > 0 && now - identifierState.lastFailure >= this.rules.identifierMemoryMs) {
+      if (
+        identifierState.failures > 0 &&
+        now - identifierState.lastFailure >= this.rules.identifierMemoryMs
+      ) {
         identifierState.failures = 0;
       }
       const decision = this.decide(addressState, identifierState, now);

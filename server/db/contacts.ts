@@ -28,8 +28,10 @@ export class ContactRepository {
   /** Removes a contact of the property; false when it has no such contact. */
   async remove(propertyId: number, contactId: number): Promise<boolean> {
     return (
-      (await this.sql.run('DELETE FROM contacts WHERE id = ? AND property_id = ?', [contactId, propertyId])) ===
-      1
+      (await this.sql.run('DELETE FROM contacts WHERE id = ? AND property_id = ?', [
+        contactId,
+        propertyId,
+      ])) === 1
     );
   }
 

@@ -33,7 +33,9 @@ export class IdempotentAnswerRepository {
 
   /** Keeps the answer of a key's first request, and lets go of the answers older than they are kept. */
   async remember(propertyId: number, key: string, answer: Envelope, now: number): Promise<void> {
-    await this.sql.run('DELETE FROM idempotent_answers WHERE created_at < ?', [now - IDEMPOTENT_ANSWER_KEEP_MS]);
+    await this.sql.run('DELETE FROM idempotent_answers WHERE created_at < ?', [
+      now - IDEMPOTENT_ANSWER_KEEP_MS,
+    ]);
     await this.sql.run(
       'INSERT INTO idempotent_answers (property_id, request_key, answer, created_at) VALUES (?, ?, ?, ?)',
       [propertyId, key, JSON.stringify(answer), now],

@@ -71,7 +71,11 @@ describe('a database written before identifiers were normalised', () => {
     const { db, repos } = reopened();
     try {
       expect((await repos.guards.findByRut('22.222.222-2'))?.fullName).toBe('Rosa bis');
-      expect((await repos.guards.list()).map((guard) => guard.fullName)).toEqual(['Carla', 'Rosa', 'Rosa bis']);
+      expect((await repos.guards.list()).map((guard) => guard.fullName)).toEqual([
+        'Carla',
+        'Rosa',
+        'Rosa bis',
+      ]);
     } finally {
       db.close();
     }

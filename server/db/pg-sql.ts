@@ -45,7 +45,12 @@ export class PgSql implements Sql {
 
   private async query(text: string, params: readonly SqlValue[], rowMode?: 'array') {
     const { name, text: numbered } = preparedOf(text);
-    return this.client.query({ name, text: numbered, values: params as SqlValue[], ...(rowMode && { rowMode }) });
+    return this.client.query({
+      name,
+      text: numbered,
+      values: params as SqlValue[],
+      ...(rowMode && { rowMode }),
+    });
   }
 
   async all<Row>(text: string, params: readonly SqlValue[] = []): Promise<Row[]> {

@@ -29,15 +29,30 @@ export class SqliteSql implements Sql {
   }
 
   all<Row>(text: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    return settle(() => this.statement(text).raw(false).all(...params) as Row[]);
+    return settle(
+      () =>
+        this.statement(text)
+          .raw(false)
+          .all(...params) as Row[],
+    );
   }
 
   rows(text: string, params: readonly SqlValue[] = []): Promise<unknown[][]> {
-    return settle(() => this.statement(text).raw(true).all(...params) as unknown[][]);
+    return settle(
+      () =>
+        this.statement(text)
+          .raw(true)
+          .all(...params) as unknown[][],
+    );
   }
 
   get<Row>(text: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
-    return settle(() => this.statement(text).raw(false).get(...params) as Row | undefined);
+    return settle(
+      () =>
+        this.statement(text)
+          .raw(false)
+          .get(...params) as Row | undefined,
+    );
   }
 
   run(text: string, params: readonly SqlValue[] = []): Promise<number> {

@@ -61,10 +61,10 @@ async function openPostgresStorage(databaseUrl: string, options: StorageOptions)
       isNew: startVersion === 0,
       photoLinkSecret: async () => {
         // The first instance's key wins; every other one reads it.
-        await sql.run('INSERT INTO service_secrets (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING', [
-          'photo-link',
-          randomBytes(32).toString('hex'),
-        ]);
+        await sql.run(
+          'INSERT INTO service_secrets (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING',
+          ['photo-link', randomBytes(32).toString('hex')],
+        );
         const row = await sql.get<{ value: string }>('SELECT value FROM service_secrets WHERE name = ?', [
           'photo-link',
         ]);
@@ -74,7 +74,9 @@ async function openPostgresStorage(databaseUrl: string, options: StorageOptions)
     };
   } catch (error) {
     await pool.end();
-    throw new Error(`No se pudo abrir la base de datos PostgreSQL: ${describePgError(error)}`, { cause: error });
+    throw new Error(`No se pudo abrir la base de datos PostgreSQL: ${describePgError(error)}`, {
+      cause: error,
+    });
   }
 }
 

@@ -89,7 +89,6 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
   const { repos, settings, photos } = context;
   const onRequest = requireSession(context);
 
-
   app.post('/api/datos/crear', { onRequest }, async (request) => {
     const { propertyId, guardId } = sessionOf(request);
     const form = await readFormOrRefusal(request, 'fotoIngreso', settings.uploadMaxMb, photos);

@@ -9,7 +9,8 @@ import pg from 'pg';
 export const TEST_POSTGRES_URL = process.env.RECINTA_TEST_POSTGRES_URL || null;
 
 /** True in the test project that runs the backend's tests on PostgreSQL. */
-export const TESTS_ON_POSTGRES = process.env.RECINTA_TEST_BACKEND === 'postgres' && TEST_POSTGRES_URL !== null;
+export const TESTS_ON_POSTGRES =
+  process.env.RECINTA_TEST_BACKEND === 'postgres' && TEST_POSTGRES_URL !== null;
 
 /** A new, empty database of the test cluster, and how to drop it. */
 export async function createTestDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {

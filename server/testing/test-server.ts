@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../build-server';
@@ -95,7 +95,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       expect(response.statusCode).toBe(200);
       return response.json<Json>();
     },
-    storedPhotos: () => readdirSync(join(dataDir, 'uploads')),
+    storedPhotos: () => (existsSync(join(dataDir, 'uploads')) ? readdirSync(join(dataDir, 'uploads')) : []),
     async close() {
       await app.close();
       await database?.drop();

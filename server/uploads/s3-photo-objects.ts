@@ -13,6 +13,9 @@ import type { S3Settings } from '../settings';
 import type { ImageType } from './image-type';
 import type { PhotoObjects, StoredPhoto } from './photo-store';
 
+// The SDK is pinned to a release that runs on Node 20 (package.json); its warning is about later releases.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
+
 /**
  * Photos as objects of an S3-compatible bucket, private: nobody reaches them but the service, which sends
  * them on through its own signed links. The keys are the SDK's from the environment (AWS_ACCESS_KEY_ID,
@@ -29,6 +32,10 @@ export class S3PhotoObjects implements PhotoObjects {
       client ??
       new S3Client({
         region: settings.region,
+        // Checksums only where the protocol asks for them: S3-compatible services that predate the SDK's
+        // default (a CRC32 trailer on chunked uploads) refuse uploads that carry it.
+        requestChecksumCalculation: 'WHEN_REQUIRED',
+        responseChecksumValidation: 'WHEN_REQUIRED',
         // S3-compatible services are reached by path (http://host/bucket/key), not by a bucket's host name.
         ...(settings.endpoint && { endpoint: settings.endpoint, forcePathStyle: true }),
       });
@@ -54,7 +61,9 @@ export class S3PhotoObjects implements PhotoObjects {
 
   async open(name: string): Promise<StoredPhoto | null> {
     try {
-      const object = await this.client.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: name }));
+      const object = await this.client.send(
+        new GetObjectCommand({ Bucket: this.settings.bucket, Key: name }),
+      );
       if (!object.Body || !object.ContentType?.startsWith('image/')) return null;
       return { contentType: object.ContentType, body: object.Body as Readable };
     } catch (error) {
