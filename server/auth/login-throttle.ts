@@ -1,3 +1,5 @@
+import { writeWhenUnlocked } from '../db/lock-wait';
+
 /** The figures of the sign-in throttle; the README explains what they give an attacker. */
 export interface ThrottleRules {
   /** Failures an address may have in `addressWindowMs` before its attempts are refused. */
@@ -214,10 +216,13 @@ export class LoginThrottle {
         try {
           // Counted before the check stops being in flight, so no attempt meanwhile sees neither.
           if (failed) {
-            await this.store.recordFailure(address, identifier, this.now(), {
-              addressMs: this.rules.cleanAfterMs,
-              identifierMs: this.rules.identifierMemoryMs,
-            });
+            const now = this.now();
+            await writeWhenUnlocked(() =>
+              this.store.recordFailure(address, identifier, now, {
+                addressMs: this.rules.cleanAfterMs,
+                identifierMs: this.rules.identifierMemoryMs,
+              }),
+            );
           }
         } finally {
           count(this.addressesInFlight, address, -1);

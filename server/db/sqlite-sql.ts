@@ -61,6 +61,8 @@ export class SqliteSql implements Sql {
 
   async transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T> {
     if (this.inside) return work(this);
+    // Another transaction open here means one whose body waited on something else than this connection.
+    if (this.db.inTransaction) throw new Error('a SQLite transaction was left open across a wait');
     // IMMEDIATE takes the write lock at once: a busy database fails here, before anything ran.
     this.db.exec('BEGIN IMMEDIATE');
     try {
