@@ -8,7 +8,7 @@
  * Prints requests per second and p50/p99 latency of each, side by side; writes JSON to bench/results/.
  *
  *   npm run bench:scale                    10 s per scenario, 4 client threads
- *   BENCH_DURATION=5 BENCH_CLIENT_THREADS=6 npm run bench:scale
+ *   BENCH_DURATION=5 BENCH_CLIENT_THREADS=6 BENCH_POOL_SIZE=40 npm run bench:scale
  *
  * Both sides keep their photos in a folder of the machine (the two PostgreSQL instances share one): the
  * figures are the database's and the service's, not an object store's.
@@ -26,6 +26,8 @@ import type { LoadJob, LoadResult } from './scale-load';
 
 const DURATION_MS = Number(process.env.BENCH_DURATION ?? 10) * 1000;
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
+/** Connections each PostgreSQL instance keeps (DATABASE_POOL_SIZE). */
+const POOL_SIZE = process.env.BENCH_POOL_SIZE ?? '10';
 const PROPERTIES = 1_000;
 const DESKS = 100;
 const OPEN_PER_PROPERTY = 10;
@@ -236,6 +238,7 @@ async function main(): Promise<void> {
     services.push(service);
     return service.url;
   };
+  const startLoad = loadavg()[0].toFixed(1);
   try {
     console.log(`Preparing ${PROPERTIES} properties on SQLite and on PostgreSQL…`);
     const sqliteDir = folder();
@@ -252,8 +255,8 @@ async function main(): Promise<void> {
     const sqlite = await measure('SQLite, one instance', [await start(sqliteDir)]);
     for (const service of services.splice(0)) await service.stop();
     const postgres = await measure('PostgreSQL, two instances', [
-      await start(sharedDir, { DATABASE_URL: databaseUrl }),
-      await start(sharedDir, { DATABASE_URL: databaseUrl }),
+      await start(sharedDir, { DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: POOL_SIZE }),
+      await start(sharedDir, { DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: POOL_SIZE }),
     ]);
 
     for (const service of services.splice(0)) await service.stop();
@@ -284,7 +287,8 @@ async function main(): Promise<void> {
     ];
     console.log(
       `\n${PROPERTIES} properties, ${DESKS} desks one request at a time, ${DURATION_MS / 1000} s per scenario, ` +
-        `${CLIENT_THREADS} client threads, ${cpus().length} cores\n`,
+        `${CLIENT_THREADS} client threads, ${POOL_SIZE} connections per PostgreSQL instance, ` +
+        `${cpus().length} cores, load average at the start ${startLoad}\n`,
     );
     console.log(`| ${header.join(' | ')} |`);
     console.log(`|${header.map((_, index) => (index === 0 ? ' --- ' : ' ---: ')).join('|')}|`);

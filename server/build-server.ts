@@ -59,7 +59,7 @@ export interface BuildOptions {
   now?: () => number;
   /** False builds every visit list anew for each request; only the measurements of that path turn it off. */
   listCache?: boolean;
-  /** PostgreSQL: connections kept open at most by this instance. */
+  /** PostgreSQL: connections kept open at most by this instance, instead of the setting's. */
   poolSize?: number;
 }
 
@@ -77,7 +77,10 @@ function photoObjectsFor(settings: Settings): PhotoObjects & { close?: () => voi
  */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const storage = await openStorage(settings, { busyTimeoutMs: 0, poolSize: options.poolSize });
+  const storage = await openStorage(settings, {
+    busyTimeoutMs: 0,
+    poolSize: options.poolSize ?? settings.databasePoolSize,
+  });
   const { repos } = storage;
   const objects = photoObjectsFor(settings);
   try {

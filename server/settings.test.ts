@@ -23,6 +23,7 @@ describe('loadSettings', () => {
       corsOrigins: [],
       trustProxy: false,
       databaseUrl: null,
+      databasePoolSize: 10,
       s3: null,
     });
   });

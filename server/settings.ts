@@ -30,6 +30,8 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** PostgreSQL's connection address (DATABASE_URL), or null for the SQLite file in `dataDir`. Never printed. */
   databaseUrl: string | null;
+  /** Connections to PostgreSQL this instance keeps open at most. */
+  databasePoolSize: number;
   /** The S3-compatible bucket of the photos, or null for the `uploads` folder in `dataDir`. */
   s3: S3Settings | null;
 }
@@ -100,6 +102,7 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins: read.origins('CORS_ORIGINS'),
     trustProxy: read.trustedProxies('TRUST_PROXY'),
     databaseUrl: read.databaseUrl('DATABASE_URL'),
+    databasePoolSize: read.integer('DATABASE_POOL_SIZE', 10, 1, 500),
     s3: read.s3(),
   };
   if (problems.length > 0) throw new SettingsError(problems);
