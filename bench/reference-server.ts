@@ -17,7 +17,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { formatDeskDate } from '../server/dates';
-import { PhotoStore } from '../server/uploads/photo-store';
+import { LocalPhotoObjects } from '../server/uploads/local-photo-objects';
+import { loadOrCreateSecretFile, PhotoStore } from '../server/uploads/photo-store';
 
 const dataDir = process.env.DATA_DIR ?? './data';
 const baseUrl = process.env.PUBLIC_URL ?? 'http://127.0.0.1';
@@ -30,7 +31,11 @@ const BROTLI = {
 
 const db = new BetterSqlite3(join(dataDir, 'recinta.sqlite'));
 db.pragma('busy_timeout = 5000');
-const photos = new PhotoStore(dataDir);
+const photos = new PhotoStore(
+  dataDir,
+  loadOrCreateSecretFile(dataDir),
+  new LocalPhotoObjects(join(dataDir, 'uploads')),
+);
 
 const sessionQuery = db
   .prepare<[string, number], number>(

@@ -174,12 +174,12 @@ test.describe('entry registration', () => {
       if (request.url().endsWith('/api/datos/crear')) entriesSent.push(request.url());
     });
 
-    // Tapping the name field while the identifier has the focus screens the person and keeps no focus.
+    // Tapping the name field while the identifier has the focus screens the person; the focus moves on.
     await form.identifier.fill(blacklisted.rut);
     await form.name.click();
     await expect(messageBar(page, blacklisted.message)).toHaveCSS('background-color', red);
     await expect(form.busy).toHaveCount(0);
-    await expect(form.name).not.toBeFocused();
+    await expect(form.name).toBeFocused();
     await expect(form.name).toHaveValue(blacklisted.name);
     await expect(form.comment).toHaveValue(blacklisted.reason);
     await expect(form.save).toHaveCSS('background-color', grey);
@@ -261,15 +261,62 @@ test.describe('entry registration', () => {
     await expect.poll(() => screened.length).toBe(1);
     await expect(form.busy).toHaveCount(0);
 
-    // Tapping the name field takes the focus off the form instead of moving it there.
+    // Tapping the name field screens too, and the name field keeps the focus.
     await form.identifier.fill('16543210-9 ');
     await form.name.click();
     await expect.poll(() => screened.length).toBe(2);
     await expect(form.busy).toHaveCount(0);
-    await expect(form.name).not.toBeFocused();
-    await expect(form.identifier).not.toBeFocused();
+    await expect(form.name).toBeFocused();
 
     expect(screened).toEqual([{ rut: '16.543.210-9' }, { rut: '16543210-9 ' }]);
+  });
+
+  for (const way of ['Tab', 'a tap'] as const) {
+    test(`typing on after leaving the identifier by ${way}, during a slow lookup, loses nothing`, async ({
+      page,
+    }) => {
+      const form = await openManualEntry(page);
+      // A gate's mobile network: the lookup takes longer than the guard waits to type on.
+      await page.route('**/api/consulta_listaFull', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 600));
+        await route.continue();
+      });
+      await form.identifier.fill(newVisitor.rut);
+      if (way === 'Tab') await form.identifier.press('Tab');
+      else await form.name.click();
+      await expect(form.busy).toBeVisible();
+      await page.keyboard.type(newVisitor.name, { delay: 60 });
+
+      await expect(form.busy).toHaveCount(0);
+      await expect(form.name).toHaveValue(newVisitor.name);
+      await expect(form.name).toBeFocused();
+    });
+  }
+
+  test('a save whose answer is lost on the way, pressed again, registers the visitor once', async ({
+    page,
+  }) => {
+    const form = await openManualEntry(page);
+    await screen(form, newVisitor.rut);
+    await form.name.fill(newVisitor.name);
+    let sent = 0;
+    await page.route('**/api/datos/crear', async (route) => {
+      sent += 1;
+      if (sent > 1) return route.continue();
+      // The backend saves the entry; its answer never reaches the desk.
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+
+    await form.save.click();
+    await expect(messageBar(page, 'No hay conexión con el servidor')).toBeVisible();
+    await expect(form.name).toHaveValue(newVisitor.name);
+    await closeBar(messageBar(page, 'No hay conexión con el servidor'));
+    await form.save.click();
+
+    await expect(page).toHaveURL((url) => url.pathname === '/');
+    await expect(page.getByRole('article', { name: newVisitor.name })).toHaveCount(1);
+    expect(sent).toBe(2);
   });
 
   test('the photo can be picked, viewed, replaced, kept on a cancel and removed; the one kept is sent', async ({

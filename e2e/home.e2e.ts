@@ -93,7 +93,7 @@ test.describe('home', () => {
   }) => {
     await signInAsDemoGuard(page);
     await expect(cards(page)).toHaveText(names(seededInside));
-    expireSessions(backend.dataDir);
+    await expireSessions(backend.dataDir);
 
     await pullDown(page, page.getByTestId('visit-list-scroller').filter({ visible: true }));
 
@@ -110,7 +110,7 @@ test.describe('home', () => {
   }) => {
     await signInAsDemoGuard(page);
     await expect(cards(page)).toHaveText(names(seededInside));
-    expireSessions(backend.dataDir);
+    await expireSessions(backend.dataDir);
 
     await page.reload();
 

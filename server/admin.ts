@@ -4,9 +4,9 @@ import { loadSettings, SettingsError } from './settings';
 
 /** `npm run admin -- <group> <action> [options]`: manages properties, guards, contacts and lists. */
 async function main(): Promise<void> {
-  let dataDir: string;
+  let settings;
   try {
-    dataDir = loadSettings(process.env).dataDir;
+    settings = loadSettings(process.env);
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(error.message);
@@ -15,7 +15,8 @@ async function main(): Promise<void> {
     throw error;
   }
   process.exitCode = await runAdmin(process.argv.slice(2), {
-    dataDir,
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
     readPassword: readPasswordFromStdin,
     out: (line) => console.log(line),
     err: (line) => console.error(line),

@@ -1,10 +1,11 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
-import { LoginThrottle } from './auth/login-throttle';
+import { DEFAULT_THROTTLE_RULES, LoginThrottle } from './auth/login-throttle';
+import { SessionEndings } from './auth/session-endings';
 import type { ServerContext } from './context';
-import { openDatabase } from './db/database';
-import { createRepositories, type Repositories } from './db/repositories';
+import type { Repositories } from './db/repositories';
+import { openStorage } from './db/storage';
 import { registerCompression } from './http/compression';
 import { registerCors } from './http/cors';
 import { registerErrorHandler } from './http/errors';
@@ -19,12 +20,17 @@ import { registerUploadRoutes } from './routes/uploads';
 import { registerVisitListRoutes, registerVisitRoutes } from './routes/visits';
 import { seedDemo } from './seed';
 import type { Settings } from './settings';
-import { PhotoStore } from './uploads/photo-store';
+import { LocalPhotoObjects } from './uploads/local-photo-objects';
+import { PhotoStore, type PhotoObjects } from './uploads/photo-store';
+import { S3PhotoObjects } from './uploads/s3-photo-objects';
+import { join } from 'node:path';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The open database's queries, for the start-up messages and for tests. */
     deskRepos: Repositories;
+    /** The photo store, for tests. */
+    deskPhotos: PhotoStore;
   }
 }
 
@@ -38,42 +44,75 @@ function trustedProxies(setting: Settings['trustProxy']): FastifyServerOptions['
   return (_address: string, hop: number) => hop < setting;
 }
 
+/**
+ * The largest JSON body accepted: the API's JSON bodies are a sign-in or an identifier, well under a
+ * kilobyte, so a larger one is refused before it is read or parsed. Forms have their own limits below.
+ */
+export const JSON_BODY_LIMIT_BYTES = 8 * 1024;
+
+/** How often the incoming folder is swept of uploads left over (`PhotoStore.sweepIncoming`). */
+export const UPLOAD_SWEEP_INTERVAL_MS = 10 * 60 * 1000;
+
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** The clock, in milliseconds since the epoch; tests move it. */
   now?: () => number;
   /** False builds every visit list anew for each request; only the measurements of that path turn it off. */
   listCache?: boolean;
+  /** PostgreSQL: connections kept open at most by this instance, instead of the setting's. */
+  poolSize?: number;
+}
+
+/** The photos' storage the settings name: the bucket, or the data folder's uploads folder. */
+function photoObjectsFor(settings: Settings): PhotoObjects & { close?: () => void } {
+  return settings.s3
+    ? new S3PhotoObjects(settings.s3)
+    : new LocalPhotoObjects(join(settings.dataDir, 'uploads'));
 }
 
 /**
  * The whole service as a Fastify instance, not yet listening: opens (and on first use creates and seeds) the
- * database of `settings.dataDir`, and closes it when the instance is closed.
+ * database (PostgreSQL at `settings.databaseUrl`, else SQLite in `settings.dataDir`), and closes it when the
+ * instance is closed. Instances on one PostgreSQL database and one photo storage serve the same desks.
  */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const { db, isNew } = openDatabase(settings.dataDir, { busyTimeoutMs: 250 });
-  const repos = createRepositories(db);
+  const storage = await openStorage(settings, {
+    busyTimeoutMs: 0,
+    poolSize: options.poolSize ?? settings.databasePoolSize,
+  });
+  const { repos } = storage;
+  const objects = photoObjectsFor(settings);
   try {
-    if (isNew && settings.seedDemo) await seedDemo(repos, settings.demoGuardPassword, now());
+    if (storage.isNew && settings.seedDemo) await seedDemo(repos, settings.demoGuardPassword, now());
     const context: ServerContext = {
       settings,
       repos,
-      photos: new PhotoStore(settings.dataDir),
-      throttle: new LoginThrottle(now),
+      photos: new PhotoStore(settings.dataDir, await storage.photoLinkSecret(), objects),
+      throttle: new LoginThrottle(now, DEFAULT_THROTTLE_RULES, undefined, repos.loginFailures),
+      sessionEndings: new SessionEndings(repos.sessions),
       now,
     };
 
     const app = Fastify({
       logger: options.logger ?? false,
+      bodyLimit: JSON_BODY_LIMIT_BYTES,
       trustProxy: trustedProxies(settings.trustProxy),
       ...(settings.tls && {
         https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) },
       }),
     }) as unknown as FastifyInstance;
     app.decorate('deskRepos', repos);
+    app.decorate('deskPhotos', context.photos);
+    const sweep = setInterval(() => context.photos.sweepIncoming(now()), UPLOAD_SWEEP_INTERVAL_MS);
+    sweep.unref();
     app.decorateRequest('deskSession', null);
-    app.addHook('onClose', async () => db.close());
+    app.addHook('onClose', async () => {
+      clearInterval(sweep);
+      await context.sessionEndings.close();
+      objects.close?.();
+      await storage.close();
+    });
 
     // First, so that every route after it answers compressed.
     await registerCompression(app);
@@ -104,7 +143,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await registerAppShell(app, context);
     return app;
   } catch (error) {
-    db.close();
+    objects.close?.();
+    await storage.close();
     throw error;
   }
 }

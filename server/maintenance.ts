@@ -1,15 +1,17 @@
-import { openDatabase } from './db/database';
-import { SessionRepository } from './db/sessions';
+import { openStorage, type StoragePlace } from './db/storage';
 
 /**
- * Makes every session token stored in a data folder expired, so the next request with any of them is
- * answered with code 4. Safe while the service runs: it reads sessions from the database on every request.
+ * Makes every session token stored in a data folder (or a PostgreSQL database) expired, so the next request
+ * with any of them is answered with code 4. Safe while the service runs: it reads sessions from the database
+ * on every request.
  */
-export function expireAllSessions(dataDir: string): void {
-  const { db } = openDatabase(dataDir);
+export async function expireAllSessions(place: StoragePlace | string): Promise<void> {
+  const storage = await openStorage(
+    typeof place === 'string' ? { dataDir: place, databaseUrl: null } : place,
+  );
   try {
-    new SessionRepository(db).expireAll();
+    await storage.repos.sessions.expireAll();
   } finally {
-    db.close();
+    await storage.close();
   }
 }

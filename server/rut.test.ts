@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkDigit, formatRut, isChileanRut, rutKey } from './rut';
+import { checkDigit, formatRut, isChileanRut, readIdentifier, rutKey } from './rut';
 
 describe('rutKey', () => {
   it.each([
@@ -11,6 +11,22 @@ describe('rutKey', () => {
     ['ab123456', 'AB123456'],
   ])('%j gives the key %j', (identifier, key) => {
     expect(rutKey(identifier)).toBe(key);
+  });
+});
+
+describe('readIdentifier', () => {
+  it.each([
+    ['1'.repeat(40), { key: '1'.repeat(40) }],
+    ['1'.repeat(41), { problem: 'tooLong' }],
+    ['\ufdfa'.repeat(41), { problem: 'tooLong' }],
+    [' \u200b\t ', { problem: 'empty' }],
+    ['', { problem: 'empty' }],
+    ['\u0410\u0412-12', { key: 'AB12' }],
+    ['\u0391\u039f', { problem: 'characters' }],
+    ['\u09e6\u09ea', { key: '08' }],
+    ['12\u00b7345', { problem: 'characters' }],
+  ])('reads %j as %j', (identifier, reading) => {
+    expect(readIdentifier(identifier)).toEqual(reading);
   });
 });
 

@@ -17,9 +17,9 @@ const DAY = 24 * HOUR;
  */
 export async function seedDemo(repos: Repositories, guardPassword: string, now: number): Promise<void> {
   const passwordHash = await hashPassword(guardPassword);
-  repos.db.transaction(() => {
-    const propertyId = repos.properties.add(DEMO_PROPERTY, now);
-    const guardId = repos.guards.add({ propertyId, ...DEMO_GUARD, passwordHash }, now);
+  await repos.transaction(async (repos) => {
+    const propertyId = await repos.properties.add(DEMO_PROPERTY, now);
+    const guardId = await repos.guards.add({ propertyId, ...DEMO_GUARD, passwordHash }, now);
 
     for (const [serviceName, supplierName, telephone] of [
       ['Carabineros', 'Emergencias', '133'],
@@ -27,10 +27,10 @@ export async function seedDemo(repos: Repositories, guardPassword: string, now: 
       ['Ambulancia SAMU', 'Emergencias', '131'],
       ['Conserjería', 'Administración', '+56 9 1234 5678'],
     ]) {
-      repos.contacts.add({ propertyId, serviceName, supplierName, telephone }, now);
+      await repos.contacts.add({ propertyId, serviceName, supplierName, telephone }, now);
     }
 
-    repos.lists.put(
+    await repos.lists.put(
       {
         propertyId,
         kind: 'BLACKLIST',
@@ -41,7 +41,7 @@ export async function seedDemo(repos: Repositories, guardPassword: string, now: 
       },
       now,
     );
-    repos.lists.put(
+    await repos.lists.put(
       {
         propertyId,
         kind: 'WHITELIST',
@@ -102,9 +102,9 @@ export async function seedDemo(repos: Repositories, guardPassword: string, now: 
       },
     ];
     for (const { exit, ...visit } of visits) {
-      const visitId = repos.visits.create({ ...visit, propertyId, guardId });
+      const visitId = await repos.visits.create({ ...visit, propertyId, guardId });
       if (exit) {
-        repos.visits.close({
+        await repos.visits.close({
           propertyId,
           visitId,
           guardId,
@@ -114,5 +114,5 @@ export async function seedDemo(repos: Repositories, guardPassword: string, now: 
         });
       }
     }
-  })();
+  });
 }

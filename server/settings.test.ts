@@ -22,6 +22,9 @@ describe('loadSettings', () => {
       exitRecordsDays: 30,
       corsOrigins: [],
       trustProxy: false,
+      databaseUrl: null,
+      databasePoolSize: 10,
+      s3: null,
     });
   });
 
@@ -40,6 +43,10 @@ describe('loadSettings', () => {
       TIME_ZONE: 'America/Punta_Arenas',
       EXIT_RECORDS_DAYS: '7',
       CORS_ORIGINS: 'https://a.example.cl, http://localhost:5173',
+      DATABASE_URL: 'postgresql://recinta@db.example.cl:5432/recinta',
+      S3_BUCKET: 'recinta-fotos',
+      S3_REGION: 'sa-east-1',
+      S3_ENDPOINT: 'https://s3.example.cl',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -57,7 +64,22 @@ describe('loadSettings', () => {
       timeZone: 'America/Punta_Arenas',
       exitRecordsDays: 7,
       corsOrigins: ['https://a.example.cl', 'http://localhost:5173'],
+      databaseUrl: 'postgresql://recinta@db.example.cl:5432/recinta',
+      s3: { bucket: 'recinta-fotos', region: 'sa-east-1', endpoint: 'https://s3.example.cl' },
     });
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://root:clave-db@db/recinta' }, 'DATABASE_URL debe ser una dirección postgres://'],
+    [{ S3_BUCKET: 'Fotos_Recinta' }, 'S3_BUCKET debe ser un nombre de bucket'],
+    [{ S3_ENDPOINT: 'https://s3.example.cl' }, 'S3_ENDPOINT necesita S3_BUCKET'],
+    [
+      { S3_BUCKET: 'fotos', S3_ENDPOINT: 'ftp://s3.example.cl' },
+      'S3_ENDPOINT debe ser una dirección http(s)',
+    ],
+  ])('refuses %j, without repeating a database password', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+    expect(() => loadSettings(env)).not.toThrow(/clave-db/);
   });
 
   it.each([

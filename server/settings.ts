@@ -28,6 +28,20 @@ export interface Settings {
    * X-Forwarded-Proto, X-Forwarded-Host): false for none, a hop count, or the proxies' addresses.
    */
   trustProxy: false | number | string[];
+  /** PostgreSQL's connection address (DATABASE_URL), or null for the SQLite file in `dataDir`. Never printed. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL this instance keeps open at most. */
+  databasePoolSize: number;
+  /** The S3-compatible bucket of the photos, or null for the `uploads` folder in `dataDir`. */
+  s3: S3Settings | null;
+}
+
+/** Where the photos go in object storage; the keys come from the environment (AWS_ACCESS_KEY_ID, …), as the SDK reads them. */
+export interface S3Settings {
+  bucket: string;
+  region: string;
+  /** An S3-compatible service's address; null for AWS itself. Such services are addressed by path. */
+  endpoint: string | null;
 }
 
 /** The address names Fastify's proxy check understands besides plain addresses and ranges. */
@@ -87,6 +101,9 @@ export function loadSettings(env: Env = process.env): Settings {
     exitRecordsDays: read.integer('EXIT_RECORDS_DAYS', 30, 1, 3650),
     corsOrigins: read.origins('CORS_ORIGINS'),
     trustProxy: read.trustedProxies('TRUST_PROXY'),
+    databaseUrl: read.databaseUrl('DATABASE_URL'),
+    databasePoolSize: read.integer('DATABASE_POOL_SIZE', 10, 1, 500),
+    s3: read.s3(),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
@@ -189,6 +206,41 @@ class SettingReader {
       }
     }
     return origins;
+  }
+
+  /** A postgres:// address; the faulty one is not repeated in the message, as it may hold a password. */
+  databaseUrl(name: string): string | null {
+    const raw = this.text(name, '');
+    if (raw === '') return null;
+    const url = parseUrl(raw);
+    if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+      this.problems.push(`${name} debe ser una dirección postgres://usuario@servidor:puerto/base`);
+      return null;
+    }
+    return raw;
+  }
+
+  /** S3_BUCKET turns the bucket on; S3_REGION and S3_ENDPOINT only mean something with it. */
+  s3(): S3Settings | null {
+    const bucket = this.text('S3_BUCKET', '');
+    const region = this.text('S3_REGION', '') || 'us-east-1';
+    const endpoint = this.text('S3_ENDPOINT', '');
+    if (endpoint) {
+      const url = parseUrl(endpoint);
+      if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
+        this.problems.push('S3_ENDPOINT debe ser una dirección http(s), p. ej. https://s3.example.cl');
+      }
+    }
+    if (!bucket) {
+      if (endpoint) this.problems.push('S3_ENDPOINT necesita S3_BUCKET');
+      return null;
+    }
+    if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+      this.problems.push(
+        `S3_BUCKET debe ser un nombre de bucket de 3 a 63 letras minúsculas, dígitos, "." o "-"`,
+      );
+    }
+    return { bucket, region, endpoint: endpoint || null };
   }
 
   /** Off (unset, "false", "0"), a hop count, or a comma-separated list of proxy addresses or ranges. */

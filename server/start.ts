@@ -31,9 +31,12 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  console.log(`Datos en ${settings.dataDir}`);
+  console.log(
+    settings.databaseUrl === null ? `Datos en ${settings.dataDir}` : 'Datos en PostgreSQL (DATABASE_URL)',
+  );
+  if (settings.s3) console.log(`Fotos en el bucket ${settings.s3.bucket}`);
   if (settings.publicUrl) console.log(`Dirección pública: ${settings.publicUrl}/`);
-  if (settings.seedDemo && app.deskRepos.guards.findByRut(DEMO_GUARD.rut)) {
+  if (settings.seedDemo && (await app.deskRepos.guards.findByRut(DEMO_GUARD.rut))) {
     const password = settings.demoGuardPasswordFromEnv
       ? 'la del ajuste DEMO_GUARD_PASSWORD'
       : `"${DEFAULT_DEMO_GUARD_PASSWORD}" (ajuste DEMO_GUARD_PASSWORD)`;

@@ -1,8 +1,8 @@
-import { cpSync } from 'node:fs';
-import { openDatabase } from '../../server/db/database';
-import { createRepositories } from '../../server/db/repositories';
+import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { openStorage } from '../../server/db/storage';
 import { seedDemo } from '../../server/seed';
-import { PhotoStore } from '../../server/uploads/photo-store';
 
 export const GUARD_RUT = '11.111.111-1';
 export const GUARD_PASSWORD = 'recinta-demo';
@@ -12,18 +12,20 @@ export const GUARD_PASSWORD = 'recinta-demo';
  * and every fourth with an entry photo, as a busy property's list looks.
  */
 export async function prepareData(dataDir: string, openVisits: number): Promise<void> {
-  const { db } = openDatabase(dataDir);
+  const storage = await openStorage({ dataDir, databaseUrl: null });
   try {
-    const repos = createRepositories(db);
+    const { repos } = storage;
     const now = Date.now();
     await seedDemo(repos, GUARD_PASSWORD, now);
     const jpeg = Buffer.alloc(50 * 1024, 0x42);
     jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
-    const photo = new PhotoStore(dataDir).save(jpeg, { extension: 'jpg', contentType: 'image/jpeg' });
-    const open = repos.visits.listOpen(1).length;
-    db.transaction(() => {
+    const photo = `${randomBytes(16).toString('hex')}.jpg`;
+    mkdirSync(join(dataDir, 'uploads'), { recursive: true, mode: 0o700 });
+    writeFileSync(join(dataDir, 'uploads', photo), jpeg, { mode: 0o600 });
+    const open = (await repos.visits.listOpen(1)).length;
+    await repos.transaction(async (tx) => {
       for (let index = open; index < openVisits; index += 1) {
-        repos.visits.create({
+        await tx.visits.create({
           propertyId: 1,
           guardId: 1,
           rut: `${20_000_000 + index}-0`,
@@ -38,9 +40,9 @@ export async function prepareData(dataDir: string, openVisits: number): Promise<
           entryAt: now - index * 60_000,
         });
       }
-    })();
+    });
   } finally {
-    db.close();
+    await storage.close();
   }
 }
 

@@ -30,6 +30,6 @@ export function startBackend(options: BackendOptions = {}): Promise<RunningBacke
  * Makes every session token stored in the backend's data folder expired, while it runs: the next request
  * with any of them is answered with envelope code 4.
  */
-export function expireSessions(dataDir: string): void {
-  expireAllSessions(dataDir);
+export async function expireSessions(dataDir: string): Promise<void> {
+  await expireAllSessions(dataDir);
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../build-server';
 import { loadSettings } from '../settings';
+import { createTestDatabase, TESTS_ON_POSTGRES } from '../testing/test-database';
 import { runAdmin } from './commands';
 
 describe('admin commands', () => {
@@ -12,17 +13,24 @@ describe('admin commands', () => {
   let out: string[];
   let err: string[];
   let password: string;
-  beforeEach(() => {
+  /** The PostgreSQL database of the test in the tests' PostgreSQL half. */
+  let database: Awaited<ReturnType<typeof createTestDatabase>> | null;
+  beforeEach(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'recinta-admin-'));
+    database = TESTS_ON_POSTGRES ? await createTestDatabase() : null;
     out = [];
     err = [];
     password = 'clave-segura-1';
   });
-  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+  afterEach(async () => {
+    await database?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
   const admin = (line: string[]) =>
     runAdmin(line, {
       dataDir,
+      databaseUrl: database?.url ?? null,
       readPassword: async () => password,
       out: (text) => out.push(text),
       err: (text) => err.push(text),
@@ -31,7 +39,12 @@ describe('admin commands', () => {
   /** Signs in through the real service on the same data folder. */
   const signIn = async (rut: string, pass: string) => {
     const app = await buildServer(
-      loadSettings({ DATA_DIR: dataDir, APP_DIR: join(dataDir, 'x'), SEED_DEMO: 'false' }),
+      loadSettings({
+        DATA_DIR: dataDir,
+        APP_DIR: join(dataDir, 'x'),
+        SEED_DEMO: 'false',
+        ...(database && { DATABASE_URL: database.url }),
+      }),
     );
     try {
       const response = await app.inject({
@@ -172,11 +185,18 @@ describe('admin commands', () => {
       '--type debe ser',
     ],
     [['list-entry', 'remove', '--property', '1', '--rut', '1-9'], 1, 'no está en las listas'],
+    [
+      ['list-entry', 'add', '--property', '1', '--type', 'black', '--rut', '12,345,678-5', '--name', 'X'],
+      1,
+      'El RUT o documento solo puede tener números y letras',
+    ],
+    [['guard', 'reset-password', '--rut', '\u200b'], 1, 'Falta --rut'],
     [['guard', 'add', '--password', 'x'], 2, "Unknown option '--password'"],
     [['borrar', 'todo'], 2, 'Orden desconocida: borrar todo'],
   ])('refuses %j with a clear message', async (line, code, message) => {
     await runAdmin(['property', 'add', '--name', 'Base'], {
       dataDir,
+      databaseUrl: database?.url ?? null,
       readPassword: async () => '',
       out: () => {},
       err: () => {},
@@ -185,13 +205,18 @@ describe('admin commands', () => {
     expect(err.join('\n')).toContain(message);
   });
 
-  it('refuses a short password and an identifier that already has a guard', async () => {
+  it('refuses a short or overlong password and an identifier that already has a guard', async () => {
     await admin(['property', 'add', '--name', 'Edificio Central']);
     password = 'corta';
     expect(
       await admin(['guard', 'add', '--property', '1', '--rut', '14.222.333-3', '--name', 'Rodrigo Paz']),
     ).toBe(1);
     expect(err.pop()).toBe('La contraseña debe tener al menos 8 caracteres');
+    password = 'x'.repeat(1025);
+    expect(
+      await admin(['guard', 'add', '--property', '1', '--rut', '14.222.333-3', '--name', 'Rodrigo Paz']),
+    ).toBe(1);
+    expect(err.pop()).toBe('La contraseña no puede tener más de 1024 caracteres');
     password = 'clave-segura-1';
     await admin(['guard', 'add', '--property', '1', '--rut', '14.222.333-3', '--name', 'Rodrigo Paz']);
     expect(await admin(['guard', 'add', '--property', '1', '--rut', '14222333-3', '--name', 'Otro'])).toBe(1);
@@ -202,7 +227,7 @@ describe('admin commands', () => {
     const run = (args: string[], input = '') =>
       spawnSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
         input,
-        env: { ...process.env, DATA_DIR: dataDir },
+        env: { ...process.env, DATA_DIR: dataDir, ...(database && { DATABASE_URL: database.url }) },
         encoding: 'utf8',
       });
     expect(run(['property', 'add', '--name', 'Edificio Central']).status).toBe(0);

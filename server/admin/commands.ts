@@ -1,13 +1,15 @@
 import { parseArgs } from 'node:util';
 import { hashPassword } from '../auth/passwords';
-import { openDatabase } from '../db/database';
 import type { ListKind } from '../db/list-entries';
-import { createRepositories, type Repositories } from '../db/repositories';
-import { formatRut } from '../rut';
+import type { Repositories } from '../db/repositories';
+import { openStorage } from '../db/storage';
+import { formatRut, identifierProblemText, readIdentifier } from '../rut';
 
 /** What a command needs from outside: where the data is, how to ask for a password, where to write. */
 export interface AdminIo {
   dataDir: string;
+  /** PostgreSQL's address (DATABASE_URL); unset or null: the SQLite file in `dataDir`. */
+  databaseUrl?: string | null;
   /** Reads a new password (from standard input, never from the command line). */
   readPassword: () => Promise<string>;
   out: (line: string) => void;
@@ -31,7 +33,7 @@ export const USAGE = `Uso: npm run admin -- <grupo> <acción> [opciones]
   list-entry remove --property <id> --rut <rut>
   list-entry list --property <id>
 
-Los datos están en DATA_DIR (por omisión ./data).`;
+Los datos están en DATA_DIR (por omisión ./data), o en PostgreSQL si DATABASE_URL está definido.`;
 
 const OPTIONS = {
   name: { type: 'string' },
@@ -49,96 +51,108 @@ const OPTIONS = {
 } as const;
 
 type Options = Partial<Record<Exclude<keyof typeof OPTIONS, 'help'>, string>>;
-type Command = (repos: Repositories, options: Options, io: AdminIo) => Promise<void> | void;
+type Command = (repos: Repositories, options: Options, io: AdminIo) => Promise<void>;
 
 const MIN_PASSWORD_LENGTH = 8;
+/** A longer one would not fit in a sign-in's body (JSON_BODY_LIMIT_BYTES), however it is written. */
+const MAX_PASSWORD_LENGTH = 1024;
 
 const COMMANDS: Record<string, Command> = {
-  'property add': (repos, options, io) => {
+  'property add': async (repos, options, io) => {
     const name = required(options, 'name');
     const logoUrl = options.logo?.trim() ?? '';
     if (logoUrl && !isHttpsUrl(logoUrl)) throw new AdminError('--logo debe ser una dirección https');
-    const id = repos.properties.add({ name, logoUrl }, Date.now());
+    const id = await repos.properties.add({ name, logoUrl }, Date.now());
     io.out(`Recinto ${id} creado: ${name}`);
   },
 
-  'property list': (repos, _options, io) => {
+  'property list': async (repos, _options, io) => {
     table(
       io,
       ['ID', 'NOMBRE', 'LOGO'],
-      repos.properties.list().map((p) => [String(p.id), p.name, p.logoUrl]),
+      (await repos.properties.list()).map((p) => [String(p.id), p.name, p.logoUrl]),
     );
   },
 
   'guard add': async (repos, options, io) => {
-    const propertyId = existingProperty(repos, options);
-    const rut = required(options, 'rut');
+    const propertyId = await existingProperty(repos, options);
+    const rut = requiredIdentifier(options);
     const fullName = required(options, 'name');
-    if (repos.guards.findByRut(rut))
+    if (await repos.guards.findByRut(rut))
       throw new AdminError(`Ya existe un guardia con el RUT ${formatRut(rut)}`);
     const passwordHash = await hashPassword(await newPassword(io));
-    const id = repos.guards.add({ propertyId, rut, fullName, passwordHash }, Date.now());
+    const id = await repos.guards.add({ propertyId, rut, fullName, passwordHash }, Date.now());
     io.out(`Guardia ${id} creado: ${formatRut(rut)} ${fullName}, recinto ${propertyId}`);
   },
 
   'guard reset-password': async (repos, options, io) => {
-    const rut = required(options, 'rut');
-    const guard = repos.guards.findByRut(rut);
+    const rut = requiredIdentifier(options);
+    const guard = await repos.guards.findByRut(rut);
     if (!guard) throw new AdminError(`No existe un guardia con el RUT ${formatRut(rut)}`);
     const passwordHash = await hashPassword(await newPassword(io));
-    repos.db.transaction(() => {
-      repos.guards.setPasswordHash(guard.id, passwordHash);
-      repos.sessions.deleteForGuard(guard.id);
-    })();
+    await repos.transaction(async (tx) => {
+      await tx.guards.setPasswordHash(guard.id, passwordHash);
+      await tx.sessions.deleteForGuard(guard.id);
+    });
     io.out(`Contraseña de ${guard.rut} cambiada; sus sesiones abiertas se cerraron`);
   },
 
-  'guard list': (repos, options, io) => {
-    const propertyId = options.property === undefined ? undefined : existingProperty(repos, options);
+  'guard list': async (repos, options, io) => {
+    const propertyId = options.property === undefined ? undefined : await existingProperty(repos, options);
     table(
       io,
       ['ID', 'RECINTO', 'RUT', 'NOMBRE'],
-      repos.guards.list(propertyId).map((g) => [String(g.id), String(g.propertyId), g.rut, g.fullName]),
+      (await repos.guards.list(propertyId)).map((g) => [
+        String(g.id),
+        String(g.propertyId),
+        g.rut,
+        g.fullName,
+      ]),
     );
   },
 
-  'contact add': (repos, options, io) => {
-    const propertyId = existingProperty(repos, options);
+  'contact add': async (repos, options, io) => {
+    const propertyId = await existingProperty(repos, options);
     const serviceName = required(options, 'service');
     const supplierName = required(options, 'supplier');
     const telephone = required(options, 'phone');
     if (!/^\+?[\d\s().-]*\d[\d\s().-]*$/.test(telephone)) {
       throw new AdminError('--phone solo admite dígitos, espacios, "+", "-", "." y paréntesis');
     }
-    const id = repos.contacts.add({ propertyId, serviceName, supplierName, telephone }, Date.now());
+    const id = await repos.contacts.add({ propertyId, serviceName, supplierName, telephone }, Date.now());
     io.out(`Contacto ${id} creado en el recinto ${propertyId}: ${serviceName} (${telephone})`);
   },
 
-  'contact remove': (repos, options, io) => {
-    const propertyId = existingProperty(repos, options);
+  'contact remove': async (repos, options, io) => {
+    const propertyId = await existingProperty(repos, options);
     const id = positiveInteger(options, 'id');
-    if (!repos.contacts.remove(propertyId, id)) {
+    if (!(await repos.contacts.remove(propertyId, id))) {
       throw new AdminError(`El recinto ${propertyId} no tiene un contacto con id ${id}`);
     }
     io.out(`Contacto ${id} eliminado`);
   },
 
-  'contact list': (repos, options, io) => {
-    const propertyId = existingProperty(repos, options);
+  'contact list': async (repos, options, io) => {
+    const propertyId = await existingProperty(repos, options);
     table(
       io,
       ['ID', 'SERVICIO', 'PRESTADOR', 'TELÉFONO'],
-      repos.contacts.list(propertyId).map((c) => [String(c.id), c.serviceName, c.supplierName, c.telephone]),
+      (await repos.contacts.list(propertyId)).map((c) => [
+        String(c.id),
+        c.serviceName,
+        c.supplierName,
+        c.telephone,
+      ]),
     );
   },
 
-  'list-entry add': (repos, options, io) => {
-    const propertyId = existingProperty(repos, options);
+  'list-entry add': async (repos, options, io) => {
+    const propertyId = await existingProperty(repos, options);
     const kind = listKind(options.type);
-    const rut = required(options, 'rut');
+    const rut = requiredIdentifier(options);
     const fullName = required(options, 'name');
-    const replaced = repos.lists.find(propertyId, rut);
-    repos.lists.put(
+    const replaced = await repos.lists.find(propertyId, rut);
+    await repos.lists.put(
       {
         propertyId,
         kind,
@@ -155,23 +169,27 @@ const COMMANDS: Record<string, Command> = {
     );
   },
 
-  'list-entry remove': (repos, options, io) => {
-    const propertyId = existingProperty(repos, options);
-    const rut = required(options, 'rut');
-    if (!repos.lists.remove(propertyId, rut)) {
+  'list-entry remove': async (repos, options, io) => {
+    const propertyId = await existingProperty(repos, options);
+    const rut = requiredIdentifier(options);
+    if (!(await repos.lists.remove(propertyId, rut))) {
       throw new AdminError(`${formatRut(rut)} no está en las listas del recinto ${propertyId}`);
     }
     io.out(`${formatRut(rut)} quitado de las listas del recinto ${propertyId}`);
   },
 
-  'list-entry list': (repos, options, io) => {
-    const propertyId = existingProperty(repos, options);
+  'list-entry list': async (repos, options, io) => {
+    const propertyId = await existingProperty(repos, options);
     table(
       io,
       ['LISTA', 'RUT', 'NOMBRE', 'MOTIVO', 'PATENTE'],
-      repos.lists
-        .list(propertyId)
-        .map((e) => [e.kind === 'BLACKLIST' ? 'negra' : 'blanca', e.rut, e.fullName, e.reason, e.plate]),
+      (await repos.lists.list(propertyId)).map((e) => [
+        e.kind === 'BLACKLIST' ? 'negra' : 'blanca',
+        e.rut,
+        e.fullName,
+        e.reason,
+        e.plate,
+      ]),
     );
   },
 };
@@ -194,16 +212,16 @@ export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
     return help ? 0 : 2;
   }
 
-  const { db } = openDatabase(io.dataDir);
+  const storage = await openStorage({ dataDir: io.dataDir, databaseUrl: io.databaseUrl ?? null });
   try {
-    await command(createRepositories(db), options, io);
+    await command(storage.repos, options, io);
     return 0;
   } catch (error) {
     if (!(error instanceof AdminError)) throw error;
     io.err(error.message);
     return 1;
   } finally {
-    db.close();
+    await storage.close();
   }
 }
 
@@ -213,6 +231,14 @@ function required(options: Options, name: keyof Options): string {
   return value;
 }
 
+/** --rut, refused as the service refuses it: an identifier that cannot be keyed could never be matched. */
+function requiredIdentifier(options: Options): string {
+  const rut = required(options, 'rut');
+  const { problem } = readIdentifier(rut);
+  if (problem) throw new AdminError(identifierProblemText(problem, 'Falta --rut'));
+  return rut;
+}
+
 function positiveInteger(options: Options, name: keyof Options): number {
   const raw = required(options, name);
   if (!/^\d{1,15}$/.test(raw) || Number(raw) === 0)
@@ -220,9 +246,10 @@ function positiveInteger(options: Options, name: keyof Options): number {
   return Number(raw);
 }
 
-function existingProperty(repos: Repositories, options: Options): number {
+async function existingProperty(repos: Repositories, options: Options): Promise<number> {
   const id = positiveInteger(options, 'property');
-  if (!repos.properties.get(id)) throw new AdminError(`No existe el recinto ${id} (ver: property list)`);
+  if (!(await repos.properties.get(id)))
+    throw new AdminError(`No existe el recinto ${id} (ver: property list)`);
   return id;
 }
 
@@ -236,6 +263,9 @@ async function newPassword(io: AdminIo): Promise<string> {
   const password = await io.readPassword();
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw new AdminError(`La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
+  }
+  if (password.length > MAX_PASSWORD_LENGTH) {
+    throw new AdminError(`La contraseña no puede tener más de ${MAX_PASSWORD_LENGTH} caracteres`);
   }
   return password;
 }

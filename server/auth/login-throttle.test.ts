@@ -11,7 +11,7 @@ function throttleAt(start = 0, maxKeys?: number) {
 async function fail(throttle: LoginThrottle, address: string, identifier: string): Promise<void> {
   const attempt = await throttle.admit(address, identifier);
   if (!attempt.admitted) throw new Error(`refused by the ${attempt.limit} limit`);
-  attempt.finish(true);
+  await attempt.finish(true);
 }
 
 describe('LoginThrottle', () => {
@@ -19,7 +19,11 @@ describe('LoginThrottle', () => {
     const { clock, throttle } = throttleAt();
     for (const identifier of ['a', 'b', 'c']) await fail(throttle, 'ip', identifier);
     clock.now = 59_999;
-    expect(await throttle.admit('ip', 'd')).toMatchObject({ admitted: false, limit: 'address', retryAfterMs: 1 });
+    expect(await throttle.admit('ip', 'd')).toMatchObject({
+      admitted: false,
+      limit: 'address',
+      retryAfterMs: 1,
+    });
     clock.now = 60_000;
     expect((await throttle.admit('ip', 'd')).admitted).toBe(true);
   });

@@ -1,3 +1,5 @@
+import { writeWhenUnlocked } from '../db/lock-wait';
+
 /** The figures of the sign-in throttle; the README explains what they give an attacker. */
 export interface ThrottleRules {
   /** Failures an address may have in `addressWindowMs` before its attempts are refused. */
@@ -27,7 +29,8 @@ export const DEFAULT_THROTTLE_RULES: ThrottleRules = {
 /** An admitted attempt: say how the password check ended, exactly once. */
 export interface Attempt {
   readonly admitted: true;
-  finish(failed: boolean): void;
+  /** Resolves once a failure is counted where every instance sees it. */
+  finish(failed: boolean): Promise<void>;
 }
 
 /** A refused attempt; the password was not looked at. */
@@ -36,6 +39,61 @@ export interface Refusal {
   /** Which limit refused it: the client address's, or the identifier's growing wait. */
   readonly limit: 'address' | 'identifier';
   readonly retryAfterMs: number;
+}
+
+/** Where the failed checks are counted: the database (shared by every instance) or, in tests, memory. */
+export interface ThrottleStore {
+  /** The address's failure times after `since`, oldest first. */
+  addressFailures(address: string, since: number): Promise<number[]>;
+  identifierFailures(identifier: string): Promise<{ failures: number; lastFailure: number }>;
+  /** Counts a failure; forgets what is older than either memory. */
+  recordFailure(
+    address: string,
+    identifier: string,
+    now: number,
+    memory: { addressMs: number; identifierMs: number },
+  ): Promise<void>;
+}
+
+/** The failures in this process's memory, at most `maxKeys` addresses and identifiers (the least recently used go first). */
+export class MemoryThrottleStore implements ThrottleStore {
+  private readonly addresses = new Map<string, number[]>();
+  private readonly identifiers = new Map<string, { failures: number; lastFailure: number }>();
+
+  constructor(private readonly maxKeys = 100_000) {}
+
+  async addressFailures(address: string, since: number): Promise<number[]> {
+    return (this.addresses.get(address) ?? []).filter((time) => time > since);
+  }
+
+  async identifierFailures(identifier: string): Promise<{ failures: number; lastFailure: number }> {
+    return { ...(this.identifiers.get(identifier) ?? { failures: 0, lastFailure: 0 }) };
+  }
+
+  async recordFailure(
+    address: string,
+    identifier: string,
+    now: number,
+    memory: { addressMs: number; identifierMs: number },
+  ): Promise<void> {
+    const times = (this.addresses.get(address) ?? []).filter((time) => time > now - memory.addressMs);
+    times.push(now);
+    keep(this.addresses, address, times, this.maxKeys);
+    const state = this.identifiers.get(identifier);
+    const failures = state && now - state.lastFailure < memory.identifierMs ? state.failures + 1 : 1;
+    keep(this.identifiers, identifier, { failures, lastFailure: now }, this.maxKeys);
+  }
+}
+
+/** Stores the state as the most recently used; forgets the least recently used beyond `maxKeys`. */
+function keep<State>(map: Map<string, State>, key: string, state: State, maxKeys: number): void {
+  map.delete(key);
+  map.set(key, state);
+  while (map.size > maxKeys) {
+    const oldest = map.keys().next().value;
+    if (oldest === undefined) break;
+    map.delete(oldest);
+  }
 }
 
 interface AddressState {
@@ -62,30 +120,53 @@ interface IdentifierState {
  * parallel wrong ones still get no more checks than the limits allow.
  */
 export class LoginThrottle {
-  private readonly addresses = new Map<string, AddressState>();
-  private readonly identifiers = new Map<string, IdentifierState>();
+  /** Checks running in this process, by address and by identifier; a key leaves when its last one ends. */
+  private readonly addressesInFlight = new Map<string, number>();
+  private readonly identifiersInFlight = new Map<string, number>();
   private waiting: Array<() => void> = [];
+  /** Counts the checks ended here: a decision read before one ended is made again. */
+  private ended = 0;
 
   constructor(
     private readonly now: () => number,
     private readonly rules: ThrottleRules = DEFAULT_THROTTLE_RULES,
-    /** Keys kept at most per kind; beyond that the oldest are forgotten, so a flood cannot fill memory. */
-    private readonly maxKeys = 100_000,
+    /** Keys kept at most per kind in memory; beyond that the oldest are forgotten, so a flood cannot fill it. */
+    maxKeys = 100_000,
+    private readonly store: ThrottleStore = new MemoryThrottleStore(maxKeys),
   ) {}
 
   /** Admits the attempt (possibly after the checks in flight ended) or refuses it. */
   async admit(address: string, identifier: string): Promise<Attempt | Refusal> {
     for (;;) {
+      const ended = this.ended;
       const now = this.now();
-      const addressState = this.addressState(address, now);
-      const identifierState = this.identifierState(identifier, now);
+      const [addressFailures, identifierFailures] = await Promise.all([
+        this.store.addressFailures(address, now - this.rules.cleanAfterMs),
+        this.store.identifierFailures(identifier),
+      ]);
+      // A check that ended while the failures were read may have added one.
+      if (ended !== this.ended) continue;
+      const addressState: AddressState = {
+        failures: addressFailures,
+        inFlight: this.addressesInFlight.get(address) ?? 0,
+      };
+      const identifierState: IdentifierState = {
+        ...identifierFailures,
+        inFlight: this.identifiersInFlight.get(identifier) ?? 0,
+      };
+      if (
+        identifierState.failures > 0 &&
+        now - identifierState.lastFailure >= this.rules.identifierMemoryMs
+      ) {
+        identifierState.failures = 0;
+      }
       const decision = this.decide(addressState, identifierState, now);
       if (decision === 'wait') {
         await new Promise<void>((resolve) => this.waiting.push(resolve));
         continue;
       }
       if (decision !== 'admit') return decision;
-      return this.start(address, addressState, identifier, identifierState);
+      return this.start(address, identifier);
     }
   }
 
@@ -118,57 +199,40 @@ export class LoginThrottle {
     return Math.min(identifierFirstDelayMs * 2 ** doublings, identifierMaxDelayMs);
   }
 
-  private start(
-    address: string,
-    addressState: AddressState,
-    identifier: string,
-    identifierState: IdentifierState,
-  ): Attempt {
-    addressState.inFlight += 1;
-    identifierState.inFlight += 1;
-    this.keep(this.addresses, address, addressState);
-    this.keep(this.identifiers, identifier, identifierState);
+  private start(address: string, identifier: string): Attempt {
+    const count = (map: Map<string, number>, key: string, step: number) => {
+      const value = (map.get(key) ?? 0) + step;
+      if (value > 0) map.set(key, value);
+      else map.delete(key);
+    };
+    count(this.addressesInFlight, address, 1);
+    count(this.identifiersInFlight, identifier, 1);
     let finished = false;
     return {
       admitted: true,
-      finish: (failed) => {
+      finish: async (failed) => {
         if (finished) return;
         finished = true;
-        addressState.inFlight -= 1;
-        identifierState.inFlight -= 1;
-        if (failed) {
-          const now = this.now();
-          addressState.failures.push(now);
-          identifierState.failures += 1;
-          identifierState.lastFailure = now;
+        try {
+          // Counted before the check stops being in flight, so no attempt meanwhile sees neither.
+          if (failed) {
+            const now = this.now();
+            await writeWhenUnlocked(() =>
+              this.store.recordFailure(address, identifier, now, {
+                addressMs: this.rules.cleanAfterMs,
+                identifierMs: this.rules.identifierMemoryMs,
+              }),
+            );
+          }
+        } finally {
+          count(this.addressesInFlight, address, -1);
+          count(this.identifiersInFlight, identifier, -1);
+          this.ended += 1;
+          const waiting = this.waiting;
+          this.waiting = [];
+          for (const wake of waiting) wake();
         }
-        const waiting = this.waiting;
-        this.waiting = [];
-        for (const wake of waiting) wake();
       },
     };
-  }
-
-  private addressState(address: string, now: number): AddressState {
-    const state = this.addresses.get(address) ?? { failures: [], inFlight: 0 };
-    state.failures = state.failures.filter((time) => now - time < this.rules.cleanAfterMs);
-    return state;
-  }
-
-  private identifierState(identifier: string, now: number): IdentifierState {
-    const state = this.identifiers.get(identifier) ?? { failures: 0, lastFailure: 0, inFlight: 0 };
-    if (state.failures > 0 && now - state.lastFailure >= this.rules.identifierMemoryMs) state.failures = 0;
-    return state;
-  }
-
-  /** Stores the state as the most recently used; forgets the least recently used beyond `maxKeys`. */
-  private keep<State>(map: Map<string, State>, key: string, state: State): void {
-    map.delete(key);
-    map.set(key, state);
-    while (map.size > this.maxKeys) {
-      const oldest = map.keys().next().value;
-      if (oldest === undefined) break;
-      map.delete(oldest);
-    }
   }
 }

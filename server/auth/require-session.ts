@@ -12,13 +12,17 @@ declare module 'fastify' {
 }
 
 /**
- * An onRequest hook: answers envelope code 4 (HTTP 200) when the bearer token is missing, unknown or expired,
+ * An onRequest hook: answers envelope code 4 (HTTP 200) when the bearer token is missing, unknown, expired or signed out,
  * before any body is read; otherwise records the session on the request.
  */
 export function requireSession(context: ServerContext) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
     const token = bearerToken(request.headers.authorization);
-    const session = token ? context.repos.sessions.findActive(tokenHash(token), context.now()) : undefined;
+    const hash = token ? tokenHash(token) : null;
+    const session =
+      hash && !context.sessionEndings.isEnded(hash)
+        ? await context.repos.sessions.findActive(hash, context.now())
+        : undefined;
     if (!session) return reply.send(sessionRefused());
     request.deskSession = session;
   };

@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Sql } from './sql';
 
 export interface Contact {
   id: number;
@@ -9,41 +9,34 @@ export interface Contact {
   createdAt: number;
 }
 
-const COLUMNS = `id, property_id AS propertyId, service_name AS serviceName, supplier_name AS supplierName,
-  telephone, created_at AS createdAt`;
+const COLUMNS = `id, property_id AS "propertyId", service_name AS "serviceName", supplier_name AS "supplierName",
+  telephone, created_at AS "createdAt"`;
 
 /** Service contacts and emergency numbers of each property. */
 export class ContactRepository {
-  private readonly insertStatement: Statement<[number, string, string, string, number]>;
-  private readonly deleteStatement: Statement<[number, number]>;
-  private readonly listStatement: Statement<[number], Contact>;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Database) {
-    this.insertStatement = db.prepare(
-      'INSERT INTO contacts (property_id, service_name, supplier_name, telephone, created_at) VALUES (?, ?, ?, ?, ?)',
+  async add(contact: Omit<Contact, 'id' | 'createdAt'>, now: number): Promise<number> {
+    const row = await this.sql.get<{ id: number }>(
+      `INSERT INTO contacts (property_id, service_name, supplier_name, telephone, created_at)
+       VALUES (?, ?, ?, ?, ?) RETURNING id`,
+      [contact.propertyId, contact.serviceName, contact.supplierName, contact.telephone, now],
     );
-    this.deleteStatement = db.prepare('DELETE FROM contacts WHERE id = ? AND property_id = ?');
-    this.listStatement = db.prepare(`SELECT ${COLUMNS} FROM contacts WHERE property_id = ? ORDER BY id`);
-  }
-
-  add(contact: Omit<Contact, 'id' | 'createdAt'>, now: number): number {
-    const result = this.insertStatement.run(
-      contact.propertyId,
-      contact.serviceName,
-      contact.supplierName,
-      contact.telephone,
-      now,
-    );
-    return Number(result.lastInsertRowid);
+    return row!.id;
   }
 
   /** Removes a contact of the property; false when it has no such contact. */
-  remove(propertyId: number, contactId: number): boolean {
-    return this.deleteStatement.run(contactId, propertyId).changes === 1;
+  async remove(propertyId: number, contactId: number): Promise<boolean> {
+    return (
+      (await this.sql.run('DELETE FROM contacts WHERE id = ? AND property_id = ?', [
+        contactId,
+        propertyId,
+      ])) === 1
+    );
   }
 
   /** The property's contacts in the order they were added. */
-  list(propertyId: number): Contact[] {
-    return this.listStatement.all(propertyId);
+  list(propertyId: number): Promise<Contact[]> {
+    return this.sql.all(`SELECT ${COLUMNS} FROM contacts WHERE property_id = ? ORDER BY id`, [propertyId]);
   }
 }

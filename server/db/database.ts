@@ -14,7 +14,8 @@ export interface OpenedDatabase {
 export interface OpenOptions {
   /**
    * How long a statement waits for another program's write lock before it fails with SQLITE_BUSY. The
-   * driver is synchronous, so the service keeps this short: while it waits, no other request is served.
+   * driver is synchronous, and while it waits no other request is served: the service sets 0 and waits
+   * with timers instead (`writeWhenUnlocked`).
    */
   busyTimeoutMs?: number;
 }

@@ -1,7 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/test-server';
+import { multipartBody, SAMPLE_ENTRY, startTestServer, type TestServer } from '../testing/test-server';
 import { DATABASE_FILE } from './database';
 
 describe('a database held by another program', () => {
@@ -51,5 +52,51 @@ describe('a database held by another program', () => {
     expect((await server.postJson('/api/contactos', undefined, token)).code).toBe(1);
     other.exec('COMMIT');
     expect(await server.login()).toBeTypeOf('string');
+  });
+
+  const create = (token: string) => {
+    const form = multipartBody(SAMPLE_ENTRY);
+    return server.app.inject({
+      method: 'POST',
+      url: '/api/datos/crear',
+      headers: { 'content-type': form.contentType, authorization: `Bearer ${token}` },
+      payload: form.body,
+    });
+  };
+
+  it('serves other requests while writes wait for the lock, and the writes go through once it is free', async () => {
+    const token = await server.login();
+    holdWriteLock();
+    const order: string[] = [];
+    const creates = Array.from({ length: 20 }, () =>
+      create(token).then((response) => {
+        order.push('create');
+        return response.json();
+      }),
+    );
+    // The writes wait with timers, so this timer, the next request and the release of the lock all come
+    // within their wait; a write waiting inside the driver would hold them all until it failed.
+    await sleep(30);
+    const config = await server.app.inject({ method: 'GET', url: '/config.json' });
+    order.push('config');
+    other.exec('COMMIT');
+
+    expect(config.statusCode).toBe(200);
+    expect((await Promise.all(creates)).map((answer) => answer.code)).toEqual(Array(20).fill(1));
+    expect(order[0]).toBe('config');
+    expect((await server.postJson('/api/ingresos', undefined, token)).cantidadIngresosSinSalida).toBe(23);
+  });
+
+  it('ends a session signed out during the lock: refused at once, deleted once the lock is free', async () => {
+    const token = await server.login();
+    holdWriteLock();
+    expect(await server.postJson('/api/logout', undefined, token)).toMatchObject({ code: 1 });
+    expect((await server.postJson('/api/contactos', undefined, token)).code).toBe(4);
+
+    other.exec('COMMIT');
+    await expect
+      .poll(() => other.prepare('SELECT COUNT(*) AS n FROM sessions').get(), { timeout: 5_000 })
+      .toEqual({ n: 0 });
+    expect((await server.postJson('/api/contactos', undefined, token)).code).toBe(4);
   });
 });

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { rutKey } from '../rut';
+import { readIdentifier } from '../rut';
+import { SHARED_STATE_SQLITE } from './shared-state-schema';
 
 /** A schema change: SQL, or a step that rewrites rows with code. */
 export type Migration = string | ((db: Database) => void);
@@ -92,65 +93,119 @@ export const migrations: readonly Migration[] = [
   );
   `,
   rekeyIdentifiers,
+  // The same step again for today's rule: look-alikes folded, keys of only "0"-"9" and "A"-"Z".
+  rekeyIdentifiers,
+  `
+  CREATE TABLE idempotent_answers (
+    property_id INTEGER NOT NULL REFERENCES properties(id),
+    request_key TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (property_id, request_key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotent_answers_by_age ON idempotent_answers(created_at);
+  `,
+  SHARED_STATE_SQLITE,
 ];
 
 interface KeyedRow {
   id: number;
   scope: number;
+  /** The identifier as stored for display, and the key made of it when the row was written. */
+  rut: string;
   key: string;
 }
 
+/** The key today's rule gives a stored row: from its identifier, else from its old key; null when neither reads. */
+function keyOf(row: KeyedRow): string | null {
+  return readIdentifier(row.rut).key ?? readIdentifier(row.key).key ?? null;
+}
+
 /**
- * Keys made before look-alike characters (en dashes, zero-width spaces, full-width digits) were taken out
- * are made again with `rutKey`, so an entry typed that way is found by the plain identifier. Rows that now
- * share a key are one person: a person's visits move to the one kept, the black list wins over the white
- * one. Of guards that now match, the one the plain identifier already reached keeps it (else the oldest);
- * the others keep their old key, which no sign-in can produce any more, and stay listed for the admin.
+ * Stored keys made again with today's `rutKey`, whenever the rule has changed: first when look-alike
+ * characters (en dashes, zero-width spaces, full-width digits) were taken out, then when look-alike letters
+ * and digits of other scripts were folded and keys came to hold only "0"-"9" and "A"-"Z". So an entry typed
+ * either way is found by the plain identifier. Rows that now share a key are one person: a person's visits
+ * move to the one kept, the black list wins over the white one. Of guards that now match, the one the plain
+ * identifier already reached keeps it (else the oldest); the others keep their old key, which no sign-in can
+ * produce any more, and stay listed for the admin. A row whose identifier today's rule refuses keeps its old
+ * key too: nothing can match it, as nothing can be typed that reads to it.
  */
 function rekeyIdentifiers(db: Database): void {
   const regroup = (rows: KeyedRow[]) => {
-    const groups = new Map<string, KeyedRow[]>();
+    const groups = new Map<string, { key: string; rows: KeyedRow[] }>();
     for (const row of rows) {
-      const group = `${row.scope}\n${rutKey(row.key)}`;
-      groups.set(group, [...(groups.get(group) ?? []), row]);
+      const key = keyOf(row);
+      if (key === null) continue;
+      const group = `${row.scope}\n${key}`;
+      const found = groups.get(group) ?? { key, rows: [] };
+      found.rows.push(row);
+      groups.set(group, found);
     }
     return [...groups.values()];
   };
-  const setKey = (table: string) => db.prepare(`UPDATE ${table} SET rut_key = ? WHERE id = ?`);
+  // Keys move in two steps, so no row takes a key another row still holds until it too has moved.
+  const rekey = (table: string, rows: KeyedRow[], newKeys: Map<number, string>) => {
+    const setKey = db.prepare(`UPDATE ${table} SET rut_key = ? WHERE id = ?`);
+    for (const row of rows) setKey.run(`\u0000${row.id}`, row.id);
+    for (const row of rows) setKey.run(newKeys.get(row.id) ?? row.key, row.id);
+  };
 
   const people = db
-    .prepare('SELECT id, property_id AS scope, rut_key AS key FROM people ORDER BY updated_at DESC, id DESC')
+    .prepare(
+      `SELECT id, property_id AS scope, rut, rut_key AS key FROM people ORDER BY updated_at DESC, id DESC`,
+    )
     .all() as KeyedRow[];
   const moveVisits = db.prepare('UPDATE visits SET person_id = ? WHERE person_id = ?');
   const deletePerson = db.prepare('DELETE FROM people WHERE id = ?');
-  const setPersonKey = setKey('people');
-  for (const [kept, ...merged] of regroup(people)) {
+  const personKeys = new Map<number, string>();
+  for (const { key, rows } of regroup(people)) {
+    const [kept, ...merged] = rows;
     for (const row of merged) {
       moveVisits.run(kept.id, row.id);
       deletePerson.run(row.id);
     }
-    setPersonKey.run(rutKey(kept.key), kept.id);
+    personKeys.set(kept.id, key);
   }
+  rekey(
+    'people',
+    people.filter((row) => !isMerged(row, personKeys)),
+    personKeys,
+  );
 
   const entries = db
     .prepare(
-      `SELECT id, property_id AS scope, rut_key AS key FROM list_entries
+      `SELECT id, property_id AS scope, rut, rut_key AS key FROM list_entries
         ORDER BY kind = 'BLACKLIST' DESC, created_at DESC, id DESC`,
     )
     .all() as KeyedRow[];
   const deleteEntry = db.prepare('DELETE FROM list_entries WHERE id = ?');
-  const setEntryKey = setKey('list_entries');
-  for (const [kept, ...merged] of regroup(entries)) {
+  const entryKeys = new Map<number, string>();
+  for (const { key, rows } of regroup(entries)) {
+    const [kept, ...merged] = rows;
     for (const row of merged) deleteEntry.run(row.id);
-    setEntryKey.run(rutKey(kept.key), kept.id);
+    entryKeys.set(kept.id, key);
   }
+  rekey(
+    'list_entries',
+    entries.filter((row) => !isMerged(row, entryKeys)),
+    entryKeys,
+  );
 
-  const guards = db.prepare('SELECT id, 0 AS scope, rut_key AS key FROM guards ORDER BY id').all() as KeyedRow[];
-  const setGuardKey = setKey('guards');
-  for (const group of regroup(guards)) {
-    const kept = group.find((row) => row.key === rutKey(row.key)) ?? group[0];
-    setGuardKey.run(rutKey(kept.key), kept.id);
+  const guards = db
+    .prepare('SELECT id, 0 AS scope, rut, rut_key AS key FROM guards ORDER BY id')
+    .all() as KeyedRow[];
+  const guardKeys = new Map<number, string>();
+  for (const { key, rows } of regroup(guards)) {
+    const kept = rows.find((row) => row.key === key) ?? rows[0];
+    guardKeys.set(kept.id, key);
   }
+  rekey('guards', guards, guardKeys);
+}
+
+/** True for a row deleted by the merge: it read to a key, and another row of its group was kept. */
+function isMerged(row: KeyedRow, keptKeys: Map<number, string>): boolean {
+  return keyOf(row) !== null && !keptKeys.has(row.id);
 }
 
 /** Applies the migrations the database lacks, each in its own transaction; returns the version it started at. */

@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Sql } from './sql';
 
 export interface Property {
   id: number;
@@ -6,31 +6,41 @@ export interface Property {
   logoUrl: string;
 }
 
+const COLUMNS = 'id, name, logo_url AS "logoUrl"';
+
 /** The properties (sites) whose gates this service keeps. */
 export class PropertyRepository {
-  private readonly insertStatement: Statement<[number | null, string, string, number]>;
-  private readonly getStatement: Statement<[number], Property>;
-  private readonly listStatement: Statement<[], Property>;
-
-  constructor(db: Database) {
-    this.insertStatement = db.prepare(
-      'INSERT INTO properties (id, name, logo_url, created_at) VALUES (?, ?, ?, ?)',
-    );
-    this.getStatement = db.prepare('SELECT id, name, logo_url AS logoUrl FROM properties WHERE id = ?');
-    this.listStatement = db.prepare('SELECT id, name, logo_url AS logoUrl FROM properties ORDER BY id');
-  }
+  constructor(private readonly sql: Sql) {}
 
   /** Adds a property and returns its id (the given one, or the next free one). */
-  add(property: { id?: number; name: string; logoUrl: string }, now: number): number {
-    const result = this.insertStatement.run(property.id ?? null, property.name, property.logoUrl, now);
-    return Number(result.lastInsertRowid);
+  async add(property: { id?: number; name: string; logoUrl: string }, now: number): Promise<number> {
+    if (property.id === undefined) {
+      const row = await this.sql.get<{ id: number }>(
+        'INSERT INTO properties (name, logo_url, created_at) VALUES (?, ?, ?) RETURNING id',
+        [property.name, property.logoUrl, now],
+      );
+      return row!.id;
+    }
+    await this.sql.run('INSERT INTO properties (id, name, logo_url, created_at) VALUES (?, ?, ?, ?)', [
+      property.id,
+      property.name,
+      property.logoUrl,
+      now,
+    ]);
+    // An id given by hand is past PostgreSQL's sequence, which would hand it out again.
+    if (this.sql.dialect === 'postgres') {
+      await this.sql.all(
+        "SELECT setval(pg_get_serial_sequence('properties', 'id'), (SELECT MAX(id) FROM properties))",
+      );
+    }
+    return property.id;
   }
 
-  get(id: number): Property | undefined {
-    return this.getStatement.get(id);
+  get(id: number): Promise<Property | undefined> {
+    return this.sql.get(`SELECT ${COLUMNS} FROM properties WHERE id = ?`, [id]);
   }
 
-  list(): Property[] {
-    return this.listStatement.all();
+  list(): Promise<Property[]> {
+    return this.sql.all(`SELECT ${COLUMNS} FROM properties ORDER BY id`);
   }
 }

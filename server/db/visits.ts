@@ -1,5 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3';
 import { formatRut, rutKey } from '../rut';
+import type { Sql } from './sql';
 
 export interface OpenVisit {
   id: number;
@@ -57,7 +57,7 @@ export interface LastVisit {
 
 /**
  * The lists are read as raw rows (arrays) and turned into records here: for a busy property's thousand
- * visits that halves the time better-sqlite3 spends building rows. Keep the columns and the readers in the
+ * visits that halves the time the drivers spend building rows. Keep the columns and the readers in the
  * same order.
  */
 const OPEN_COLUMNS = `v.id, p.rut, v.person_name, v.document_type, v.country, v.sex, v.destination, v.plate,
@@ -89,142 +89,124 @@ const closedVisitOf = (row: Row): ClosedVisit => ({
 
 /** People and their visits (entries and exits), always within one property. */
 export class VisitRepository {
-  private readonly openStatement: Statement<[number], Row>;
-  private readonly closedStatement: Statement<[number, number], Row>;
-  private readonly countClosedStatement: Statement<
-    [number, number],
-    { count: number; oldestExitAt: number | null }
-  >;
-  private readonly dataVersionStatement: Statement<[], number>;
-  /** Entries and exits written through this repository, by property. */
-  private readonly writes = new Map<number, number>();
-  private readonly upsertPersonStatement: Statement<[number, string, string, string, number], { id: number }>;
-  private readonly insertStatement: Statement<unknown[]>;
-  private readonly closeStatement: Statement<[number, string, string | null, number, number, number]>;
-  private readonly stateStatement: Statement<[number, number], { exitAt: number | null }>;
-  private readonly lastVisitStatement: Statement<[number, string], LastVisit>;
-  private readonly createTransaction: (visit: NewVisit) => number;
-
-  constructor(db: Database) {
-    this.openStatement = db
-      .prepare<[number], Row>(
-        `SELECT ${OPEN_COLUMNS} FROM visits v JOIN people p ON p.id = v.person_id
-          WHERE v.property_id = ? AND v.exit_at IS NULL ORDER BY v.entry_at DESC, v.id DESC`,
-      )
-      .raw();
-    this.closedStatement = db
-      .prepare<[number, number], Row>(
-        `SELECT ${CLOSED_COLUMNS} FROM visits v JOIN people p ON p.id = v.person_id
-          WHERE v.property_id = ? AND v.exit_at IS NOT NULL AND v.exit_at >= ? ORDER BY v.exit_at DESC, v.id DESC`,
-      )
-      .raw();
-    this.countClosedStatement = db.prepare(
-      `SELECT COUNT(*) AS count, MIN(exit_at) AS oldestExitAt FROM visits
-        WHERE property_id = ? AND exit_at IS NOT NULL AND exit_at >= ?`,
-    );
-    this.dataVersionStatement = db.prepare<[], number>('PRAGMA data_version').pluck();
-    this.upsertPersonStatement = db.prepare(
-      `INSERT INTO people (property_id, rut_key, rut, full_name, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (property_id, rut_key)
-       DO UPDATE SET rut = excluded.rut, full_name = excluded.full_name, updated_at = excluded.updated_at
-       RETURNING id`,
-    );
-    this.insertStatement = db.prepare(
-      `INSERT INTO visits (property_id, person_id, person_name, document_type, country, sex, destination, plate,
-         entry_comment, entry_photo, entry_at, entry_guard_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.closeStatement = db.prepare(
-      `UPDATE visits SET exit_at = ?, exit_comment = ?, exit_photo = ?, exit_guard_id = ?
-        WHERE id = ? AND property_id = ? AND exit_at IS NULL`,
-    );
-    this.stateStatement = db.prepare('SELECT exit_at AS exitAt FROM visits WHERE id = ? AND property_id = ?');
-    this.lastVisitStatement = db.prepare(
-      `SELECT p.rut, v.person_name AS personName, v.plate, v.sex FROM people p JOIN visits v ON v.person_id = p.id
-        WHERE p.property_id = ? AND p.rut_key = ? ORDER BY v.entry_at DESC, v.id DESC LIMIT 1`,
-    );
-    this.createTransaction = db.transaction((visit: NewVisit) => {
-      const person = this.upsertPersonStatement.get(
-        visit.propertyId,
-        rutKey(visit.rut),
-        formatRut(visit.rut),
-        visit.personName,
-        visit.entryAt,
-      );
-      if (!person) throw new Error('person upsert returned no row');
-      const result = this.insertStatement.run(
-        visit.propertyId,
-        person.id,
-        visit.personName,
-        visit.documentType,
-        visit.country,
-        visit.sex,
-        visit.destination,
-        visit.plate,
-        visit.comment,
-        visit.photo,
-        visit.entryAt,
-        visit.guardId,
-      );
-      return Number(result.lastInsertRowid);
-    });
-  }
+  constructor(private readonly sql: Sql) {}
 
   /** Entries without an exit, newest first. */
-  listOpen(propertyId: number): OpenVisit[] {
-    return this.openStatement.all(propertyId).map(openVisitOf);
+  async listOpen(propertyId: number): Promise<OpenVisit[]> {
+    const rows = await this.sql.rows(
+      `SELECT ${OPEN_COLUMNS} FROM visits v JOIN people p ON p.id = v.person_id
+        WHERE v.property_id = ? AND v.exit_at IS NULL ORDER BY v.entry_at DESC, v.id DESC`,
+      [propertyId],
+    );
+    return rows.map(openVisitOf);
   }
 
   /** Entries whose exit was at or after `since`, newest exit first. */
-  listClosedSince(propertyId: number, since: number): ClosedVisit[] {
-    return this.closedStatement.all(propertyId, since).map(closedVisitOf);
+  async listClosedSince(propertyId: number, since: number): Promise<ClosedVisit[]> {
+    const rows = await this.sql.rows(
+      `SELECT ${CLOSED_COLUMNS} FROM visits v JOIN people p ON p.id = v.person_id
+        WHERE v.property_id = ? AND v.exit_at IS NOT NULL AND v.exit_at >= ? ORDER BY v.exit_at DESC, v.id DESC`,
+      [propertyId, since],
+    );
+    return rows.map(closedVisitOf);
   }
 
   /** How many entries had their exit at or after `since`, and the earliest of those exits (null when none). */
-  countClosedSince(propertyId: number, since: number): { count: number; oldestExitAt: number | null } {
-    return this.countClosedStatement.get(propertyId, since) ?? { count: 0, oldestExitAt: null };
+  async countClosedSince(
+    propertyId: number,
+    since: number,
+  ): Promise<{ count: number; oldestExitAt: number | null }> {
+    const row = await this.sql.get<{ count: number; oldestExitAt: number | null }>(
+      `SELECT COUNT(*) AS "count", MIN(exit_at) AS "oldestExitAt" FROM visits
+        WHERE property_id = ? AND exit_at IS NOT NULL AND exit_at >= ?`,
+      [propertyId, since],
+    );
+    return row ?? { count: 0, oldestExitAt: null };
   }
 
   /**
-   * A mark that changes whenever the property's entries or exits may have changed: with every one written
-   * through this repository, and with every commit of another connection to the database file (the admin
-   * command, a second service on the same data folder), which SQLite counts in `data_version` without saying
-   * what changed.
+   * A mark that changes whenever the property's entries or exits may have changed: the property's change
+   * counter, counted up in the transaction of every entry and exit, by whichever program or instance wrote
+   * it. One indexed row, so reading it with each kept answer costs one short query.
    */
-  changeMarkOf(propertyId: number): string {
-    return `${this.dataVersionStatement.get()}:${this.writes.get(propertyId) ?? 0}`;
+  async changeMarkOf(propertyId: number): Promise<string> {
+    const row = await this.sql.get<{ counter: number }>(
+      'SELECT counter FROM property_changes WHERE property_id = ?',
+      [propertyId],
+    );
+    return String(row?.counter ?? 0);
   }
 
   /** Records an entry (and the person, matched by identifier key); returns the entry's id. */
-  create(visit: NewVisit): number {
-    const id = this.createTransaction(visit);
-    this.wrote(visit.propertyId);
-    return id;
+  create(visit: NewVisit): Promise<number> {
+    return this.sql.transaction(async (sql) => {
+      const person = await sql.get<{ id: number }>(
+        `INSERT INTO people (property_id, rut_key, rut, full_name, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (property_id, rut_key)
+         DO UPDATE SET rut = excluded.rut, full_name = excluded.full_name, updated_at = excluded.updated_at
+         RETURNING id`,
+        [visit.propertyId, rutKey(visit.rut), formatRut(visit.rut), visit.personName, visit.entryAt],
+      );
+      if (!person) throw new Error('person upsert returned no row');
+      const entry = await sql.get<{ id: number }>(
+        `INSERT INTO visits (property_id, person_id, person_name, document_type, country, sex, destination, plate,
+           entry_comment, entry_photo, entry_at, entry_guard_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          visit.propertyId,
+          person.id,
+          visit.personName,
+          visit.documentType,
+          visit.country,
+          visit.sex,
+          visit.destination,
+          visit.plate,
+          visit.comment,
+          visit.photo,
+          visit.entryAt,
+          visit.guardId,
+        ],
+      );
+      await countChange(sql, visit.propertyId);
+      return entry!.id;
+    });
   }
 
   /** Closes an open entry of the property. */
-  close(exit: VisitExit): CloseOutcome {
-    const result = this.closeStatement.run(
-      exit.exitAt,
-      exit.comment,
-      exit.photo,
-      exit.guardId,
-      exit.visitId,
-      exit.propertyId,
-    );
-    if (result.changes === 1) {
-      this.wrote(exit.propertyId);
-      return 'closed';
-    }
-    return this.stateStatement.get(exit.visitId, exit.propertyId) ? 'already-closed' : 'not-found';
-  }
-
-  private wrote(propertyId: number): void {
-    this.writes.set(propertyId, (this.writes.get(propertyId) ?? 0) + 1);
+  close(exit: VisitExit): Promise<CloseOutcome> {
+    return this.sql.transaction(async (sql) => {
+      const changed = await sql.run(
+        `UPDATE visits SET exit_at = ?, exit_comment = ?, exit_photo = ?, exit_guard_id = ?
+          WHERE id = ? AND property_id = ? AND exit_at IS NULL`,
+        [exit.exitAt, exit.comment, exit.photo, exit.guardId, exit.visitId, exit.propertyId],
+      );
+      if (changed === 1) {
+        await countChange(sql, exit.propertyId);
+        return 'closed';
+      }
+      const state = await sql.get('SELECT exit_at FROM visits WHERE id = ? AND property_id = ?', [
+        exit.visitId,
+        exit.propertyId,
+      ]);
+      return state ? 'already-closed' : 'not-found';
+    });
   }
 
   /** The person's most recent visit at the property, if any. */
-  lastVisit(propertyId: number, rut: string): LastVisit | undefined {
-    return this.lastVisitStatement.get(propertyId, rutKey(rut));
+  lastVisit(propertyId: number, rut: string): Promise<LastVisit | undefined> {
+    return this.sql.get(
+      `SELECT p.rut, v.person_name AS "personName", v.plate, v.sex FROM people p JOIN visits v ON v.person_id = p.id
+        WHERE p.property_id = ? AND p.rut_key = ? ORDER BY v.entry_at DESC, v.id DESC LIMIT 1`,
+      [propertyId, rutKey(rut)],
+    );
   }
+}
+
+/** Counts one more change of the property's visits, in the transaction that made it. */
+async function countChange(sql: Sql, propertyId: number): Promise<void> {
+  await sql.run(
+    `INSERT INTO property_changes (property_id, counter) VALUES (?, 1)
+     ON CONFLICT (property_id) DO UPDATE SET counter = property_changes.counter + 1`,
+    [propertyId],
+  );
 }

@@ -16,7 +16,7 @@ export function registerCors(app: FastifyInstance, allowedOrigins: string[]): vo
   app.options('/api/*', async (_request, reply) => {
     reply
       .header('Access-Control-Allow-Methods', 'POST')
-      .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+      .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Idempotency-Key')
       .header('Access-Control-Max-Age', '600')
       .status(204)
       .send();

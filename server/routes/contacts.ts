@@ -11,7 +11,7 @@ export function registerContactRoutes(app: FastifyInstance, context: ServerConte
   app.post('/api/contactos', { onRequest: requireSession(context) }, async (request) => {
     const { propertyId } = sessionOf(request);
     return success('', {
-      archivos: repos.contacts.list(propertyId).map((contact) => ({
+      archivos: (await repos.contacts.list(propertyId)).map((contact) => ({
         id: String(contact.id),
         id_recinta: String(contact.propertyId),
         nombre_servicio: contact.serviceName,

@@ -3,8 +3,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords';
 import { buildServer } from '../build-server';
-import { openDatabase } from '../db/database';
-import { createRepositories } from '../db/repositories';
+import { openStorage } from '../db/storage';
 import {
   PNG_BYTES,
   SAMPLE_ENTRY as ENTRY,
@@ -135,9 +134,9 @@ describe('the cached visit lists', () => {
 
   it('shows what another program wrote to the database, such as an entry', async () => {
     await names('/api/ingresos');
-    const { db } = openDatabase(server.dataDir);
+    const other = await openStorage(server.place);
     try {
-      createRepositories(db).visits.create({
+      await other.repos.visits.create({
         propertyId: 1,
         guardId: 1,
         rut: '16.789.012-1',
@@ -152,7 +151,7 @@ describe('the cached visit lists', () => {
         entryAt: server.clock.now,
       });
     } finally {
-      db.close();
+      await other.close();
     }
     expect((await names('/api/ingresos'))[0]).toBe('Pedro Soto');
   });
@@ -160,9 +159,9 @@ describe('the cached visit lists', () => {
   it("keeps each property's lists apart, also when both have seen as many entries", async () => {
     const { properties, guards } = server.app.deskRepos;
     const signInAtNewProperty = async (name: string, rut: string) => {
-      const propertyId = properties.add({ name, logoUrl: '' }, 0);
+      const propertyId = await properties.add({ name, logoUrl: '' }, 0);
       const passwordHash = await hashPassword('otra-clave-1');
-      guards.add({ propertyId, rut, fullName: `Guardia de ${name}`, passwordHash }, 0);
+      await guards.add({ propertyId, rut, fullName: `Guardia de ${name}`, passwordHash }, 0);
       return server.login(rut, 'otra-clave-1');
     };
     const central = await signInAtNewProperty('Edificio Central', '14.222.333-3');

@@ -35,8 +35,8 @@ interface Entry {
 export interface ListCacheOptions {
   /** False: every request builds its answer (the measurements of the uncached path use this). */
   enabled: boolean;
-  /** Changes whenever the property's visits may have changed. */
-  changeMarkOf: (propertyId: number) => string;
+  /** Changes whenever the property's visits may have changed, by this instance's writes or another's. */
+  changeMarkOf: (propertyId: number) => Promise<string>;
   /** The expiry of the photo links an answer built at `now` carries; it moves on once an hour. */
   linkExpiryAt: (now: number) => number;
 }
@@ -58,14 +58,14 @@ export class ListCache {
     reply: FastifyReply,
     key: ListKey,
     now: number,
-    build: (linkExpiry: number) => BuiltList,
+    build: (linkExpiry: number) => Promise<BuiltList>,
   ): Promise<FastifyReply> {
     reply.type(JSON_TYPE);
     if (!this.options.enabled) {
       // Compressed, if at all, per request by the compression plugin.
-      return reply.send(Buffer.from(JSON.stringify(build(this.options.linkExpiryAt(now)).answer)));
+      return reply.send(Buffer.from(JSON.stringify((await build(this.options.linkExpiryAt(now))).answer)));
     }
-    const entry = this.entryFor(key, now, build);
+    const entry = await this.entryFor(key, now, build);
     // Added to any Vary already set (CORS sets "Origin").
     const vary = reply.getHeader('Vary');
     reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
@@ -82,9 +82,14 @@ export class ListCache {
     return reply.header('Content-Encoding', encoding).send(bytes);
   }
 
-  private entryFor(key: ListKey, now: number, build: (linkExpiry: number) => BuiltList): Entry {
+  private async entryFor(
+    key: ListKey,
+    now: number,
+    build: (linkExpiry: number) => Promise<BuiltList>,
+  ): Promise<Entry> {
     const name = `${key.list}\n${key.propertyId}\n${key.baseUrl}`;
-    const changeMark = this.options.changeMarkOf(key.propertyId);
+    // Read before the build: a write that lands during the build leaves a mark that differs next time.
+    const changeMark = await this.options.changeMarkOf(key.propertyId);
     const linkExpiry = this.options.linkExpiryAt(now);
     const kept = this.entries.get(name);
     if (
@@ -96,7 +101,7 @@ export class ListCache {
     ) {
       return kept;
     }
-    const built = build(linkExpiry);
+    const built = await build(linkExpiry);
     const entry: Entry = {
       body: Buffer.from(JSON.stringify(built.answer)),
       changeMark,

@@ -53,6 +53,49 @@ describe('/api/login', () => {
     },
   );
 
+  it.each([
+    ['longer than 40 characters', '1'.repeat(41), 'El RUT o documento no puede tener más de 40 caracteres'],
+    [
+      'with a character no identifier has',
+      '11.111.111-1;',
+      'El RUT o documento solo puede tener números y letras, además de puntos, guiones y espacios',
+    ],
+  ])(
+    'refuses an identifier %s before looking at the password, without counting it as a failure',
+    async (_case, rut, message) => {
+      for (let attempt = 0; attempt < 6; attempt += 1) {
+        expect(await server.postJson('/api/login', { rut, password: 'recinta-demo' })).toEqual({
+          status: 'error',
+          code: 2,
+          message,
+        });
+      }
+      expect(
+        (await server.postJson('/api/login', { rut: '11.111.111-1', password: 'recinta-demo' })).code,
+      ).toBe(1);
+    },
+  );
+
+  it.each(['/api/login', '/api/consulta_listaFull'])(
+    'refuses a JSON body over 8 KB on %s without reading it, and answers the next request',
+    async (path) => {
+      const token = await server.login();
+      const response = await server.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        payload: JSON.stringify({ rut: '1'.repeat(100_000), password: 'x' }),
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({
+        status: 'error',
+        code: 2,
+        message: 'La solicitud es demasiado grande',
+      });
+      expect(await server.login()).toBeTypeOf('string');
+    },
+  );
+
   it('issues a new token on every sign-in', async () => {
     const first = await server.login();
     const second = await server.login();

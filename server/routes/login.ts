@@ -4,9 +4,10 @@ import { newToken, tokenHash } from '../auth/tokens';
 import type { ServerContext } from '../context';
 import { Code, failure, success } from '../envelope';
 import type { Guard } from '../db/guards';
+import { writeWhenUnlocked } from '../db/lock-wait';
 import type { Property } from '../db/properties';
 import { bodyObject } from '../http/json-body';
-import { rutKey } from '../rut';
+import { identifierProblemText, readIdentifier } from '../rut';
 
 const INVALID_CREDENTIALS = 'Credenciales inválidas';
 const TOO_MANY_ATTEMPTS = 'Demasiados intentos fallidos. Espera un minuto antes de volver a intentarlo.';
@@ -21,7 +22,13 @@ export function registerLoginRoute(app: FastifyInstance, context: ServerContext)
     const body = bodyObject(request.body);
     const rut = typeof body.rut === 'string' ? body.rut : '';
     const password = typeof body.password === 'string' ? body.password : '';
-    const attempt = await throttle.admit(request.ip, rutKey(rut));
+    // A refused identifier costs no password check, so it needs no throttle: it is answered at once.
+    const identifier = readIdentifier(rut);
+    if (identifier.problem && identifier.problem !== 'empty') {
+      return failure(Code.refused, identifierProblemText(identifier.problem, INVALID_CREDENTIALS));
+    }
+    const key = identifier.key ?? '';
+    const attempt = await throttle.admit(request.ip, key);
     if (!attempt.admitted) {
       return failure(
         Code.tooManyAttempts,
@@ -31,22 +38,24 @@ export function registerLoginRoute(app: FastifyInstance, context: ServerContext)
 
     let signedIn = false;
     try {
-      const guard = rut.trim() ? repos.guards.findByRut(rut) : undefined;
+      const guard = key ? await repos.guards.findByRut(rut) : undefined;
       const matches = await verifyPassword(password, guard?.passwordHash ?? (await decoyPasswordHash()));
-      const property = guard && matches ? repos.properties.get(guard.propertyId) : undefined;
+      const property = guard && matches ? await repos.properties.get(guard.propertyId) : undefined;
       if (!guard || !property) return failure(Code.refused, INVALID_CREDENTIALS);
       signedIn = true;
-      return startSession(guard, property);
+      return await startSession(guard, property);
     } finally {
-      attempt.finish(!signedIn);
+      await attempt.finish(!signedIn);
     }
   });
 
-  function startSession(guard: Guard, property: Property) {
+  async function startSession(guard: Guard, property: Property) {
     const now = context.now();
     const token = newToken();
-    repos.sessions.deleteExpired(now);
-    repos.sessions.create(tokenHash(token), guard.id, now, now + settings.tokenTtlHours * 3_600_000);
+    await writeWhenUnlocked(async () => {
+      await repos.sessions.deleteExpired(now);
+      await repos.sessions.create(tokenHash(token), guard.id, now, now + settings.tokenTtlHours * 3_600_000);
+    });
     return success('Inicio de sesión correcto', {
       token,
       id_recinta: String(property.id),

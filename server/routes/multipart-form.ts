@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { createWriteStream } from 'node:fs';
 import { open, unlink } from 'node:fs/promises';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -26,30 +25,45 @@ export class FormError extends Error {
   }
 }
 
+/** A new temporary file for an arriving upload: its path and the stream that writes it. */
+export type OpenUpload = () => { path: string; stream: Writable };
+
 /**
  * Reads a multipart form of text fields and at most one file part named `fileField`. The file is streamed to
- * `tempPath()` as it arrives, so ten photos of 14 MB at once do not sit in memory; it is removed again when
+ * `openUpload()` as it arrives, so ten photos of 14 MB at once do not sit in memory; it is removed again when
  * the form cannot be accepted. The client's file name and content type are ignored.
+ *
+ * Throws `FormError` for a form that cannot be accepted, and the storage's own error (a full disk's ENOSPC)
+ * when the file could not be written: that is the service's fault, not the client's. Either way the rest of
+ * the body is read and dropped, so the client, which may send all of it before it reads the answer, gets
+ * the answer, and the connection serves the next request.
  */
 export async function readForm(
   request: FastifyRequest,
   fileField: string,
   maxMb: number,
-  tempPath: () => string,
+  openUpload: OpenUpload,
 ): Promise<ReadForm> {
   if (!request.isMultipart()) throw new FormError('Se esperaba un formulario multipart/form-data');
   const fields = new Map<string, string>();
   let file: UploadedFile | null = null;
   let unexpectedFile = false;
+  let storageFailure: unknown = null;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (part.fieldname === fileField && !file) {
-          const path = tempPath();
-          file = { path, head: Buffer.alloc(0) };
-          await pipeline(part.file, createWriteStream(path, { flags: 'wx', mode: 0o600 }));
+          const upload = openUpload();
+          file = { path: upload.path, head: Buffer.alloc(0) };
+          upload.stream.once('error', (error) => {
+            storageFailure ??= error;
+          });
+          await pipeline(part.file, upload.stream);
           if (part.file.truncated) throw new FormError(tooLarge(maxMb));
-          file.head = await readHead(path);
+          file.head = await readHead(upload.path).catch((error: unknown) => {
+            storageFailure ??= error;
+            throw error;
+          });
         } else {
           unexpectedFile = true;
           await pipeline(part.file, discardAll());
@@ -62,7 +76,9 @@ export async function readForm(
       }
     }
   } catch (error) {
+    drainBody(request);
     if (file) await discardUpload(file);
+    if (storageFailure) throw storageFailure;
     throw asFormError(error, maxMb);
   }
   if (unexpectedFile) {
@@ -70,6 +86,12 @@ export async function readForm(
     throw new FormError(`El formulario solo admite un archivo, en el campo "${fileField}"`);
   }
   return { fields, file };
+}
+
+/** Reads what is left of the request's body and drops it. */
+function drainBody(request: FastifyRequest): void {
+  request.raw.unpipe();
+  request.raw.resume();
 }
 
 /** Removes an upload's temporary file; nothing happens when it was already moved or removed. */

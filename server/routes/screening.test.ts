@@ -111,7 +111,14 @@ describe('/api/consulta_listaFull', () => {
     });
   });
 
-  it.each([[{ rut: '' }], [{ rut: '  ' }], [{}], [{ rut: 123 }]])('refuses the request %j', async (body) => {
-    expect((await server.postJson('/api/consulta_listaFull', body, token)).code).toBe(2);
-  });
+  it.each([[{ rut: '' }], [{ rut: '  ' }], [{ rut: ' \u200b\t ' }], [{}], [{ rut: 123 }]])(
+    'refuses the request %j as one without an identifier',
+    async (body) => {
+      expect(await server.postJson('/api/consulta_listaFull', body, token)).toEqual({
+        status: 'error',
+        code: 2,
+        message: 'Indica el RUT o documento de la persona',
+      });
+    },
+  );
 });

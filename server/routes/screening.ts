@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 import type { ListEntry } from '../db/list-entries';
 import { Code, failure, success } from '../envelope';
 import { bodyObject } from '../http/json-body';
-import { formatRut } from '../rut';
+import { formatRut, identifierProblemText, readIdentifier } from '../rut';
 
 /**
  * "/api/consulta_listaFull": whether the person is on the property's black or white list; for a person on
@@ -17,11 +17,15 @@ export function registerScreeningRoute(app: FastifyInstance, context: ServerCont
     const { propertyId } = sessionOf(request);
     const body = bodyObject(request.body);
     const rut = typeof body.rut === 'string' ? body.rut.trim() : '';
-    if (!rut) return failure(Code.refused, 'Indica el RUT o documento de la persona');
+    const { problem } = readIdentifier(rut);
+    if (problem)
+      return failure(Code.refused, identifierProblemText(problem, 'Indica el RUT o documento de la persona'));
 
-    const lastVisit = repos.visits.lastVisit(propertyId, rut);
+    const [lastVisit, entry] = await Promise.all([
+      repos.visits.lastVisit(propertyId, rut),
+      repos.lists.find(propertyId, rut),
+    ]);
     const sex = lastVisit?.sex ?? '';
-    const entry = repos.lists.find(propertyId, rut);
     if (entry) {
       return success(listMessage(entry), {
         rut: entry.rut,

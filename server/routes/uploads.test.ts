@@ -1,6 +1,7 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UPLOAD_SWEEP_INTERVAL_MS } from '../build-server';
 import {
   PNG_BYTES,
   startTestServer,
@@ -172,5 +173,31 @@ describe('photos', () => {
         expect([403, 404]).toContain((await get(url)).statusCode);
       },
     );
+  });
+});
+
+describe('uploads left over', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('are swept from the incoming folder while the service runs, once an hour old', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const server = await startTestServer();
+    try {
+      const incoming = join(server.dataDir, 'incoming');
+      const old = join(incoming, 'cut-off');
+      const fresh = join(incoming, 'arriving');
+      writeFileSync(old, 'part of a photo');
+      writeFileSync(fresh, 'part of a photo');
+      const twoHoursAgo = new Date(server.clock.now - 2 * 3_600_000);
+      utimesSync(old, twoHoursAgo, twoHoursAgo);
+      const aMinuteAgo = new Date(server.clock.now - 60_000);
+      utimesSync(fresh, aMinuteAgo, aMinuteAgo);
+
+      vi.advanceTimersByTime(UPLOAD_SWEEP_INTERVAL_MS);
+
+      expect(readdirSync(incoming)).toEqual(['arriving']);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -3,7 +3,10 @@ import { hashPassword } from '../auth/passwords';
 import {
   ENVELOPE,
   expectShape,
+  multipartBody,
+  PNG_BYTES,
   SAMPLE_ENTRY as ENTRY,
+  type FormFile,
   startTestServer,
   type Json,
   type TestServer,
@@ -131,16 +134,32 @@ describe('visits', () => {
     it.each([
       ['an empty identifier', { rut: '' }],
       ['a blank identifier', { rut: '   ' }],
+      ['an identifier of invisible characters only', { rut: ' \u200b\t ' }],
+      ['an identifier of dots, dashes and joiners only', { rut: '.\u2013\u2060-\ufeff' }],
       ['an empty name', { nombrePersona: '' }],
       ['a missing name', { nombrePersona: undefined }],
-    ])('refuses %s with code 2 and registers nothing', async (_case, change) => {
+    ])('refuses %s as a missing field and registers nothing', async (_case, change) => {
       const fields = Object.fromEntries(
         Object.entries({ ...ENTRY, ...change }).filter(
           (entry): entry is [string, string] => entry[1] !== undefined,
         ),
       );
       const answer = await server.postForm('/api/datos/crear', fields, token);
-      expect(answer.code).toBe(2);
+      expect(answer).toEqual({
+        status: 'error',
+        code: 2,
+        message: 'El RUT o documento y el nombre de la persona son obligatorios',
+      });
+      expect((await inside()).cantidadIngresosSinSalida).toBe(3);
+    });
+
+    it('refuses an identifier longer than 40 characters', async () => {
+      const answer = await server.postForm('/api/datos/crear', { ...ENTRY, rut: '1'.repeat(41) }, token);
+      expect(answer).toEqual({
+        status: 'error',
+        code: 2,
+        message: 'El RUT o documento no puede tener más de 40 caracteres',
+      });
       expect((await inside()).cantidadIngresosSinSalida).toBe(3);
     });
 
@@ -176,9 +195,10 @@ describe('visits', () => {
       await server.postForm('/api/datos/crear', ENTRY, token);
       const [visit] = list(await inside());
       await server.postForm('/api/persona/salida', { idIngreso: visit.id_persona as string }, token);
-      const row = server.app.deskRepos.db
-        .prepare('SELECT entry_guard_id AS entryGuard, exit_guard_id AS exitGuard FROM visits WHERE id = ?')
-        .get(Number(visit.id_persona));
+      const row = await server.app.deskRepos.sql.get(
+        'SELECT entry_guard_id AS "entryGuard", exit_guard_id AS "exitGuard" FROM visits WHERE id = ?',
+        [Number(visit.id_persona)],
+      );
       expect(row).toEqual({ entryGuard: 1, exitGuard: 1 });
     });
   });
@@ -266,15 +286,101 @@ describe('visits', () => {
     });
   });
 
+  describe('a request sent again with its Idempotency-Key', () => {
+    const send = (
+      path: string,
+      fields: Record<string, string>,
+      key: string,
+      bearer = token,
+      file?: FormFile,
+    ) => {
+      const form = multipartBody(fields, file);
+      return server.app
+        .inject({
+          method: 'POST',
+          url: path,
+          headers: {
+            'content-type': form.contentType,
+            authorization: `Bearer ${bearer}`,
+            'idempotency-key': key,
+          },
+          payload: form.body,
+        })
+        .then((response) => response.json<Json>());
+    };
+    const photo: FormFile = { field: 'fotoIngreso', filename: 'foto.png', bytes: PNG_BYTES };
+
+    it('registers the entry once and answers every copy as the first, a day later too', async () => {
+      const first = await send('/api/datos/crear', ENTRY, 'clave-1', token, photo);
+      server.clock.now += 25 * 3_600_000;
+      token = await server.login();
+      const again = await send('/api/datos/crear', ENTRY, 'clave-1', token, photo);
+
+      expect(first).toEqual({ status: 'success', code: 1, message: 'Ingreso registrado correctamente' });
+      expect(again).toEqual(first);
+      expect((await inside()).cantidadIngresosSinSalida).toBe(4);
+      expect(server.storedPhotos()).toHaveLength(1);
+    });
+
+    it('writes one entry for two copies that arrive together', async () => {
+      const answers = await Promise.all([1, 2].map(() => send('/api/datos/crear', ENTRY, 'clave-2')));
+      expect(answers.map((answer) => answer.code)).toEqual([1, 1]);
+      expect((await inside()).cantidadIngresosSinSalida).toBe(4);
+    });
+
+    it('closes the entry once and answers the copy as the first, not as an exit already registered', async () => {
+      const [visit] = list(await inside());
+      const fields = { idIngreso: visit.id_persona as string, comentario: 'Salió' };
+      const first = await send('/api/persona/salida', fields, 'clave-3');
+      const again = await send('/api/persona/salida', fields, 'clave-3');
+      expect(again).toEqual(first);
+      expect(first).toMatchObject({ code: 1 });
+      expect((await exited()).cantidadIngresos).toBe(3);
+    });
+
+    it('keeps no refusal: the same key is looked at anew once the form is right', async () => {
+      expect((await send('/api/datos/crear', { ...ENTRY, nombrePersona: '' }, 'clave-4')).code).toBe(2);
+      expect((await send('/api/datos/crear', ENTRY, 'clave-4')).code).toBe(1);
+      expect((await inside()).cantidadIngresosSinSalida).toBe(4);
+    });
+
+    it("keeps each property's keys apart", async () => {
+      const { properties, guards } = server.app.deskRepos;
+      const propertyId = await properties.add({ name: 'Edificio Central', logoUrl: '' }, 0);
+      await guards.add(
+        {
+          propertyId,
+          rut: '14.222.333-3',
+          fullName: 'Rodrigo Paz',
+          passwordHash: await hashPassword('otra-clave-1'),
+        },
+        0,
+      );
+      const otherToken = await server.login('14.222.333-3', 'otra-clave-1');
+      await send('/api/datos/crear', ENTRY, 'clave-5');
+      expect((await send('/api/datos/crear', ENTRY, 'clave-5', otherToken)).code).toBe(1);
+      const otherInside = await server.postJson('/api/ingresos', undefined, otherToken);
+      expect(otherInside.cantidadIngresosSinSalida).toBe(1);
+    });
+
+    it.each(['', 'x'.repeat(129), 'con espacio', 'ñandú'])(
+      'refuses the key %j and registers nothing',
+      async (key) => {
+        expect(await send('/api/datos/crear', ENTRY, key)).toMatchObject({ code: 2 });
+        expect((await inside()).cantidadIngresosSinSalida).toBe(3);
+      },
+    );
+  });
+
   describe('between properties', () => {
     let otherToken: string;
     beforeEach(async () => {
       const { properties, guards } = server.app.deskRepos;
-      const propertyId = properties.add(
+      const propertyId = await properties.add(
         { name: 'Edificio Central', logoUrl: 'https://example.cl/logo.png' },
         0,
       );
-      guards.add(
+      await guards.add(
         {
           propertyId,
           rut: '14.222.333-3',
@@ -329,25 +435,27 @@ describe('visits', () => {
       "O'Higgins",
     ];
 
-    it.each(tricky)('stores and returns %j as text in every field', async (value) => {
-      const answer = await server.postForm(
-        '/api/datos/crear',
-        {
-          rut: `${value} 7`,
-          nombrePersona: `${value} nombre`,
-          nro_depto_oficina: value,
-          patente: value,
-          comentario: value,
-          tipoDocumento: value,
-          pais: value,
-          sexo: value,
-        },
-        token,
-      );
+    it.each(tricky)('stores and returns %j as text in every field but the identifier', async (value) => {
+      const fields = {
+        rut: '16.111.222-K',
+        nombrePersona: `${value} nombre`,
+        nro_depto_oficina: value,
+        patente: value,
+        comentario: value,
+        tipoDocumento: value,
+        pais: value,
+        sexo: value,
+      };
+      // An identifier holds digits and letters only: one with quotes or semicolons names no one.
+      const asIdentifier = await server.postForm('/api/datos/crear', { ...fields, rut: `${value} 7` }, token);
+      expect(asIdentifier).toMatchObject({ code: 2, message: expect.stringMatching(/solo puede tener/) });
+      expect((await server.postJson('/api/consulta_listaFull', { rut: value }, token)).code).toBe(2);
+
+      const answer = await server.postForm('/api/datos/crear', fields, token);
       expect(answer.code).toBe(1);
       const [visit] = list(await inside());
       expect(visit).toMatchObject({
-        rut_persona_formateado: `${value} 7`,
+        rut_persona_formateado: '16.111.222-K',
         nombre_persona: `${value} nombre`,
         nro_depto_oficina: value,
         patente: value,
@@ -364,7 +472,7 @@ describe('visits', () => {
       );
       expect(list(await exited())[0].comentarioSalida).toBe(value);
 
-      const screening = await server.postJson('/api/consulta_listaFull', { rut: `${value} 7` }, token);
+      const screening = await server.postJson('/api/consulta_listaFull', { rut: '16111222k' }, token);
       expect(screening).toMatchObject({
         code: 1,
         tipo: 'NINGUNO',

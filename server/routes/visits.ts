@@ -1,16 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../auth/require-session';
 import type { ServerContext } from '../context';
-import { Code, failure, success } from '../envelope';
+import { Code, failure, success, type Envelope } from '../envelope';
 import { baseUrlOf } from '../http/base-url';
 import type { CloseOutcome } from '../db/visits';
+import { identifierProblemText, readIdentifier } from '../rut';
 import { detectImageType, type ImageType } from '../uploads/image-type';
 import type { PhotoStore } from '../uploads/photo-store';
+import { earlierAnswer, idempotencyKeyOf, INVALID_IDEMPOTENCY_KEY, writeOnce } from './idempotency';
 import { discardUpload, FormError, readForm, type UploadedFile } from './multipart-form';
 import { ListCache } from './list-cache';
 import { VisitJson } from './visit-json';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const REQUIRED_FIELDS = 'El RUT o documento y el nombre de la persona son obligatorios';
 const NOT_AN_IMAGE = 'La foto debe ser una imagen JPEG, PNG, WebP o HEIC';
 
 /**
@@ -46,10 +49,12 @@ export function registerVisitListRoutes(
   app.post('/api/ingresos', routeOptions, async (request, reply) => {
     const key = listKey(request, 'inside');
     const now = context.now();
-    return lists.send(request, reply, key, now, (linkExpiry) => {
+    return lists.send(request, reply, key, now, async (linkExpiry) => {
       const json = new VisitJson(photos, settings.timeZone, key.baseUrl, linkExpiry);
-      const inside = repos.visits.listOpen(key.propertyId);
-      const exited = repos.visits.countClosedSince(key.propertyId, now - exitWindow);
+      const [inside, exited] = await Promise.all([
+        repos.visits.listOpen(key.propertyId),
+        repos.visits.countClosedSince(key.propertyId, now - exitWindow),
+      ]);
       return {
         answer: success('', {
           cantidadIngresosSinSalida: inside.length,
@@ -64,9 +69,9 @@ export function registerVisitListRoutes(
   app.post('/api/ingresosConSalida', routeOptions, async (request, reply) => {
     const key = listKey(request, 'exited');
     const now = context.now();
-    return lists.send(request, reply, key, now, (linkExpiry) => {
+    return lists.send(request, reply, key, now, async (linkExpiry) => {
       const json = new VisitJson(photos, settings.timeZone, key.baseUrl, linkExpiry);
-      const exited = repos.visits.listClosedSince(key.propertyId, now - exitWindow);
+      const exited = await repos.visits.listClosedSince(key.propertyId, now - exitWindow);
       return {
         answer: success('', {
           cantidadIngresos: exited.length,
@@ -89,14 +94,20 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
     const form = await readFormOrRefusal(request, 'fotoIngreso', settings.uploadMaxMb, photos);
     if ('code' in form) return form;
     try {
+      const key = idempotencyKeyOf(request);
+      if (key === undefined) return failure(Code.refused, INVALID_IDEMPOTENCY_KEY);
+      // A copy of a request already answered writes nothing, whatever it holds.
+      const earlier = await earlierAnswer(context, propertyId, key);
+      if (earlier) return earlier;
       const text = (name: string) => form.fields.get(name) ?? '';
       const rut = text('rut').trim();
       // The desk accepts any name that is not empty, blanks included; an identifier must name someone.
       const personName = text('nombrePersona').trim();
-      if (!rut || text('nombrePersona') === '') {
-        return failure(Code.refused, 'El RUT o documento y el nombre de la persona son obligatorios');
+      const { problem } = readIdentifier(rut);
+      if (problem || text('nombrePersona') === '') {
+        return failure(Code.refused, identifierProblemText(problem ?? 'empty', REQUIRED_FIELDS));
       }
-      if (repos.lists.find(propertyId, rut)?.kind === 'BLACKLIST') {
+      if ((await repos.lists.find(propertyId, rut))?.kind === 'BLACKLIST') {
         return failure(
           Code.refused,
           'La persona está en la lista negra del recinto: no se puede registrar su ingreso',
@@ -104,27 +115,31 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
       }
       const image = checkedImage(form.file);
       if (image === 'not-an-image') return failure(Code.refused, NOT_AN_IMAGE);
-      const photo = image ? photos.keep(image.path, image.type) : null;
+      const photo = image ? await photos.keep(image.path, image.type) : null;
       try {
-        repos.visits.create({
-          propertyId,
-          guardId,
-          rut,
-          personName,
-          destination: text('nro_depto_oficina'),
-          plate: text('patente'),
-          comment: text('comentario'),
-          documentType: text('tipoDocumento'),
-          country: text('pais'),
-          sex: text('sexo'),
-          photo,
-          entryAt: context.now(),
+        const { answer, replayed } = await writeOnce(context, propertyId, key, async (tx) => {
+          await tx.visits.create({
+            propertyId,
+            guardId,
+            rut,
+            personName,
+            destination: text('nro_depto_oficina'),
+            plate: text('patente'),
+            comment: text('comentario'),
+            documentType: text('tipoDocumento'),
+            country: text('pais'),
+            sex: text('sexo'),
+            photo,
+            entryAt: context.now(),
+          });
+          return { answer: success('Ingreso registrado correctamente'), wrote: true };
         });
+        if (replayed && photo) await photos.discard(photo);
+        return answer;
       } catch (error) {
-        if (photo) photos.discard(photo);
+        if (photo) await photos.discard(photo);
         throw error;
       }
-      return success('Ingreso registrado correctamente');
     } finally {
       if (form.file) await discardUpload(form.file);
     }
@@ -135,35 +150,46 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
     const form = await readFormOrRefusal(request, 'fotoSalida', settings.uploadMaxMb, photos);
     if ('code' in form) return form;
     try {
+      const key = idempotencyKeyOf(request);
+      if (key === undefined) return failure(Code.refused, INVALID_IDEMPOTENCY_KEY);
+      const earlier = await earlierAnswer(context, propertyId, key);
+      if (earlier) return earlier;
       const visitId = (form.fields.get('idIngreso') ?? '').trim();
       if (!/^\d{1,15}$/.test(visitId))
         return failure(Code.notFound, 'No se encontró el ingreso indicado en este recinto');
       const image = checkedImage(form.file);
       if (image === 'not-an-image') return failure(Code.refused, NOT_AN_IMAGE);
-      const photo = image ? photos.keep(image.path, image.type) : null;
-      let outcome: CloseOutcome;
+      const photo = image ? await photos.keep(image.path, image.type) : null;
+      let closing: { answer: Envelope; replayed: boolean };
       try {
-        outcome = repos.visits.close({
-          propertyId,
-          visitId: Number(visitId),
-          guardId,
-          comment: form.fields.get('comentario') ?? '',
-          photo,
-          exitAt: context.now(),
+        closing = await writeOnce(context, propertyId, key, async (tx) => {
+          const outcome = await tx.visits.close({
+            propertyId,
+            visitId: Number(visitId),
+            guardId,
+            comment: form.fields.get('comentario') ?? '',
+            photo,
+            exitAt: context.now(),
+          });
+          return { answer: exitAnswer(outcome), wrote: outcome === 'closed' };
         });
       } catch (error) {
-        if (photo) photos.discard(photo);
+        if (photo) await photos.discard(photo);
         throw error;
       }
-      if (outcome === 'closed') return success('Salida registrada correctamente');
-      if (photo) photos.discard(photo);
-      return outcome === 'already-closed'
-        ? failure(Code.notFound, 'La salida de este ingreso ya estaba registrada')
-        : failure(Code.notFound, 'No se encontró el ingreso indicado en este recinto');
+      if (photo && (closing.replayed || closing.answer.code !== Code.ok)) await photos.discard(photo);
+      return closing.answer;
     } finally {
       if (form.file) await discardUpload(form.file);
     }
   });
+}
+
+function exitAnswer(outcome: CloseOutcome): Envelope {
+  if (outcome === 'closed') return success('Salida registrada correctamente');
+  return outcome === 'already-closed'
+    ? failure(Code.notFound, 'La salida de este ingreso ya estaba registrada')
+    : failure(Code.notFound, 'No se encontró el ingreso indicado en este recinto');
 }
 
 /** The uploaded file with its image type, null when none was sent, or 'not-an-image'. */
@@ -181,7 +207,7 @@ async function readFormOrRefusal(
   photos: PhotoStore,
 ) {
   try {
-    return await readForm(request, fileField, maxMb, () => photos.incomingPath());
+    return await readForm(request, fileField, maxMb, () => photos.openIncoming());
   } catch (error) {
     if (error instanceof FormError) return failure(Code.refused, error.message);
     throw error;

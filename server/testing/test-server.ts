@@ -1,12 +1,14 @@
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../build-server';
 import { multipartBody, type FormFile } from './multipart-body';
 import { DEMO_GUARD } from '../seed';
 import { DEFAULT_DEMO_GUARD_PASSWORD, loadSettings, type Settings } from '../settings';
+import type { StoragePlace } from '../db/storage';
+import { createTestDatabase, TESTS_ON_POSTGRES } from './test-database';
 
 /** A 1x1 PNG. */
 export const PNG_BYTES = Buffer.from(
@@ -18,11 +20,16 @@ export { multipartBody, type FormFile };
 
 export type Json = Record<string, unknown>;
 
-/** The service on a fresh temporary data folder, driven through `inject`, with a clock the test can move. */
+/**
+ * The service on a fresh temporary data folder, driven through `inject`, with a clock the test can move. In
+ * the tests' PostgreSQL half its data is in a new database of the test cluster, dropped on close.
+ */
 export interface TestServer {
   app: FastifyInstance;
   settings: Settings;
   dataDir: string;
+  /** Where its data is: the data folder's SQLite file, or the test's own PostgreSQL database. */
+  place: StoragePlace;
   clock: { now: number };
   /** Signs in (the demo guard by default) and returns the token; fails the test when refused. */
   login(rut?: string, password?: string): Promise<string>;
@@ -37,10 +44,22 @@ export interface TestServer {
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'recinta-server-test-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), ...env });
+  const database = TESTS_ON_POSTGRES ? await createTestDatabase() : null;
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    APP_DIR: join(dataDir, 'no-app'),
+    ...(database && { DATABASE_URL: database.url }),
+    ...env,
+  });
   const clock = { now: Date.parse('2025-03-10T15:00:00Z') };
-  const app = await buildServer(settings, { now: () => clock.now });
-  await app.ready();
+  let app: FastifyInstance;
+  try {
+    app = await buildServer(settings, { now: () => clock.now, poolSize: 4 });
+    await app.ready();
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
 
   const postJson = async (path: string, body?: unknown, token?: string) => {
     const response = await app.inject({
@@ -57,6 +76,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     app,
     settings,
     dataDir,
+    place: { dataDir, databaseUrl: settings.databaseUrl },
     clock,
     async login(rut = DEMO_GUARD.rut, password = DEFAULT_DEMO_GUARD_PASSWORD) {
       const answer = await postJson('/api/login', { rut, password });
@@ -75,9 +95,10 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       expect(response.statusCode).toBe(200);
       return response.json<Json>();
     },
-    storedPhotos: () => readdirSync(join(dataDir, 'uploads')),
+    storedPhotos: () => (existsSync(join(dataDir, 'uploads')) ? readdirSync(join(dataDir, 'uploads')) : []),
     async close() {
       await app.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

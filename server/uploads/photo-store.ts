@@ -1,15 +1,15 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import {
+  createWriteStream,
   mkdirSync,
   readdirSync,
   readFileSync,
-  renameSync,
   rmSync,
   statSync,
-  unlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
 import type { ImageType } from './image-type';
 
 const SECRET_FILE = 'photo-link-secret';
@@ -24,57 +24,87 @@ export interface PhotoLinkQuery {
   sig?: unknown;
 }
 
+/** A stored photo as it is sent: its type and its bytes, read as they are sent. */
+export interface StoredPhoto {
+  contentType: string;
+  body: Readable;
+}
+
+/** Where kept photos live: a folder of the data folder, or an S3-compatible bucket. */
+export interface PhotoObjects {
+  /** Moves a complete upload from the incoming folder into storage under `name`. */
+  keep(incomingFile: string, name: string, type: ImageType): Promise<void>;
+  /** Removes a stored photo; nothing when it is gone already. */
+  remove(name: string): Promise<void>;
+  /** The stored photo, or null when there is none under the name. */
+  open(name: string): Promise<StoredPhoto | null>;
+}
+
 /**
- * Visitor photos in DATA_DIR/uploads, under random names, and the signed addresses through which they are
- * shown. The signing key is generated once and kept in the data folder, so addresses survive a restart.
+ * Visitor photos under random names (in a folder or a bucket: `PhotoObjects`), and the signed addresses
+ * through which they are shown. The signing key is made once and kept where every instance finds it (the
+ * data folder's file, or the database), so addresses survive a restart and open on any instance.
  */
 export class PhotoStore {
-  readonly directory: string;
-  /** Where uploads are written while they arrive; beside `directory`, so keeping one is a rename. */
+  /** Where uploads are written while they arrive; beside the local uploads folder, so keeping one is a rename. */
   readonly incoming: string;
-  private readonly secret: Buffer;
 
-  constructor(dataDir: string) {
-    this.directory = join(dataDir, 'uploads');
+  constructor(
+    dataDir: string,
+    private readonly secret: Buffer,
+    readonly objects: PhotoObjects,
+  ) {
+    if (secret.length < 32) throw new Error('La clave de firma de fotos es demasiado corta');
     this.incoming = join(dataDir, 'incoming');
-    mkdirSync(this.directory, { recursive: true, mode: 0o700 });
     mkdirSync(this.incoming, { recursive: true, mode: 0o700 });
-    removeStaleUploads(this.incoming);
-    this.secret = loadOrCreateSecret(join(dataDir, SECRET_FILE));
+    this.sweepIncoming(Date.now());
   }
 
-  /** Stores the bytes under a new random name; returns that name. */
-  save(bytes: Buffer, type: ImageType): string {
-    const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
-    writeFileSync(join(this.directory, name), bytes, { flag: 'wx', mode: 0o600 });
-    return name;
+  /** A new file in the incoming folder for an upload about to arrive: its path, and the stream that writes it. */
+  openIncoming(): { path: string; stream: Writable } {
+    const path = join(this.incoming, randomBytes(16).toString('hex'));
+    return { path, stream: createWriteStream(path, { flags: 'wx', mode: 0o600 }) };
   }
 
-  /** A new path in the incoming folder for an upload about to arrive. */
-  incomingPath(): string {
-    return join(this.incoming, randomBytes(16).toString('hex'));
-  }
-
-  /** Keeps an upload that arrived in the incoming folder, under a new random name; returns that name. */
-  keep(incomingFile: string, type: ImageType): string {
-    const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
-    renameSync(incomingFile, join(this.directory, name));
-    return name;
-  }
-
-  /** Removes a stored photo, e.g. when the record that would have referred to it could not be saved. */
-  discard(name: string): void {
-    if (!isStoredName(name)) return;
-    try {
-      unlinkSync(join(this.directory, name));
-    } catch {
-      // already gone
+  /**
+   * Removes what is left in the incoming folder of uploads older than an hour: parts of photos whose
+   * request was cut off without the service noticing, or that were arriving when a service stopped.
+   */
+  sweepIncoming(nowMs: number): void {
+    for (const name of readdirSync(this.incoming)) {
+      const path = join(this.incoming, name);
+      try {
+        if (nowMs - statSync(path).mtimeMs > STALE_UPLOAD_MS) rmSync(path, { force: true });
+      } catch {
+        // removed meanwhile
+      }
     }
   }
 
-  /** The absolute path of a stored photo, or null when the name cannot be one of ours. */
-  pathOf(name: string): string | null {
-    return isStoredName(name) ? join(this.directory, name) : null;
+  /** Keeps an upload that arrived in the incoming folder, under a new random name; returns that name. */
+  async keep(incomingFile: string, type: ImageType): Promise<string> {
+    const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
+    await this.objects.keep(incomingFile, name, type);
+    return name;
+  }
+
+  /**
+   * Removes a stored photo, e.g. when the record that would have referred to it could not be saved. A
+   * failure leaves an unreferenced photo behind, which no link can name: it is not the request's failure.
+   */
+  async discard(name: string): Promise<void> {
+    if (!isStoredName(name)) return;
+    await this.objects.remove(name).catch(() => undefined);
+  }
+
+  /** A stored photo by its name, or null when the name cannot be one of ours or names none. */
+  async open(name: string): Promise<StoredPhoto | null> {
+    return isStoredName(name) ? this.objects.open(name) : null;
+  }
+
+  /** True when the name has the form of a stored photo's. */
+  isStoredName(name: string): boolean {
+    return isStoredName(name);
   }
 
   /**
@@ -107,25 +137,17 @@ export class PhotoStore {
   }
 }
 
-/** Uploads older than this in the incoming folder were being received when a service stopped. */
+/** Uploads older than this in the incoming folder are no longer arriving. */
 const STALE_UPLOAD_MS = 60 * 60 * 1000;
-
-function removeStaleUploads(folder: string): void {
-  for (const name of readdirSync(folder)) {
-    const path = join(folder, name);
-    try {
-      if (Date.now() - statSync(path).mtimeMs > STALE_UPLOAD_MS) rmSync(path, { force: true });
-    } catch {
-      // removed meanwhile
-    }
-  }
-}
 
 function isStoredName(name: string): boolean {
   return STORED_NAME.test(name);
 }
 
-function loadOrCreateSecret(file: string): Buffer {
+/** The photo-link key of a data folder: made once (mode 600) and read from then on. */
+export function loadOrCreateSecretFile(dataDir: string): Buffer {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = join(dataDir, SECRET_FILE);
   try {
     writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
   } catch (error) {

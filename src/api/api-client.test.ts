@@ -54,7 +54,7 @@ describe('createEntry', () => {
   beforeEach(() => server.answerJson('/api/datos/crear', envelope));
 
   it('sends the eight text fields in order, the empty ones as empty fields, and no file part without a photo', async () => {
-    await expect(api.createEntry(typedEntry, null)).resolves.toEqual(envelope);
+    await expect(api.createEntry(typedEntry, null, 'clave')).resolves.toEqual(envelope);
 
     expect(
       textParts('/api/datos/crear').map((part) => [part.name, part.content.toString('utf8'), part.fileName]),
@@ -75,6 +75,7 @@ describe('createEntry', () => {
     await api.createEntry(
       { ...typedEntry, documentType: 'ID', country: 'CHL', sex: 'MUJ' },
       photo('IMG_0042.png', bytes),
+      'clave',
     );
 
     const parts = textParts('/api/datos/crear');
@@ -102,7 +103,9 @@ describe('createEntry', () => {
       blob: { arrayBuffer: () => Promise.reject(new Error('NotReadableError')) } as unknown as Blob,
     };
 
-    await expect(api.createEntry(typedEntry, gone)).rejects.toThrow('No se pudo leer la foto adjunta');
+    await expect(api.createEntry(typedEntry, gone, 'clave')).rejects.toThrow(
+      'No se pudo leer la foto adjunta',
+    );
     expect(server.received).toEqual([]);
   });
 });
@@ -121,11 +124,27 @@ describe('submitExit', () => {
       ['idIngreso', 'comentario', 'fotoSalida'],
     ],
   ])('with %s sends only the parts that are there', async (_case, comment, picked, names) => {
-    await api.submitExit({ entryId: '981', comment }, picked);
+    await api.submitExit({ entryId: '981', comment }, picked, 'clave');
 
     const parts = textParts('/api/persona/salida');
     expect(parts.map((part) => part.name)).toEqual(names);
     expect(parts[0].content.toString()).toBe('981');
+  });
+});
+
+describe('the two writes', () => {
+  beforeEach(() => {
+    server.answerJson('/api/persona/salida', envelope);
+    server.answerJson('/api/datos/crear', envelope);
+  });
+
+  it('send their request key as the Idempotency-Key header', async () => {
+    await api.createEntry(typedEntry, null, 'a1b2c3');
+    await api.submitExit({ entryId: '981', comment: '' }, null, 'd4e5f6');
+
+    const keyOf = (path: string) =>
+      server.received.find((candidate) => candidate.path === path)?.headers['idempotency-key'];
+    expect([keyOf('/api/datos/crear'), keyOf('/api/persona/salida')]).toEqual(['a1b2c3', 'd4e5f6']);
   });
 });
 
@@ -136,8 +155,12 @@ describe('multipart texts', () => {
   });
 
   it('reach the backend exactly as typed, line breaks included (no CRLF conversion)', async () => {
-    await api.submitExit({ entryId: '981', comment: 'Salió con\nun paquete\r\ny\rsu perro' }, null);
-    await api.createEntry({ ...typedEntry, comment: 'Dos\nlíneas', destination: 'Torre B\n1204' }, null);
+    await api.submitExit({ entryId: '981', comment: 'Salió con\nun paquete\r\ny\rsu perro' }, null, 'clave');
+    await api.createEntry(
+      { ...typedEntry, comment: 'Dos\nlíneas', destination: 'Torre B\n1204' },
+      null,
+      'clave',
+    );
 
     expect(textParts('/api/persona/salida')[1].content.toString('utf8')).toBe(
       'Salió con\nun paquete\r\ny\rsu perro',
@@ -150,7 +173,11 @@ describe('multipart texts', () => {
   });
 
   it('announce the length of the whole body and escape quotes in the file name', async () => {
-    await api.submitExit({ entryId: '5', comment: '' }, photo('mi "foto".jpg', new Uint8Array([7, 8])));
+    await api.submitExit(
+      { entryId: '5', comment: '' },
+      photo('mi "foto".jpg', new Uint8Array([7, 8])),
+      'clave',
+    );
 
     const request = server.received.find((candidate) => candidate.path === '/api/persona/salida')!;
     expect(Number(request.headers['content-length'])).toBe(request.body.length);

@@ -41,7 +41,8 @@ export interface SignInApi {
 /** The operations of the visitors-inside store. */
 export interface VisitsApi {
   fetchVisitsInside(): Promise<VisitList>;
-  submitExit(fields: ExitFields, photo: PickedPhoto | null): Promise<ResponseEnvelope>;
+  /** `requestKey`: the exit's idempotency key (`newRequestKey`), the same for each of its retries. */
+  submitExit(fields: ExitFields, photo: PickedPhoto | null, requestKey: string): Promise<ResponseEnvelope>;
 }
 
 /** The operations of the exit-records store. */
@@ -57,7 +58,8 @@ export interface ContactsApi {
 /** The operations of the registration draft. */
 export interface RegistrationApi {
   fetchScreening(rut: string): Promise<ScreeningResult>;
-  createEntry(fields: EntryFields, photo: PickedPhoto | null): Promise<ResponseEnvelope>;
+  /** `requestKey`: the entry's idempotency key (`newRequestKey`), the same for each of its retries. */
+  createEntry(fields: EntryFields, photo: PickedPhoto | null, requestKey: string): Promise<ResponseEnvelope>;
 }
 
 /** The operation of the sign-out: the backend ends the session of the token sent with it. */
@@ -75,7 +77,8 @@ export type ApiOperations = SignInApi &
 /**
  * The seven backend operations. Every failure reaches the caller as thrown: `ApiException`,
  * `TokenException`, the HTTP client's own failure, or a `RecordReadError` naming the key.
- * Arguments are sent as given, without trimming.
+ * Arguments are sent as given, without trimming. The two writes carry their request key in the
+ * `Idempotency-Key` header.
  */
 export class ApiClient implements ApiOperations {
   constructor(private readonly http: HttpClient) {}
@@ -92,11 +95,15 @@ export class ApiClient implements ApiOperations {
     return readVisitList(await this.http.post('/ingresos'));
   }
 
-  async submitExit(fields: ExitFields, photo: PickedPhoto | null): Promise<ResponseEnvelope> {
+  async submitExit(
+    fields: ExitFields,
+    photo: PickedPhoto | null,
+    requestKey: string,
+  ): Promise<ResponseEnvelope> {
     const texts: Array<[string, string]> = [['idIngreso', fields.entryId]];
     if (fields.comment !== '') texts.push(['comentario', fields.comment]);
     const form = new MultipartForm(texts, photoPart('fotoSalida', photo));
-    return readResponseEnvelope(await this.http.post('/persona/salida', form));
+    return readResponseEnvelope(await this.http.post('/persona/salida', form, idempotencyHeader(requestKey)));
   }
 
   async fetchExitRecords(): Promise<VisitWithExitList> {
@@ -111,7 +118,11 @@ export class ApiClient implements ApiOperations {
     return readScreeningResult(await this.http.post('/consulta_listaFull', { rut }));
   }
 
-  async createEntry(fields: EntryFields, photo: PickedPhoto | null): Promise<ResponseEnvelope> {
+  async createEntry(
+    fields: EntryFields,
+    photo: PickedPhoto | null,
+    requestKey: string,
+  ): Promise<ResponseEnvelope> {
     const form = new MultipartForm(
       [
         ['rut', fields.rut],
@@ -125,8 +136,12 @@ export class ApiClient implements ApiOperations {
       ],
       photoPart('fotoIngreso', photo),
     );
-    return readResponseEnvelope(await this.http.post('/datos/crear', form));
+    return readResponseEnvelope(await this.http.post('/datos/crear', form, idempotencyHeader(requestKey)));
   }
+}
+
+function idempotencyHeader(requestKey: string): Record<string, string> {
+  return { 'Idempotency-Key': requestKey };
 }
 
 function photoPart(field: string, photo: PickedPhoto | null): FilePart | null {

@@ -57,9 +57,15 @@ export class HttpClient {
     this.timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   }
 
-  async post(path: string, body?: RequestBody): Promise<JsonObject> {
+  /** `extraHeaders` are the operation's own (an idempotency key), added after the interceptor's. */
+  async post(
+    path: string,
+    body?: RequestBody,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<JsonObject> {
     const url = requestUrl(await this.options.baseUrl(), path);
     const headers = new Headers(await this.options.interceptor.buildHeaders());
+    for (const [name, value] of Object.entries(extraHeaders)) headers.set(name, value);
     const encoded = await encodeBody(body, headers);
     const timeoutMs =
       body instanceof MultipartForm && body.file ? this.timeouts.withFileMs : this.timeouts.plainMs;

@@ -57,6 +57,32 @@ describe('BusyOverlay', () => {
     },
   );
 
+  it('with keepFocus takes only the taps: the focused field keeps the focus and gets the keys', async () => {
+    const user = userEvent.setup();
+    const onPress = vi.fn();
+    function KeepingFocus({ visible }: { visible: boolean }) {
+      const [text, setText] = useState('');
+      return (
+        <BusyOverlay visible={visible} keepFocus>
+          <button onClick={onPress}>Guardar</button>
+          <input aria-label="Comentario" value={text} onChange={(event) => setText(event.target.value)} />
+        </BusyOverlay>
+      );
+    }
+    const { rerender } = render(<KeepingFocus visible={false} />);
+    const input = screen.getByRole('textbox', { name: 'Comentario' });
+    input.focus();
+    rerender(<KeepingFocus visible />);
+
+    await user.keyboard('hola');
+    await user.click(screen.getByRole('progressbar', { name: 'Cargando' }));
+
+    expect(input).toHaveFocus();
+    expect(input).toHaveValue('hola');
+    expect(input.closest('[inert]')).toBeNull();
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
   it('gives the content back when it is hidden again', async () => {
     const user = userEvent.setup();
     const onPress = vi.fn();

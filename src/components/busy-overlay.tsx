@@ -7,6 +7,11 @@ import { sizes, spinnerThickness } from './sizes';
 
 export interface BusyOverlayProps {
   visible: boolean;
+  /**
+   * The layer only takes the touches aimed at what it covers: the focus stays where it is and keys still reach
+   * the focused field (a lookup the guard need not wait for). Otherwise the content is out of reach entirely.
+   */
+  keepFocus?: boolean;
   /** The content the overlay guards. */
   children: ReactNode;
   /** Layout of the guarded area (it is the positioned box the layer covers). */
@@ -34,12 +39,17 @@ function stop(event: SyntheticEvent) {
   event.stopPropagation();
 }
 
+function preventFocusChange(event: SyntheticEvent) {
+  event.preventDefault();
+}
+
 const blockingHandlers = Object.fromEntries(blockedEvents.map((name) => [name, stop]));
 
 /**
  * Wraps the content it guards. While `visible`, a dimmed layer with a spinner covers the content and nothing
  * below it can be tapped, focused or typed into: the content is made `inert`, and events that still get there
- * (a key press on an element that kept the focus) are swallowed. When not visible it adds nothing.
+ * (a key press on an element that kept the focus) are swallowed. With `keepFocus` only the taps are taken.
+ * When not visible it adds nothing.
  *
  * Usage: wrap exactly the area to guard, so controls outside it (a top bar's back button) keep working:
  *
@@ -48,20 +58,29 @@ const blockingHandlers = Object.fromEntries(blockedEvents.map((name) => [name, s
  *       <Form />
  *     </BusyOverlay>
  */
-export const BusyOverlay = memo(function BusyOverlay({ visible, children, sx }: BusyOverlayProps) {
+export const BusyOverlay = memo(function BusyOverlay({
+  visible,
+  keepFocus = false,
+  children,
+  sx,
+}: BusyOverlayProps) {
+  const blocking = visible && !keepFocus;
   return (
     <Box sx={[{ position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}>
       {/* `display: contents` keeps the wrapper out of the layout; it only carries `inert`. */}
       <Box
         sx={{ display: 'contents' }}
-        inert={visible}
+        inert={blocking}
         aria-busy={visible}
-        {...(visible ? blockingHandlers : undefined)}
+        {...(blocking ? blockingHandlers : undefined)}
       >
         {children}
       </Box>
       {visible && (
         <Box
+          // A tap on the layer must not move the focus either: the field the guard is typing in keeps it.
+          onMouseDown={preventFocusChange}
+          onPointerDown={preventFocusChange}
           sx={{
             position: 'absolute',
             inset: 0,

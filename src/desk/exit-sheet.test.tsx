@@ -7,7 +7,7 @@ import type { ExitForm } from './visitors-inside-store';
 
 const { wrapper } = routeBackActionLikeTheRouter();
 
-const emptyForm: ExitForm = { visitId: '981', comment: '', photo: null };
+const emptyForm: ExitForm = { visitId: '981', comment: '', photo: null, requestKey: 'clave' };
 
 function showSheet(initial: ExitForm = emptyForm) {
   const user = userEvent.setup();
@@ -53,7 +53,7 @@ describe('ExitSheet', () => {
 
     await user.click(within(sheet).getByRole('button', { name: 'Marcar salida' }));
 
-    expect(onConfirm).toHaveBeenCalledWith({ visitId: '981', comment: '', photo: null });
+    expect(onConfirm).toHaveBeenCalledWith({ visitId: '981', comment: '', photo: null, requestKey: 'clave' });
   });
 
   it('sends the comment exactly as typed and the picked photo, once however often it is tapped', async () => {
@@ -66,7 +66,12 @@ describe('ExitSheet', () => {
     await user.click(confirm);
 
     expect(onConfirm).toHaveBeenCalledTimes(1);
-    expect(onConfirm).toHaveBeenCalledWith({ visitId: '981', comment: '  Salió en taxi ', photo });
+    expect(onConfirm).toHaveBeenCalledWith({
+      visitId: '981',
+      comment: '  Salió en taxi ',
+      photo,
+      requestKey: 'clave',
+    });
     expect(revoked).toEqual([]);
   });
 
@@ -77,13 +82,18 @@ describe('ExitSheet', () => {
 
     await user.click(within(sheet).getByRole('button', { name: 'Marcar salida' }));
 
-    expect(onConfirm).toHaveBeenCalledWith({ visitId: '981', comment: '', photo: null });
+    expect(onConfirm).toHaveBeenCalledWith({ visitId: '981', comment: '', photo: null, requestKey: 'clave' });
     expect(revoked).toEqual([photo.url]);
   });
 
   it('opened again after a failure holds the comment and the photo that were sent', async () => {
     const photo = memoryPhoto('salida.jpg');
-    const { user, sheet, onConfirm } = showSheet({ visitId: '981', comment: 'Salió en taxi', photo });
+    const { user, sheet, onConfirm } = showSheet({
+      visitId: '981',
+      comment: 'Salió en taxi',
+      photo,
+      requestKey: 'clave',
+    });
 
     expect(commentBox(sheet)).toHaveValue('Salió en taxi');
     expect(within(sheet).getByRole('button', { name: 'Ver imagen' }).querySelector('img')).toHaveAttribute(
@@ -91,7 +101,12 @@ describe('ExitSheet', () => {
       photo.url,
     );
     await user.click(within(sheet).getByRole('button', { name: 'Marcar salida' }));
-    expect(onConfirm).toHaveBeenCalledWith({ visitId: '981', comment: 'Salió en taxi', photo });
+    expect(onConfirm).toHaveBeenCalledWith({
+      visitId: '981',
+      comment: 'Salió en taxi',
+      photo,
+      requestKey: 'clave',
+    });
   });
 
   it('dismissed, sends nothing and lets go of its photo', async () => {

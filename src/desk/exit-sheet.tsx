@@ -53,7 +53,7 @@ export function ExitSheet({ open, initial, picker, onConfirm, onDismiss }: ExitS
     // A second tap while the sheet slides away must not send the exit twice.
     if (settled.current) return;
     settled.current = true;
-    onConfirm({ visitId: initial.visitId, comment, photo: photo.current });
+    onConfirm({ visitId: initial.visitId, comment, photo: photo.current, requestKey: initial.requestKey });
   };
 
   return (

@@ -418,7 +418,11 @@ describe('HomeScreen', () => {
       const sheet = await markExit(user, 'José Ramírez', 'Salió en taxi');
       await user.click(within(sheet).getByRole('button', { name: 'Marcar salida' }));
 
-      expect(submitExit).toHaveBeenCalledWith({ entryId: '11', comment: 'Salió en taxi' }, null);
+      expect(submitExit).toHaveBeenCalledWith(
+        { entryId: '11', comment: 'Salió en taxi' },
+        null,
+        expect.stringMatching(/^[0-9a-f]{32}$/),
+      );
       await waitFor(() =>
         expect(screen.queryByRole('dialog', { name: 'Marcar salida' })).not.toBeInTheDocument(),
       );
@@ -456,7 +460,9 @@ describe('HomeScreen', () => {
       expect(bars(show)).toEqual([['No hay conexión con el servidor', colors.alarmRed]]);
 
       await user.click(within(reopened).getByRole('button', { name: 'Marcar salida' }));
-      expect(submitExit).toHaveBeenLastCalledWith({ entryId: '12', comment: '   ' }, photo);
+      // The same exit again, with the same request key: a backend that saved the first keeps one exit.
+      const [first, again] = submitExit.mock.calls as unknown as Array<[unknown, unknown, string]>;
+      expect(again).toEqual([{ entryId: '12', comment: '   ' }, photo, first[2]]);
     });
 
     it('a dismissed sheet starts empty the next time, also after a failure', async () => {

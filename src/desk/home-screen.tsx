@@ -146,7 +146,7 @@ export function HomeScreen() {
           <VisitorsInsideArea
             wide={wide}
             onDetails={(visit: Visit) => setDetail(insideVisitDetail(visit))}
-            onExit={(visit: Visit) => openExitSheet({ visitId: visit.entryId, comment: '', photo: null })}
+            onExit={(visit: Visit) => openExitSheet(visitors.newExitForm(visit.entryId))}
             onExitRecords={showExitRecords}
           />
         </HomeBody>

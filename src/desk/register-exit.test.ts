@@ -53,14 +53,14 @@ function sentParts() {
 
 describe('registerExit as sent', () => {
   it('with an empty comment and no photo sends only "idIngreso"', async () => {
-    await store.registerExit({ visitId: '981', comment: '', photo: null });
+    await store.registerExit({ visitId: '981', comment: '', photo: null, requestKey: 'clave' });
 
     expect(sentParts()).toEqual([{ name: 'idIngreso', text: '981' }]);
     expect(store.errorMessage).toBe('');
   });
 
   it('sends a comment of three spaces as three spaces', async () => {
-    await store.registerExit({ visitId: '981', comment: '   ', photo: null });
+    await store.registerExit({ visitId: '981', comment: '   ', photo: null, requestKey: 'clave' });
 
     expect(sentParts()).toEqual([
       { name: 'idIngreso', text: '981' },
@@ -76,7 +76,7 @@ describe('registerExit as sent', () => {
       url: 'blob:test/42',
     };
 
-    await store.registerExit({ visitId: '981', comment: 'Salió en taxi', photo });
+    await store.registerExit({ visitId: '981', comment: 'Salió en taxi', photo, requestKey: 'clave' });
 
     expect(sentParts()).toEqual([
       { name: 'idIngreso', text: '981' },

@@ -186,6 +186,18 @@ describe('VisitorsInsideStore search', () => {
 });
 
 describe('VisitorsInsideStore.registerExit', () => {
+  it('makes every new exit form blank, with a request key of its own', () => {
+    const { store } = setUp();
+    const [first, second] = [store.newExitForm('7'), store.newExitForm('7')];
+    expect(first).toEqual({
+      visitId: '7',
+      comment: '',
+      photo: null,
+      requestKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    expect(second.requestKey).not.toBe(first.requestKey);
+  });
+
   it('sends the exit as entered, covers the screen meanwhile, then reloads both lists', async () => {
     const submitted = deferred<{ status: string; code: number; message: string }>();
     const submitExit = vi.fn(() => submitted.promise);
@@ -193,9 +205,9 @@ describe('VisitorsInsideStore.registerExit', () => {
     const { store, exitRecords } = setUp({ submitExit, fetchVisitsInside });
     const photo = memoryPhoto('salida.jpg');
 
-    const registering = store.registerExit({ visitId: '1', comment: '   ', photo });
+    const registering = store.registerExit({ visitId: '1', comment: '   ', photo, requestKey: 'clave' });
     expect(store.submittingExit).toBe(true);
-    expect(submitExit).toHaveBeenCalledWith({ entryId: '1', comment: '   ' }, photo);
+    expect(submitExit).toHaveBeenCalledWith({ entryId: '1', comment: '   ' }, photo, 'clave');
     submitted.resolve({ status: 'success', code: 1, message: 'Salida registrada' });
     await registering;
 
@@ -213,7 +225,7 @@ describe('VisitorsInsideStore.registerExit', () => {
     async ({ error, text }) => {
       const { store, exitRecords, session } = setUp({ submitExit: () => Promise.reject(error) });
       const photo = memoryPhoto();
-      const form = { visitId: '1', comment: 'Salió en taxi', photo };
+      const form = { visitId: '1', comment: 'Salió en taxi', photo, requestKey: 'clave' };
 
       await store.registerExit(form);
 
@@ -232,7 +244,7 @@ describe('VisitorsInsideStore.registerExit', () => {
     const { store, session } = setUp({ submitExit: () => Promise.reject(new TokenException('error', 4)) });
     const photo = memoryPhoto();
 
-    await store.registerExit({ visitId: '1', comment: '', photo });
+    await store.registerExit({ visitId: '1', comment: '', photo, requestKey: 'clave' });
 
     expect(store.errorMessage).toBe('Se ha producido un error. Por favor, vuelve a iniciar sesión.');
     expect(session.signOut).toHaveBeenCalledTimes(1);
@@ -245,10 +257,10 @@ describe('VisitorsInsideStore.registerExit', () => {
     const first = memoryPhoto('a.jpg');
     const second = memoryPhoto('b.jpg');
 
-    await store.registerExit({ visitId: '1', comment: '', photo: first });
-    await store.registerExit({ visitId: '2', comment: 'x', photo: second });
+    await store.registerExit({ visitId: '1', comment: '', photo: first, requestKey: 'clave' });
+    await store.registerExit({ visitId: '2', comment: 'x', photo: second, requestKey: 'clave' });
 
-    expect(store.exitToRetry).toEqual({ visitId: '2', comment: 'x', photo: second });
+    expect(store.exitToRetry).toEqual({ visitId: '2', comment: 'x', photo: second, requestKey: 'clave' });
     expect(revoked).toEqual([first.url]);
   });
 });
@@ -262,7 +274,8 @@ describe('a rejected session whose storage cannot be erased', () => {
     },
     {
       operation: 'registerExit',
-      run: (store: VisitorsInsideStore) => store.registerExit({ visitId: '1', comment: '', photo: null }),
+      run: (store: VisitorsInsideStore) =>
+        store.registerExit({ visitId: '1', comment: '', photo: null, requestKey: 'clave' }),
       busy: (store: VisitorsInsideStore) => store.submittingExit,
     },
   ])('$operation still ends, with its message, and does not reject', async ({ run, busy }) => {

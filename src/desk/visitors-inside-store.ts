@@ -1,5 +1,6 @@
 import type { VisitsApi } from '../api/api-client';
 import { failureText, TokenException } from '../api/exceptions';
+import { newRequestKey } from '../api/request-key';
 import type { Visit, VisitList } from '../api/records';
 import { ChangeNotifier } from '../base/change-notifier';
 import { LatestRequest } from '../base/latest-request';
@@ -24,6 +25,11 @@ export interface ExitForm {
   readonly visitId: string;
   readonly comment: string;
   readonly photo: PickedPhoto | null;
+  /**
+   * The exit's idempotency key (`newRequestKey`), made when the sheet opens for the visitor and kept when a
+   * failed exit is offered again: resending after an answer lost on the way does not register it twice.
+   */
+  readonly requestKey: string;
 }
 
 /** The people inside the property, the search over them, and the registration of their exits. */
@@ -104,7 +110,11 @@ export class VisitorsInsideStore extends ChangeNotifier implements MessageSource
     this.submittingExit = true;
     this.notify();
     try {
-      await this.api.submitExit({ entryId: form.visitId, comment: form.comment }, form.photo);
+      await this.api.submitExit(
+        { entryId: form.visitId, comment: form.comment },
+        form.photo,
+        form.requestKey,
+      );
       this.#release(form.photo);
       void this.reload();
       void this.exitRecords.reload();
@@ -119,6 +129,11 @@ export class VisitorsInsideStore extends ChangeNotifier implements MessageSource
     }
     this.submittingExit = false;
     this.notify();
+  }
+
+  /** The blank form of a new exit for the visit, with its own request key. */
+  newExitForm(visitId: string): ExitForm {
+    return { visitId, comment: '', photo: null, requestKey: newRequestKey() };
   }
 
   /** The failure waiting to be shown, once (see `MessageSource`). */

@@ -94,9 +94,9 @@ async function openForm(
         screened.push(rut);
         return answers.fetchScreening(rut);
       },
-      createEntry: (fields, photo) => {
+      createEntry: (fields, photo, requestKey) => {
         sent.push({ fields, photo });
-        return answers.createEntry(fields, photo);
+        return answers.createEntry(fields, photo, requestKey);
       },
     },
   });
@@ -226,21 +226,45 @@ describe('EntryFormScreen', () => {
       expect(screened).toEqual([]);
     });
 
-    it('by tapping the name field takes the focus off the form; a second tap reaches the name field', async () => {
-      const answer = deferred<ScreeningResult>();
-      const { user, screened } = await openForm({ fetchScreening: () => answer.promise });
+    it.each([
+      ['tapping', (user: ReturnType<typeof userEvent.setup>) => user.click(nameField())],
+      ['Tab', (user: ReturnType<typeof userEvent.setup>) => user.tab()],
+    ])(
+      'by %s into the name field leaves the focus there while the lookup runs, and keeps what is typed meanwhile',
+      async (_way, moveOn) => {
+        const answer = deferred<ScreeningResult>();
+        const { user, screened } = await openForm({ fetchScreening: () => answer.promise });
+        await typeEntry(user, { 'Número de ID *': '15.555.555-5' });
+
+        await moveOn(user);
+        expect(busyIndicator()).toBeInTheDocument();
+        expect(nameField()).toHaveFocus();
+        await user.keyboard('Ana María Soto');
+        expect(nameField()).toHaveValue('Ana María Soto');
+        expect(screened).toEqual(['15.555.555-5']);
+
+        await act(async () => answer.resolve(onNoList('15.555.555-5')));
+        await waitFor(() => expect(busyIndicator()).not.toBeInTheDocument());
+        // The backend knew this person as "Ana Rojas"; the guard's typing wins.
+        expect(nameField()).toHaveValue('Ana María Soto');
+        expect(nameField()).toHaveFocus();
+        expect(identifier()).toHaveValue('15.555.555-5');
+      },
+    );
+
+    it('while a submission runs takes the form out of reach, keys included', async () => {
+      const answer = deferred<ResponseEnvelope>();
+      const { user } = await openForm({ createEntry: () => answer.promise });
       await typeEntry(user, { 'Número de ID *': '15.555.555-5' });
-
-      await user.click(nameField());
-      await waitFor(() => expect(nameField()).not.toHaveFocus());
-      expect(identifier()).not.toHaveFocus();
-      expect(screened).toEqual(['15.555.555-5']);
-      expect(busyIndicator()).toBeInTheDocument();
-
-      await act(async () => answer.resolve(onNoList('15.555.555-5')));
+      await user.tab();
       await waitFor(() => expect(busyIndicator()).not.toBeInTheDocument());
-      await user.click(nameField());
-      expect(nameField()).toHaveFocus();
+      await user.click(saveButton());
+
+      expect(busyIndicator()).toBeInTheDocument();
+      nameField().focus();
+      await user.keyboard('x');
+      expect(nameField()).toHaveValue('Ana Rojas');
+      await act(async () => answer.resolve(saved));
     });
   });
 

@@ -65,9 +65,8 @@ export function EntryFormScreen() {
     // The whole window lost the focus (another app, another tab): the field itself still has it.
     if (event.target === document.activeElement) return;
     if (draft.rut.value === '') return;
-    // The focus is on its way to whatever the guard tapped; once it lands, take it off the form too, which
-    // also closes the on-screen keyboard.
-    setTimeout(() => blurFocusWithin(formRef.current));
+    // The focus goes on to wherever the guard moved, and stays there while the lookup runs: what is typed
+    // meanwhile is kept (the draft fills only the texts left alone).
     void draft.lookUpPerson();
   };
 
@@ -98,8 +97,10 @@ export function EntryFormScreen() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <BackTopBar onBack={() => navigation.pop()} />
+      {/* A lookup only covers the form against taps; a submission takes it out of reach. */}
       <BusyOverlay
         visible={draft.busy}
+        keepFocus={!draft.submitting}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         <Box

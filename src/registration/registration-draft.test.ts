@@ -482,7 +482,54 @@ describe('RegistrationDraft.applyScan', () => {
   });
 });
 
+describe('RegistrationDraft.lookUpPerson while the guard types on', () => {
+  it('fills only the texts left alone, and locks none the guard changed', async () => {
+    const answer = deferred<ScreeningResult>();
+    const { draft } = draftWith({ fetchScreening: () => answer.promise });
+    typeInto(draft, { rut: '9876543', plate: 'ZZZZ99' });
+
+    const lookup = draft.lookUpPerson();
+    typeInto(draft, { fullName: 'María Pérez', comment: 'Trae flores' });
+    answer.resolve(screeningAnswer(whitelisted));
+    await lookup;
+
+    expect(textsOf(draft)).toMatchObject({
+      rut: whitelisted.rut,
+      fullName: 'María Pérez',
+      plate: whitelisted.patente,
+      comment: 'Trae flores',
+    });
+    expect([draft.rutLocked, draft.nameLocked]).toEqual([true, false]);
+  });
+});
+
 describe('RegistrationDraft.submit', () => {
+  it('sends one request key with every try of a registration, and a new one after the reset', async () => {
+    const keys: string[] = [];
+    const answers = [
+      () => Promise.reject(new HttpClientError('Se perdió la conexión con el servidor')),
+      () => Promise.resolve({ status: 'success', code: 1, message: 'Ingreso registrado correctamente' }),
+      () => Promise.resolve({ status: 'success', code: 1, message: 'Ingreso registrado correctamente' }),
+    ];
+    const { draft } = draftWith({
+      createEntry: (_fields, _photo, requestKey) => {
+        keys.push(requestKey);
+        return answers.shift()!();
+      },
+    });
+    typeInto(draft, { rut: '16.543.210-9', fullName: 'Lucía Fernández' });
+
+    expect(await draft.submit()).toBe('failed');
+    expect(await draft.submit()).toBe('saved');
+    draft.reset();
+    typeInto(draft, { rut: '16.543.210-9', fullName: 'Lucía Fernández' });
+    await draft.submit();
+
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   function submittingDraft(answer: () => Promise<ResponseEnvelope>) {
     const sent: Array<{ fields: EntryFields; photo: PickedPhoto | null }> = [];
     const { draft, notified, afterEntry } = draftWith({

@@ -1,5 +1,6 @@
 import type { EntryFields, RegistrationApi } from '../api/api-client';
 import { failureText, TokenException } from '../api/exceptions';
+import { newRequestKey } from '../api/request-key';
 import type { ScreeningResult } from '../api/records';
 import { ChangeNotifier } from '../base/change-notifier';
 import { colors } from '../base/colors';
@@ -53,6 +54,8 @@ export class RegistrationDraft extends ChangeNotifier implements MessageSource {
   nameLocked = false;
   /** A lookup or a submission of this registration is running. */
   busy = false;
+  /** A submission of this registration is running (the form is then out of reach, not only covered). */
+  submitting = false;
   /** Waiting for the form to take it with `takeMessage`; "" for none. */
   message = '';
   messageIsError = false;
@@ -63,11 +66,18 @@ export class RegistrationDraft extends ChangeNotifier implements MessageSource {
    * it in sight after its bar has gone.
    */
   blacklistMessage = '';
+  /**
+   * This registration's idempotency key, sent with each of its submissions: a "Guardar" again after an answer
+   * lost on the way is then not a second entry. A new one with every reset.
+   */
+  requestKey = newRequestKey();
 
   /** Bumped by every reset: operations begun before it belong to a closed form. */
   #registration = 0;
   /** Operations of the current registration still running; `busy` stays up until the last one ends. */
   #running = 0;
+  /** Of those, submissions. */
+  #submissions = 0;
   /** A lookup answered after a newer one started is for an identifier the guard has since changed. */
   readonly #lookups = new LatestRequest();
 
@@ -100,7 +110,9 @@ export class RegistrationDraft extends ChangeNotifier implements MessageSource {
   reset(): void {
     this.#registration += 1;
     this.#running = 0;
+    this.#submissions = 0;
     this.busy = false;
+    this.submitting = false;
     this.document = null;
     for (const text of [this.rut, this.fullName, this.destination, this.plate, this.comment])
       text.setValue('');
@@ -112,6 +124,7 @@ export class RegistrationDraft extends ChangeNotifier implements MessageSource {
     this.messageIsError = false;
     this.canSave = true;
     this.blacklistMessage = '';
+    this.requestKey = newRequestKey();
   }
 
   /**
@@ -131,15 +144,17 @@ export class RegistrationDraft extends ChangeNotifier implements MessageSource {
   /**
    * Screens the identifier, exactly as it stands, against the property's black and white lists and fills the
    * form with what the backend knows. With `keepIdentity` (after a scan) the identifier and name are kept.
-   * A failure changes nothing but the message, and never signs the guard out.
+   * The guard may go on typing meanwhile: a text changed while the lookup ran keeps what was typed (and is
+   * not locked). A failure changes nothing but the message, and never signs the guard out.
    */
   async lookUpPerson(keepIdentity = false): Promise<void> {
     const isNewestLookup = this.#lookups.start();
     const registration = this.#begin();
     const stillWanted = () => registration === this.#registration && isNewestLookup();
+    const asSent = this.#screenedTexts();
     try {
       const result = await this.api.fetchScreening(this.rut.value);
-      if (stillWanted()) this.#applyScreening(result, keepIdentity);
+      if (stillWanted()) this.#applyScreening(result, keepIdentity, asSent);
     } catch (error) {
       if (stillWanted()) this.#fail(error);
     } finally {
@@ -153,11 +168,13 @@ export class RegistrationDraft extends ChangeNotifier implements MessageSource {
    * the steps after an entry follow: the visitors are reloaded, and a refused session is ended.
    */
   async submit(): Promise<SubmitOutcome> {
+    this.#submissions += 1;
+    this.submitting = true;
     const registration = this.#begin();
     const fields = this.#entryFields();
     const photo = this.photo;
     try {
-      const envelope = await this.api.createEntry(fields, photo);
+      const envelope = await this.api.createEntry(fields, photo, this.requestKey);
       if (registration !== this.#registration) return 'discarded';
       this.message = envelope.message;
       void this.afterEntry.reloadVisitors();
@@ -169,6 +186,10 @@ export class RegistrationDraft extends ChangeNotifier implements MessageSource {
       this.#endRefusedSession();
       return 'sessionRefused';
     } finally {
+      if (registration === this.#registration) {
+        this.#submissions -= 1;
+        this.submitting = this.#submissions > 0;
+      }
       this.#end(registration);
     }
   }
@@ -185,21 +206,31 @@ export class RegistrationDraft extends ChangeNotifier implements MessageSource {
     this.setBusy(this.#running > 0);
   }
 
-  #applyScreening(result: ScreeningResult, keepIdentity: boolean): void {
+  /** The texts a lookup may fill, as they were when it was sent. */
+  #screenedTexts(): Map<LiveText, string> {
+    return new Map([this.rut, this.fullName, this.plate, this.comment].map((text) => [text, text.value]));
+  }
+
+  #applyScreening(result: ScreeningResult, keepIdentity: boolean, asSent: Map<LiveText, string>): void {
+    const untouched = (text: LiveText) => text.value === asSent.get(text);
+    const fill = (text: LiveText, value: string) => {
+      if (untouched(text)) text.setValue(value);
+    };
+    const typedMeanwhile = new Set([this.rut, this.fullName].filter((text) => !untouched(text)));
     this.canSave = result.status !== 'blacklist';
     this.blacklistMessage = this.canSave ? '' : result.message;
     if (!keepIdentity) {
-      this.rut.setValue(result.rut);
-      this.fullName.setValue(result.fullName);
+      fill(this.rut, result.rut);
+      fill(this.fullName, result.fullName);
     }
-    this.plate.setValue(result.plate ?? '');
-    this.comment.setValue(result.reason ?? '');
+    fill(this.plate, result.plate ?? '');
+    fill(this.comment, result.reason ?? '');
     if (result.status === 'blacklist') {
       this.message = result.message;
       this.messageIsError = true;
     } else if (result.status === 'whitelist') {
-      this.rutLocked = this.rut.value !== '';
-      this.nameLocked = this.fullName.value !== '';
+      this.rutLocked = this.rut.value !== '' && !typedMeanwhile.has(this.rut);
+      this.nameLocked = this.fullName.value !== '' && !typedMeanwhile.has(this.fullName);
       // The colour is left as it is: a white-list hit is announced as a notice.
       this.message = result.message;
     }
