@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ENVELOPE, expectShape, startTestServer, type TestServer } from '../testing/test-server';
 
@@ -95,6 +96,30 @@ describe('/api/login', () => {
       expect(await server.login()).toBeTypeOf('string');
     },
   );
+
+  it('ends the connection of a body announced too large, instead of reading on to its end', async () => {
+    const origin = new URL(await server.app.listen({ host: '127.0.0.1', port: 0 }));
+    const socket = connect(Number(origin.port), origin.hostname);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    const ended = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    // 100 MB announced, 64 KB sent: kept open, the connection would wait for the rest, to read and drop it.
+    socket.write(
+      'POST /api/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${100 * 1024 * 1024}\r\n\r\n{"rut":"${'1'.repeat(64 * 1024)}`,
+    );
+
+    const closedInTime = await Promise.race([
+      ended.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 2_000)),
+    ]);
+    socket.destroy();
+    expect(closedInTime).toBe(true);
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+    expect(answer).toContain('"message":"La solicitud es demasiado grande"');
+    expect(await server.login()).toBeTypeOf('string');
+  });
 
   it('issues a new token on every sign-in', async () => {
     const first = await server.login();
