@@ -107,9 +107,10 @@ export function markdownTable(
     `|${header.map((_, i) => (i < 2 ? ' --- ' : ' ---: ')).join('|')}|`,
   ];
   for (const group of groups) {
-    const first = columns.map((column) => summaries[column][group]).find(Boolean);
-    if (!first) continue;
-    const cells = [group, String(first.documents)];
+    const present = columns.map((column) => summaries[column][group]).filter(Boolean);
+    if (present.length === 0) continue;
+    // A column may read a share of the documents: the row counts them all.
+    const cells = [group, String(Math.max(...present.map((summary) => summary.documents)))];
     for (const column of columns) {
       const s = summaries[column][group];
       if (!s) {

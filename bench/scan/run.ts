@@ -13,7 +13,7 @@
  *   npm run bench:scan -- --quick
  *
  * Options: --recognizer <name>[:key=value,...][@width] (repeatable; default every available one; options go
- * to the recognizer's factory, e.g. tesseract:engine=lstm@1000), --width <px> (for all),
+ * to the recognizer's factory, e.g. tesseract:engine=lstm@1000), --width <px>|full (for all),
  * --docs N (20), --frames N (20), --seed N (1), --levels a,b and --kinds a,b (camera levels and document kinds;
  * naming either runs only what is named, "none" none; default all of both), --parallel N, --timing-frames N (2;
  * 0 skips the timing pass), --photo-frames N (3: frames of each still photo read from its file),
@@ -138,6 +138,11 @@ interface Column {
   options?: RecognizerOptions;
 }
 
+/** An analysis width: pixels, or "full" (0) for the frame's own width. */
+function widthOf(text: string): number {
+  return text === 'full' ? 0 : Number(text);
+}
+
 /** `name`, `name@width`, `name:key=value,key=value@width`; numbers and true/false are typed. */
 function parseRecognizer(request: string): {
   name: string;
@@ -152,7 +157,7 @@ function parseRecognizer(request: string): {
     options[key] =
       raw === 'true' ? true : raw === 'false' ? false : Number.isFinite(Number(raw)) ? Number(raw) : raw;
   }
-  return { name, options, width: widthText ? Number(widthText) : null };
+  return { name, options, width: widthText ? widthOf(widthText) : null };
 }
 
 /** Hard frames take the most time: start them first so the pool's last minutes are not one slow worker. */
@@ -232,8 +237,9 @@ async function main(): Promise<void> {
         const entry = known.find((k) => k.name === name);
         if (!entry)
           throw new Error(`unknown recognizer ${name}; known: ${known.map((k) => k.name).join(', ')}`);
-        const width = asked ?? (values.width ? Number(values.width) : entry.width);
-        const column = asked || values.width ? `${request.split('@')[0]}@${width}` : request;
+        const width = asked ?? (values.width ? widthOf(values.width) : entry.width);
+        const column =
+          asked !== null || values.width ? `${request.split('@')[0]}@${width || 'full'}` : request;
         const description =
           values.reader && name === 'mrz'
             ? `${entry.description}, MRZ library from ${values.reader}`
@@ -351,7 +357,10 @@ async function main(): Promise<void> {
           ? `. In-browser ms/frame: a timing pass, one frame at a time, the first ${timingFrames} frames of each document through each column in turn; the ${REFERENCE}'s under the parallel run`
           : '');
       const legend = columns
-        .map((c) => `- ${c.name}: ${c.description}${c.width ? `, analysis width ${c.width} px` : ''}`)
+        .map(
+          (c) =>
+            `- ${c.name}: ${c.description}${c.width === null ? '' : c.width ? `, analysis width ${c.width} px` : ', each frame at its own width up to 1920 px'}`,
+        )
         .join('\n');
       const timedNames = columns.filter((c) => c.width !== null).map((c) => c.name);
       const speedGroup = groups.includes('compared synthetic') ? 'compared synthetic' : 'all synthetic';
@@ -665,7 +674,7 @@ function jobGroups(job: Job): string[] {
   if (job.kind === 'photo') {
     const { format, kinds } = job.photo;
     return [
-      'real',
+      'real from file',
       ...(format ? [`real ${photoFormatRow(format)}`] : []),
       ...kinds.map((kind) => `real ${kind}`),
     ];

@@ -14,7 +14,7 @@ export interface RecognizerEntry {
   description: string;
   /** Its module is in the tree (the default run takes every available recognizer). */
   available: boolean;
-  /** The analysis width it is measured at unless `--width` or `name@width` say otherwise. */
+  /** The analysis width it is measured at unless `--width` or `name@width` say otherwise; 0 the frame's own. */
   width(): Promise<number>;
   load(options: RecognizerOptions): Promise<CreateTextRecognizer>;
 }
@@ -64,8 +64,8 @@ export const RECOGNIZERS: Record<string, RecognizerEntry> = {
     description:
       'our MRZ reader, OCR-B cell classifier in its module worker (src/platform/text-recognizer/mrz-reader.ts)',
     available: MRZ_READER in modules,
-    // The scanner hands the reader the camera's whole frame, up to 1920x1080; a frame is never enlarged.
-    width: () => Promise.resolve(1920),
+    // The camera's whole frame, as the scanner hands it to this reader (`mrz@1000` for a scaled-down one).
+    width: () => Promise.resolve(0),
     async load(options) {
       const reader = await moduleAt(MRZ_READER);
       if (Object.keys(options).length === 0)
