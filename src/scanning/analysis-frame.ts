@@ -1,17 +1,5 @@
+import { toRecognizerImage } from '../platform/text-recognizer/recognizer-frame';
 import type { RecognizerFrame, RecognizerImage } from '../platform/text-recognizer/types';
-
-/** The canvas's pixels as the recognizer reads them; the bytes share the ImageData's buffer, so it can be transferred. */
-export function toRecognizerImage(pixels: Pick<ImageData, 'data' | 'width' | 'height'>): RecognizerImage {
-  const { data, width, height } = pixels;
-  return {
-    bytes: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
-    width,
-    height,
-    rotation: 0,
-    format: 'rgba8888',
-    bytesPerRow: width * 4,
-  };
-}
 
 /** What can be drawn as an analysis frame: the camera's video, or (in the scan benchmark) a rendered frame. */
 export type FrameSource = CanvasImageSource;

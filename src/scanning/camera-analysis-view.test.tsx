@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RecognizerFrame } from '../platform/text-recognizer/types';
-import { toRecognizerImage } from './analysis-frame';
+import { toRecognizerImage } from '../platform/text-recognizer/recognizer-frame';
 import { CameraAnalysisView } from './camera-analysis-view';
 import { installFakeCamera, type CameraAnswer, type FakeCamera } from '../test/fake-camera';
 

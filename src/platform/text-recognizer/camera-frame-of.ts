@@ -1,5 +1,5 @@
 import type { CameraFrame, FrameFormat, FrameRotation } from '../../mrz';
-import { isVideoFrame } from './recognizer-frame';
+import { isVideoFrame, toRecognizerImage } from './recognizer-frame';
 import type { RecognizerFrame } from './types';
 
 /** Layouts the reader takes as they come: YUV with its luma plane first, and four bytes a pixel. */
@@ -80,15 +80,7 @@ function drawn(frame: VideoFrame): CameraFrame {
       : null;
   if (!context) throw new Error('This browser cannot read the pixels of its camera frames');
   context.drawImage(frame, 0, 0);
-  const { data } = context.getImageData(0, 0, width, height);
-  return {
-    bytes: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
-    width,
-    height,
-    rotation: 0,
-    format: 'rgba8888',
-    bytesPerRow: width * 4,
-  };
+  return toRecognizerImage(context.getImageData(0, 0, width, height));
 }
 
 /** The camera's turn of the frame, where the browser reports one (a `rotation` of 0, 90, 180 or 270). */
