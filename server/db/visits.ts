@@ -102,6 +102,8 @@ export class VisitRepository {
   private readonly insertStatement: Statement<unknown[]>;
   private readonly closeStatement: Statement<[number, string, string | null, number, number, number]>;
   private readonly stateStatement: Statement<[number, number], { exitAt: number | null }>;
+  private readonly openByIdStatement: Statement<[number, number], Row>;
+  private readonly closedByIdStatement: Statement<[number, number], Row>;
   private readonly lastVisitStatement: Statement<[number, string], LastVisit>;
   private readonly createTransaction: (visit: NewVisit) => number;
 
@@ -139,6 +141,18 @@ export class VisitRepository {
         WHERE id = ? AND property_id = ? AND exit_at IS NULL`,
     );
     this.stateStatement = db.prepare('SELECT exit_at AS exitAt FROM visits WHERE id = ? AND property_id = ?');
+    this.openByIdStatement = db
+      .prepare<[number, number], Row>(
+        `SELECT ${OPEN_COLUMNS} FROM visits v JOIN people p ON p.id = v.person_id
+          WHERE v.property_id = ? AND v.id = ? AND v.exit_at IS NULL`,
+      )
+      .raw();
+    this.closedByIdStatement = db
+      .prepare<[number, number], Row>(
+        `SELECT ${CLOSED_COLUMNS} FROM visits v JOIN people p ON p.id = v.person_id
+          WHERE v.property_id = ? AND v.id = ? AND v.exit_at IS NOT NULL`,
+      )
+      .raw();
     this.lastVisitStatement = db.prepare(
       `SELECT p.rut, v.person_name AS personName, v.plate, v.sex FROM people p JOIN visits v ON v.person_id = p.id
         WHERE p.property_id = ? AND p.rut_key = ? ORDER BY v.entry_at DESC, v.id DESC LIMIT 1`,
@@ -185,14 +199,30 @@ export class VisitRepository {
     return this.countClosedStatement.get(propertyId, since) ?? { count: 0, oldestExitAt: null };
   }
 
+  /** The entry, if it is one of the property's and has no exit. */
+  findOpen(propertyId: number, visitId: number): OpenVisit | undefined {
+    const row = this.openByIdStatement.get(propertyId, visitId);
+    return row && openVisitOf(row);
+  }
+
+  /** The entry, if it is one of the property's and has its exit. */
+  findClosed(propertyId: number, visitId: number): ClosedVisit | undefined {
+    const row = this.closedByIdStatement.get(propertyId, visitId);
+    return row && closedVisitOf(row);
+  }
+
+  /** How many entries and exits of the property were written through this repository: it moves with each. */
+  ownWritesOf(propertyId: number): number {
+    return this.writes.get(propertyId) ?? 0;
+  }
+
   /**
-   * A mark that changes whenever the property's entries or exits may have changed: with every one written
-   * through this repository, and with every commit of another connection to the database file (the admin
-   * command, a second service on the same data folder), which SQLite counts in `data_version` without saying
-   * what changed.
+   * A number that moves with every commit of another connection to the database file (the admin command, a
+   * second service on the same data folder), which SQLite counts in `data_version` without saying what
+   * changed. A query: callers read it sparingly.
    */
-  changeMarkOf(propertyId: number): string {
-    return `${this.dataVersionStatement.get()}:${this.writes.get(propertyId) ?? 0}`;
+  outsideWrites(): number {
+    return this.dataVersionStatement.get() ?? 0;
   }
 
   /** Records an entry (and the person, matched by identifier key); returns the entry's id. */

@@ -3,13 +3,14 @@ import { requireSession, sessionOf } from '../auth/require-session';
 import type { ServerContext } from '../context';
 import { Code, failure, success, type Envelope } from '../envelope';
 import { baseUrlOf } from '../http/base-url';
+import { ignoreBodies } from '../http/json-body';
 import type { CloseOutcome } from '../db/visits';
 import { identifierProblemText, readIdentifier } from '../rut';
 import { detectImageType, type ImageType } from '../uploads/image-type';
 import type { PhotoStore } from '../uploads/photo-store';
 import { earlierAnswer, idempotencyKeyOf, INVALID_IDEMPOTENCY_KEY, writeOnce } from './idempotency';
 import { discardUpload, FormError, readForm, type UploadedFile } from './multipart-form';
-import { ListCache } from './list-cache';
+import { insertRow, ListCache, removeRow, type KeptList, type ListKey, type ListSource } from './list-cache';
 import { VisitJson } from './visit-json';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -18,13 +19,14 @@ const NOT_AN_IMAGE = 'La foto debe ser una imagen JPEG, PNG, WebP o HEIC';
 
 /**
  * Who is inside the signed-in guard's property and who left it. Registered outside the multipart scope:
- * these take no form, and the busiest request of the desk need not pay for the form plugin's hooks.
+ * these take no form, and the busiest request of the desk need not pay for the form plugin's hooks. Returns
+ * the lists' cache, which the entry and exit routes tell about what they write.
  */
 export function registerVisitListRoutes(
   app: FastifyInstance,
   context: ServerContext,
-  options: { listCache: boolean } = { listCache: true },
-): void {
+  options: { listCache: boolean; bodyLimit: number },
+): ListCache {
   const { repos, settings, photos } = context;
   // Kept answers carry their compressed bytes already: the compression plugin would only look and pass.
   const routeOptions = {
@@ -37,7 +39,8 @@ export function registerVisitListRoutes(
     oldestExitAt === null ? Infinity : oldestExitAt + exitWindow;
   const lists = new ListCache({
     enabled: options.listCache,
-    changeMarkOf: (propertyId) => repos.visits.changeMarkOf(propertyId),
+    ownWritesOf: (propertyId) => repos.visits.ownWritesOf(propertyId),
+    outsideWrites: () => repos.visits.outsideWrites(),
     linkExpiryAt: (now) => photos.linkExpiry(now),
   });
   const listKey = (request: FastifyRequest, list: string) => ({
@@ -45,45 +48,93 @@ export function registerVisitListRoutes(
     propertyId: sessionOf(request).propertyId,
     baseUrl: baseUrlOf(request, settings.publicUrl),
   });
+  const jsonFor = (key: ListKey, linkExpiry: number) =>
+    new VisitJson(photos, settings.timeZone, key.baseUrl, linkExpiry);
 
-  app.post('/api/ingresos', routeOptions, async (request, reply) => {
-    const key = listKey(request, 'inside');
-    const now = context.now();
-    return lists.send(request, reply, key, now, (linkExpiry) => {
-      const json = new VisitJson(photos, settings.timeZone, key.baseUrl, linkExpiry);
-      const inside = repos.visits.listOpen(key.propertyId);
+  const insideList = (key: ListKey, now: number): ListSource<InsideList> => ({
+    build: (linkExpiry) => {
+      const json = jsonFor(key, linkExpiry);
       const exited = repos.visits.countClosedSince(key.propertyId, now - exitWindow);
       return {
-        answer: success('', {
-          cantidadIngresosSinSalida: inside.length,
-          cantidadIngresosConSalida: exited.count,
-          archivos: inside.map((visit) => json.open(visit)),
-        }),
+        rows: repos.visits
+          .listOpen(key.propertyId)
+          .map((visit) => ({ id: visit.id, orderedBy: visit.entryAt, json: json.open(visit) })),
+        exitedCount: exited.count,
         validUntil: keptUntil(exited.oldestExitAt),
       };
-    });
+    },
+    patch: (list, change, linkExpiry) => {
+      if (change.kind === 'exit') {
+        const exit = repos.visits.findClosed(key.propertyId, change.visitId);
+        if (!exit || !removeRow(list.rows, change.visitId)) return false;
+        list.exitedCount += 1;
+        list.validUntil = Math.min(list.validUntil, keptUntil(exit.exitAt));
+        return true;
+      }
+      const visit = repos.visits.findOpen(key.propertyId, change.visitId);
+      if (!visit) return false;
+      insertRow(list.rows, {
+        id: visit.id,
+        orderedBy: visit.entryAt,
+        json: jsonFor(key, linkExpiry).open(visit),
+      });
+      return true;
+    },
+    head: (list) =>
+      success('', {
+        cantidadIngresosSinSalida: list.rows.length,
+        cantidadIngresosConSalida: list.exitedCount,
+      }),
   });
 
-  app.post('/api/ingresosConSalida', routeOptions, async (request, reply) => {
-    const key = listKey(request, 'exited');
-    const now = context.now();
-    return lists.send(request, reply, key, now, (linkExpiry) => {
-      const json = new VisitJson(photos, settings.timeZone, key.baseUrl, linkExpiry);
+  const exitedList = (key: ListKey, now: number): ListSource<KeptList> => ({
+    build: (linkExpiry) => {
+      const json = jsonFor(key, linkExpiry);
       const exited = repos.visits.listClosedSince(key.propertyId, now - exitWindow);
       return {
-        answer: success('', {
-          cantidadIngresos: exited.length,
-          archivos: exited.map((visit) => json.closed(visit)),
-        }),
+        rows: exited.map((visit) => ({ id: visit.id, orderedBy: visit.exitAt, json: json.closed(visit) })),
         // Newest exit first: the last one leaves the window first.
         validUntil: keptUntil(exited.at(-1)?.exitAt ?? null),
       };
+    },
+    patch: (list, change, linkExpiry) => {
+      // An entry is not in this list until it has its exit.
+      if (change.kind === 'entry') return true;
+      const visit = repos.visits.findClosed(key.propertyId, change.visitId);
+      if (!visit) return false;
+      insertRow(list.rows, {
+        id: visit.id,
+        orderedBy: visit.exitAt,
+        json: jsonFor(key, linkExpiry).closed(visit),
+      });
+      list.validUntil = Math.min(list.validUntil, keptUntil(visit.exitAt));
+      return true;
+    },
+    head: (list) => success('', { cantidadIngresos: list.rows.length }),
+  });
+
+  void app.register(async (scope) => {
+    ignoreBodies(scope, options.bodyLimit);
+    scope.post('/api/ingresos', routeOptions, async (request, reply) => {
+      const key = listKey(request, 'inside');
+      const now = context.now();
+      return lists.send(request, reply, key, now, insideList(key, now));
+    });
+    scope.post('/api/ingresosConSalida', routeOptions, async (request, reply) => {
+      const key = listKey(request, 'exited');
+      const now = context.now();
+      return lists.send(request, reply, key, now, exitedList(key, now));
     });
   });
+  return lists;
+}
+
+interface InsideList extends KeptList {
+  exitedCount: number;
 }
 
 /** Registering entries and exits at the signed-in guard's property, as multipart forms with an optional photo. */
-export function registerVisitRoutes(app: FastifyInstance, context: ServerContext): void {
+export function registerVisitRoutes(app: FastifyInstance, context: ServerContext, lists: ListCache): void {
   const { repos, settings, photos } = context;
   const onRequest = requireSession(context);
 
@@ -115,8 +166,9 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
       if (image === 'not-an-image') return failure(Code.refused, NOT_AN_IMAGE);
       const photo = image ? photos.keep(image.path, image.type) : null;
       try {
+        let written: { sequence: number; visitId: number } | undefined;
         const { answer, replayed } = await writeOnce(context, propertyId, key, () => {
-          repos.visits.create({
+          const visitId = repos.visits.create({
             propertyId,
             guardId,
             rut,
@@ -130,8 +182,11 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
             photo,
             entryAt: context.now(),
           });
+          written = { sequence: repos.visits.ownWritesOf(propertyId), visitId };
           return { answer: success('Ingreso registrado correctamente'), wrote: true };
         });
+        if (!replayed && written)
+          lists.noteChange(propertyId, written.sequence, { kind: 'entry', visitId: written.visitId });
         if (replayed && photo) photos.discard(photo);
         return answer;
       } catch (error) {
@@ -159,6 +214,7 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
       if (image === 'not-an-image') return failure(Code.refused, NOT_AN_IMAGE);
       const photo = image ? photos.keep(image.path, image.type) : null;
       let closing: { answer: Envelope; replayed: boolean };
+      let sequence: number | undefined;
       try {
         closing = await writeOnce(context, propertyId, key, () => {
           const outcome = repos.visits.close({
@@ -169,8 +225,11 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
             photo,
             exitAt: context.now(),
           });
+          if (outcome === 'closed') sequence = repos.visits.ownWritesOf(propertyId);
           return { answer: exitAnswer(outcome), wrote: outcome === 'closed' };
         });
+        if (!closing.replayed && sequence !== undefined)
+          lists.noteChange(propertyId, sequence, { kind: 'exit', visitId: Number(visitId) });
       } catch (error) {
         if (photo) photos.discard(photo);
         throw error;
