@@ -2,7 +2,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 // The system's provider, which MUI's own wraps: that one also carries the CSS-variables provider, which a theme
 // without colour schemes never uses, into the sign-in screen's download.
 import ThemeProvider from '@mui/system/ThemeProvider';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { afterNextPaint } from '../components/use-focus-on-mount';
 import { ProviderContext, useRead } from '../base/provider';
 import { AppRouter } from '../navigation/app-router';
 import { SessionState } from '../session/session-state';
@@ -11,7 +12,7 @@ import { MessageBarHost } from './message-bar-host';
 import { providedFacilities, providedStores } from './provided-stores';
 import { appRoutes } from './routes';
 import { StoreRegistry } from './store-registry';
-import { appTheme } from './theme';
+import { appTheme, FONT_FAMILY } from './theme';
 
 /**
  * The root of the desk: offers the app-wide stores to the screens, then the themed router, with the
@@ -28,6 +29,7 @@ export function RootApp({ root = appCompositionRoot() }: { root?: CompositionRoo
         <CssBaseline />
         <RoutedApp />
         <MessageBarHost />
+        <StyleWarmUp />
       </ThemeProvider>
     </ProviderContext.Provider>
   );
@@ -48,6 +50,33 @@ function prefetchAfterSignIn(root: CompositionRoot): void {
   // The home route's own module: the route then finds its code loaded or on its way. A failed fetch is left
   // to the route, which fetches again.
   import('../desk/home-screen').catch(() => {});
+}
+
+/**
+ * While the first screen waits for the guard: the home screen's pieces drawn once, hidden, so that their
+ * styles are in the page, and the fonts of its cards loaded, so that their heights can be worked out. Gone
+ * again a frame later. A failure to load them only leaves the work to the home screen.
+ */
+function StyleWarmUp() {
+  const [Pieces, setPieces] = useState<ComponentType | null>(null);
+  const [done, setDone] = useState(false);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const weight of [400, 700]) document.fonts?.load(`${weight} 14px ${FONT_FAMILY}`).catch(() => {});
+        import('../desk/home-screen')
+          .then((module) => setPieces(() => module.HomeStyleWarmUp))
+          .catch(() => {});
+      }),
+    [],
+  );
+  useEffect(() => (Pieces && !done ? afterNextPaint(() => setDone(true)) : undefined), [Pieces, done]);
+  if (!Pieces || done) return null;
+  return (
+    <div hidden aria-hidden>
+      <Pieces />
+    </div>
+  );
 }
 
 /** Runs `task` once the browser has drawn the first screen and is idle; returns what cancels it. */

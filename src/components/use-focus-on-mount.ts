@@ -3,11 +3,40 @@ import { useEffect, useRef, type RefObject } from 'react';
 /**
  * A ref whose element takes the focus once it is drawn: the title of a page that has just opened, so a keyboard
  * or screen-reader user starts there instead of on a page that has gone. The element needs `tabIndex={-1}`.
+ *
+ * With `afterPaint`, the focus waits until the first frame is on screen: focusing forces the browser to work
+ * out styles and layout at once, which on a cheap tablet would hold back the frame of a large screen. It is
+ * then not taken from an element the user has already moved to.
  */
-export function useFocusOnMount<T extends HTMLElement>(): RefObject<T | null> {
+export function useFocusOnMount<T extends HTMLElement>(
+  options: { afterPaint?: boolean } = {},
+): RefObject<T | null> {
   const ref = useRef<T>(null);
+  const afterPaint = options.afterPaint ?? false;
   useEffect(() => {
-    ref.current?.focus({ preventScroll: true });
-  }, []);
+    if (!afterPaint) {
+      ref.current?.focus({ preventScroll: true });
+      return;
+    }
+    return afterNextPaint(() => {
+      const active = document.activeElement;
+      if (active === null || active === document.body) ref.current?.focus({ preventScroll: true });
+    });
+  }, [afterPaint]);
   return ref;
+}
+
+/**
+ * Runs `action` once the next frame has been painted (a frame callback runs before the paint; a task queued
+ * from it runs after); returns what cancels it.
+ */
+export function afterNextPaint(action: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(action, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }

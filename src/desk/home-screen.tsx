@@ -13,6 +13,9 @@ import { openAddress } from '../platform/url-launcher/open-address';
 import { urlLauncherKey } from '../platform/url-launcher/types';
 import { BusyOverlay } from '../components/busy-overlay';
 import { screenBodyColumn } from '../components/screen-body';
+import { SearchField } from '../components/search-field';
+import { useAfterFirstPaint } from '../components/use-after-first-paint';
+import { VisitCard } from '../components/visit-card';
 import { useScreenWidth } from '../components/use-screen-width';
 import { GuardUserStore } from '../session/guard-user-store';
 import { SessionState } from '../session/session-state';
@@ -54,6 +57,8 @@ export function HomeScreen() {
   const launcher = useFacility(urlLauncherKey);
   const picker = useFacility(imagePickerKey);
   const afterFrame = useAfterFrame();
+  // The top bar and the first screenful of the list come first; the menu and the sheets, closed, a frame later.
+  const painted = useAfterFirstPaint();
 
   const [menuOpen, setMenuOpen] = useState(false);
   const [entryChoiceOpen, setEntryChoiceOpen] = useState(false);
@@ -150,34 +155,38 @@ export function HomeScreen() {
         {/* Fixed in its corner, yet part of the desk's main region for assistive technology. */}
         <EntryButton wide={wide} onPress={() => setEntryChoiceOpen(true)} />
       </Box>
-      <HomeMenu
-        open={menuOpen}
-        wide={wide}
-        logoAddress={guard?.propertyLogo ?? ''}
-        onClose={() => setMenuOpen(false)}
-        onContacts={showContacts}
-        onCompanySite={openCompanySite}
-        onSignOut={signOut}
-      />
-      <EntryChoiceSheet
-        open={entryChoiceOpen}
-        onClose={() => setEntryChoiceOpen(false)}
-        onManualEntry={() => chooseEntry(locations.entryForm)}
-        onScan={() => chooseEntry(locations.scanner)}
-      />
-      <VisitDetailSheet detail={detail} onClose={() => setDetail(null)} />
-      {exitSheet && (
-        <ExitSheet
-          key={exitSheet.key}
-          open={exitSheet.open}
-          initial={exitSheet.initial}
-          picker={picker}
-          onDismiss={closeExitSheet}
-          onConfirm={(form) => {
-            closeExitSheet();
-            void visitors.registerExit(form);
-          }}
-        />
+      {painted && (
+        <>
+          <HomeMenu
+            open={menuOpen}
+            wide={wide}
+            logoAddress={guard?.propertyLogo ?? ''}
+            onClose={() => setMenuOpen(false)}
+            onContacts={showContacts}
+            onCompanySite={openCompanySite}
+            onSignOut={signOut}
+          />
+          <EntryChoiceSheet
+            open={entryChoiceOpen}
+            onClose={() => setEntryChoiceOpen(false)}
+            onManualEntry={() => chooseEntry(locations.entryForm)}
+            onScan={() => chooseEntry(locations.scanner)}
+          />
+          <VisitDetailSheet detail={detail} onClose={() => setDetail(null)} />
+          {exitSheet && (
+            <ExitSheet
+              key={exitSheet.key}
+              open={exitSheet.open}
+              initial={exitSheet.initial}
+              picker={picker}
+              onDismiss={closeExitSheet}
+              onConfirm={(form) => {
+                closeExitSheet();
+                void visitors.registerExit(form);
+              }}
+            />
+          )}
+        </>
       )}
     </Box>
   );
@@ -193,5 +202,24 @@ function HomeBody({ children }: { children: ReactNode }) {
     <BusyOverlay visible={submittingExit} sx={screenBodyColumn}>
       {children}
     </BusyOverlay>
+  );
+}
+
+const noop = () => {};
+
+/**
+ * The desk's pieces drawn once, hidden, while the sign-in screen waits for the guard: their styles are then
+ * in the page, and the desk's first frame after sign-in does not pay for inserting them.
+ */
+export function HomeStyleWarmUp() {
+  const wide = isWideLayout(useScreenWidth());
+  return (
+    <>
+      <HomeTopBar wide={wide} logoAddress="" menuOpen={false} onOpenMenu={noop} />
+      <GreetingHeader fullName="Guardia" propertyName="Recinto" />
+      <SearchField value="" onChange={noop} onClear={noop} />
+      <VisitCard name="Visita" idNumber="1-9" plate="AB1234" showExit onDetails={noop} onExit={noop} />
+      <EntryButton wide={wide} onPress={noop} />
+    </>
   );
 }
