@@ -13,9 +13,9 @@ export interface VisitCardTexts {
  */
 export type TextWidth = (text: string, bold: boolean, room: number) => number;
 
-// MUI's body1, which the card's texts use: line height 1.5, letter spacing 0.00938em.
+// MUI's body1, which the card's texts use: line height 1.5 (its letter spacing does not reach the card's texts,
+// whose computed letter-spacing is "normal").
 const LINE_HEIGHT = 1.5;
-const LETTER_SPACING_EM = 0.00938;
 /** A medium IconButton: 8 pixels of padding around a 24-pixel icon. */
 const ICON_BUTTON = 40;
 /** How close (as a share of the room) a sum of letter widths may come to the room before the text is measured whole. */
@@ -77,8 +77,6 @@ export function canvasTextWidth(fontFamily: string): TextWidth | null {
   if (!context) return null;
   const { fontSize } = sizes.visitCard;
   const fonts = { bold: `700 ${fontSize}px ${fontFamily}`, regular: `400 ${fontSize}px ${fontFamily}` };
-  const spacing = LETTER_SPACING_EM * fontSize;
-  context.letterSpacing = `${spacing}px`;
   const letters = { bold: new Map<string, number>(), regular: new Map<string, number>() };
   const whole = (text: string, font: string) => {
     context.font = font;

@@ -209,13 +209,13 @@ function VirtualCards<T extends { entryId: string }>({
     paddingEnd: LIST_PADDING.bottom,
     overscan: painted ? 4 : 0,
   });
-  // Heights worked out for another width are laid out again; the first layout needs nothing more.
-  const laidOutFor = useRef(layout);
+  // Heights worked out for another width or font are laid out again; the first layout needs nothing more.
+  const laidOutFor = useRef({ layout, itemSize });
   useEffect(() => {
-    if (laidOutFor.current === layout) return;
-    laidOutFor.current = layout;
+    if (laidOutFor.current.layout === layout && laidOutFor.current.itemSize === itemSize) return;
+    laidOutFor.current = { layout, itemSize };
     virtualizer.measure();
-  }, [layout, virtualizer]);
+  }, [layout, itemSize, virtualizer]);
 
   return (
     <Box
