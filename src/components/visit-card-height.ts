@@ -77,7 +77,8 @@ export function canvasTextWidth(fontFamily: string): TextWidth | null {
   if (!context) return null;
   const { fontSize } = sizes.visitCard;
   const fonts = { bold: `700 ${fontSize}px ${fontFamily}`, regular: `400 ${fontSize}px ${fontFamily}` };
-  const letters = { bold: new Map<string, number>(), regular: new Map<string, number>() };
+  // By UTF-16 code unit, NaN until measured: a list of thousands sums many letters as it mounts.
+  const letters = { bold: new Float64Array(0x10000).fill(NaN), regular: new Float64Array(0x10000).fill(NaN) };
   const whole = (text: string, font: string) => {
     context.font = font;
     return context.measureText(text).width;
@@ -86,12 +87,14 @@ export function canvasTextWidth(fontFamily: string): TextWidth | null {
     const font = bold ? fonts.bold : fonts.regular;
     const cache = bold ? letters.bold : letters.regular;
     let sum = 0;
-    for (const letter of text) {
-      let letterWidth = cache.get(letter);
-      if (letterWidth === undefined) {
+    for (let index = 0; index < text.length; index += 1) {
+      const code = text.charCodeAt(index);
+      let letterWidth = cache[code];
+      if (Number.isNaN(letterWidth)) {
+        const letter = text[index];
         letterWidth = whole(letter, font);
         // Letters measured before the font has arrived would stay wrong.
-        if (document.fonts.check(font, letter)) cache.set(letter, letterWidth);
+        if (document.fonts.check(font, letter)) cache[code] = letterWidth;
       }
       sum += letterWidth;
     }

@@ -57,8 +57,12 @@ export function HomeScreen() {
   const launcher = useFacility(urlLauncherKey);
   const picker = useFacility(imagePickerKey);
   const afterFrame = useAfterFrame();
-  // The top bar and the first screenful of the list come first; the menu and the sheets, closed, a frame later.
+  // The top bar and the first screenful of the list come first. The menu and the sheets are not there until
+  // first opened (a closed one still lays itself out as it mounts), and not before the first frame.
   const painted = useAfterFirstPaint();
+  const [opened, setOpened] = useState({ menu: false, entryChoice: false, detail: false });
+  const markOpened = (part: keyof typeof opened) =>
+    setOpened((previous) => (previous[part] ? previous : { ...previous, [part]: true }));
 
   const [menuOpen, setMenuOpen] = useState(false);
   const [entryChoiceOpen, setEntryChoiceOpen] = useState(false);
@@ -140,39 +144,55 @@ export function HomeScreen() {
         wide={wide}
         logoAddress={guard?.propertyLogo ?? ''}
         menuOpen={menuOpen}
-        onOpenMenu={() => setMenuOpen(true)}
+        onOpenMenu={() => {
+          markOpened('menu');
+          setMenuOpen(true);
+        }}
       />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <HomeBody>
           <GreetingHeader fullName={guard?.fullName ?? ''} propertyName={guard?.propertyName ?? ''} />
           <VisitorsInsideArea
             wide={wide}
-            onDetails={(visit: Visit) => setDetail(insideVisitDetail(visit))}
+            onDetails={(visit: Visit) => {
+              markOpened('detail');
+              setDetail(insideVisitDetail(visit));
+            }}
             onExit={(visit: Visit) => openExitSheet(visitors.newExitForm(visit.entryId))}
             onExitRecords={showExitRecords}
           />
         </HomeBody>
         {/* Fixed in its corner, yet part of the desk's main region for assistive technology. */}
-        <EntryButton wide={wide} onPress={() => setEntryChoiceOpen(true)} />
+        <EntryButton
+          wide={wide}
+          onPress={() => {
+            markOpened('entryChoice');
+            setEntryChoiceOpen(true);
+          }}
+        />
       </Box>
       {painted && (
         <>
-          <HomeMenu
-            open={menuOpen}
-            wide={wide}
-            logoAddress={guard?.propertyLogo ?? ''}
-            onClose={() => setMenuOpen(false)}
-            onContacts={showContacts}
-            onCompanySite={openCompanySite}
-            onSignOut={signOut}
-          />
-          <EntryChoiceSheet
-            open={entryChoiceOpen}
-            onClose={() => setEntryChoiceOpen(false)}
-            onManualEntry={() => chooseEntry(locations.entryForm)}
-            onScan={() => chooseEntry(locations.scanner)}
-          />
-          <VisitDetailSheet detail={detail} onClose={() => setDetail(null)} />
+          {opened.menu && (
+            <HomeMenu
+              open={menuOpen}
+              wide={wide}
+              logoAddress={guard?.propertyLogo ?? ''}
+              onClose={() => setMenuOpen(false)}
+              onContacts={showContacts}
+              onCompanySite={openCompanySite}
+              onSignOut={signOut}
+            />
+          )}
+          {opened.entryChoice && (
+            <EntryChoiceSheet
+              open={entryChoiceOpen}
+              onClose={() => setEntryChoiceOpen(false)}
+              onManualEntry={() => chooseEntry(locations.entryForm)}
+              onScan={() => chooseEntry(locations.scanner)}
+            />
+          )}
+          {opened.detail && <VisitDetailSheet detail={detail} onClose={() => setDetail(null)} />}
           {exitSheet && (
             <ExitSheet
               key={exitSheet.key}

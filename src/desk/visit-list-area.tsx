@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { colors } from '../base/colors';
 import { messageBarRoom } from '../base/message-bar';
@@ -160,6 +160,26 @@ function PullIndicator({ distance, refreshing }: { distance: number; refreshing:
   );
 }
 
+/**
+ * The scroller's size as the virtualiser follows it: from a ResizeObserver only. The virtualiser's own reads
+ * the element's box at once as it mounts, which makes the browser lay out the freshly drawn list in the middle
+ * of the commit; the size it starts from is the one read before the cards were drawn (`initialRect`).
+ */
+function observeScrollerSize(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  onSize: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === 'undefined') return undefined;
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry?.borderBoxSize?.[0];
+    if (box) onSize({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+    else onSize({ width: element.clientWidth, height: element.clientHeight });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 interface VirtualCardsProps<T extends { entryId: string }> {
   scroller: HTMLDivElement;
   visits: readonly T[];
@@ -208,6 +228,7 @@ function VirtualCards<T extends { entryId: string }>({
     paddingStart: LIST_PADDING.top,
     paddingEnd: LIST_PADDING.bottom,
     overscan: painted ? 4 : 0,
+    observeElementRect: observeScrollerSize,
   });
   // Heights worked out for another width or font are laid out again; the first layout needs nothing more.
   const laidOutFor = useRef({ layout, itemSize });
