@@ -84,10 +84,8 @@ export interface ListCacheOptions {
 /** The answer's bytes: its head and records, as `JSON.stringify` of the whole answer would write them. */
 export function listBytes(head: object, rows: readonly ListRow[]): Buffer {
   const empty = JSON.stringify({ ...head, archivos: [] });
-  let records = '';
-  for (let index = 0; index < rows.length; index += 1)
-    records += index === 0 ? rows[index].json : `,${rows[index].json}`;
-  return Buffer.from(`${empty.slice(0, -2)}${records}]}`);
+  // One join: a text built by appending a thousand pieces is slow to flatten into bytes.
+  return Buffer.from(`${empty.slice(0, -2)}${rows.map((row) => row.json).join(',')}]}`);
 }
 
 /** Puts a row in its place in a list ordered by `orderedBy` then id, both descending; new ones come first. */

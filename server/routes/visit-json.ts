@@ -2,13 +2,11 @@ import { formatDeskDate } from '../dates';
 import type { ClosedVisit, OpenVisit } from '../db/visits';
 import type { PhotoStore } from '../uploads/photo-store';
 
-const text = JSON.stringify;
-
 /**
  * Turns stored visits into the desk's records of one answer, each as its JSON text: dates in the property's
  * time zone, photos as signed links that all expire at `linkExpiry`. A photo that several visits show is
- * signed once. The text is written field by field, in the order the desk has always received them, rather
- * than built as an object and serialised: a busy property's list makes a thousand of them per answer.
+ * signed once. Each record is serialised on its own, so that a kept answer can take one more or one less
+ * without serialising the others again.
  */
 export class VisitJson {
   private readonly links = new Map<string, string>();
@@ -21,29 +19,38 @@ export class VisitJson {
   ) {}
 
   open(visit: OpenVisit): string {
-    return (
-      `${this.start(visit)},"nro_depto_oficina":${text(visit.destination)},"patente":${text(visit.plate)}` +
-      `,"comentario":${text(visit.entryComment)},"fotoIngreso":${text(this.photoLink(visit.entryPhoto))}}`
-    );
+    return JSON.stringify({
+      id_persona: String(visit.id),
+      tipoDocumento: visit.documentType,
+      rut_persona_formateado: visit.rut,
+      pais: visit.country,
+      nombre_persona: visit.personName,
+      sexo_persona: visit.sex,
+      fecha_ingreso: formatDeskDate(visit.entryAt, this.timeZone),
+      nro_depto_oficina: visit.destination,
+      patente: visit.plate,
+      comentario: visit.entryComment,
+      fotoIngreso: this.photoLink(visit.entryPhoto),
+    });
   }
 
   closed(visit: ClosedVisit): string {
-    return (
-      `${this.start(visit)},"fecha_salida":"${formatDeskDate(visit.exitAt, this.timeZone)}"` +
-      `,"nro_depto_oficina":${text(visit.destination)},"patente":${text(visit.plate)}` +
-      `,"comentario":${text(visit.entryComment)},"comentarioSalida":${text(visit.exitComment)}` +
-      `,"fotoIngreso":${text(this.photoLink(visit.entryPhoto))},"fotoSalida":${text(this.photoLink(visit.exitPhoto))}}`
-    );
-  }
-
-  /** The fields both records open with, up to the entry's date; dates are digits and separators only. */
-  private start(visit: OpenVisit): string {
-    return (
-      `{"id_persona":"${visit.id}","tipoDocumento":${text(visit.documentType)}` +
-      `,"rut_persona_formateado":${text(visit.rut)},"pais":${text(visit.country)}` +
-      `,"nombre_persona":${text(visit.personName)},"sexo_persona":${text(visit.sex)}` +
-      `,"fecha_ingreso":"${formatDeskDate(visit.entryAt, this.timeZone)}"`
-    );
+    return JSON.stringify({
+      id_persona: String(visit.id),
+      tipoDocumento: visit.documentType,
+      rut_persona_formateado: visit.rut,
+      pais: visit.country,
+      nombre_persona: visit.personName,
+      sexo_persona: visit.sex,
+      fecha_ingreso: formatDeskDate(visit.entryAt, this.timeZone),
+      fecha_salida: formatDeskDate(visit.exitAt, this.timeZone),
+      nro_depto_oficina: visit.destination,
+      patente: visit.plate,
+      comentario: visit.entryComment,
+      comentarioSalida: visit.exitComment,
+      fotoIngreso: this.photoLink(visit.entryPhoto),
+      fotoSalida: this.photoLink(visit.exitPhoto),
+    });
   }
 
   private photoLink(name: string | null): string {
