@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 // The system's provider, which MUI's own wraps: that one also carries the CSS-variables provider, which a theme
 // without colour schemes never uses, into the sign-in screen's download.
 import ThemeProvider from '@mui/system/ThemeProvider';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { afterNextPaint } from '../components/use-focus-on-mount';
 import { ProviderContext, useRead } from '../base/provider';
 import { AppRouter } from '../navigation/app-router';
@@ -23,13 +23,13 @@ export function RootApp({ root = appCompositionRoot() }: { root?: CompositionRoo
   const [registry] = useState(() => new StoreRegistry(root, providedStores, providedFacilities));
   useEffect(() => () => registry.disposeAll(), [registry]);
   useEffect(() => whenIdle(() => prefetchAfterSignIn(root)), [root]);
+  useEffect(() => whenIdle(() => void warmUpHomeStyles().catch(() => {})), []);
   return (
     <ProviderContext.Provider value={registry}>
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
         <RoutedApp />
         <MessageBarHost />
-        <StyleWarmUp />
       </ThemeProvider>
     </ProviderContext.Provider>
   );
@@ -53,30 +53,32 @@ function prefetchAfterSignIn(root: CompositionRoot): void {
 }
 
 /**
- * While the first screen waits for the guard: the home screen's pieces drawn once, hidden, so that their
- * styles are in the page, and the fonts of its cards loaded, so that their heights can be worked out. Gone
- * again a frame later. A failure to load them only leaves the work to the home screen.
+ * While the first screen waits for the guard: the home screen's pieces drawn once, hidden, in a root of their
+ * own, so that their styles are in the page before the desk's first frame needs them, and the fonts of its
+ * cards loaded, so that their heights can be worked out. Gone again a frame later. Only in a page that draws
+ * (one with a canvas to measure text with); a failure to load the pieces only leaves the work to the desk.
  */
-function StyleWarmUp() {
-  const [Pieces, setPieces] = useState<ComponentType | null>(null);
-  const [done, setDone] = useState(false);
-  useEffect(
-    () =>
-      whenIdle(() => {
-        for (const weight of [400, 700]) document.fonts?.load(`${weight} 14px ${FONT_FAMILY}`).catch(() => {});
-        import('../desk/home-screen')
-          .then((module) => setPieces(() => module.HomeStyleWarmUp))
-          .catch(() => {});
-      }),
-    [],
+async function warmUpHomeStyles(): Promise<void> {
+  if (typeof OffscreenCanvas === 'undefined') return;
+  for (const weight of [400, 700]) document.fonts.load(`${weight} 14px ${FONT_FAMILY}`).catch(() => {});
+  const [{ HomeStyleWarmUp }, { createRoot }] = await Promise.all([
+    import('../desk/home-screen'),
+    import('react-dom/client'),
+  ]);
+  const host = document.createElement('div');
+  host.hidden = true;
+  host.setAttribute('aria-hidden', 'true');
+  document.body.append(host);
+  const root = createRoot(host);
+  root.render(
+    <ThemeProvider theme={appTheme}>
+      <HomeStyleWarmUp />
+    </ThemeProvider>,
   );
-  useEffect(() => (Pieces && !done ? afterNextPaint(() => setDone(true)) : undefined), [Pieces, done]);
-  if (!Pieces || done) return null;
-  return (
-    <div hidden aria-hidden>
-      <Pieces />
-    </div>
-  );
+  afterNextPaint(() => {
+    root.unmount();
+    host.remove();
+  });
 }
 
 /** Runs `task` once the browser has drawn the first screen and is idle; returns what cancels it. */
