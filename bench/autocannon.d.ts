@@ -32,6 +32,8 @@ declare module 'autocannon' {
     non2xx: number;
     mismatches: number;
     duration: number;
+    start: Date;
+    finish: Date;
   }
 
   export default function autocannon(options: Options): Promise<Result>;

@@ -48,7 +48,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 2);
 const OPEN_VISITS = 1_000;
 /** Entries written (each followed by a read of the list) per round of that scenario: the same for both sides. */
-const WRITE_CYCLES = Number(process.env.BENCH_WRITE_CYCLES ?? 300);
+const WRITE_CYCLES = Number(process.env.BENCH_WRITE_CYCLES ?? 600);
 const MEMORY_VISITS = 5_000;
 const MEMORY_REQUESTS = 1_000;
 /** The base of the photo links, the same for every server so that their answers are the same bytes. */
@@ -531,7 +531,9 @@ const wireBytes = (result: Result) => result.throughput.total / Math.max(1, resu
 /** Requests per second; for the write-then-read cycles, reads per second. */
 function rate(scenario: Scenario, result: Result): number {
   if (!scenario.writeFirst) return result.requests.average;
-  return result.requests.total / 2 / Math.max(0.001, result.duration);
+  // autocannon's `duration` is in whole seconds; its start and finish are the moments themselves.
+  const seconds = (result.finish.getTime() - result.start.getTime()) / 1000;
+  return result.requests.total / 2 / Math.max(0.001, seconds);
 }
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
