@@ -9,6 +9,10 @@ declare module 'autocannon' {
     /** Worker threads firing the requests; the connections are shared out among them. */
     workers?: number;
     duration?: number;
+    /** Stop after this many requests instead of after `duration`. */
+    amount?: number;
+    /** A sequence each connection sends in turn, over and over, in place of the request above. */
+    requests?: { method?: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string }[];
     expectBody?: string;
   }
 
@@ -28,6 +32,8 @@ declare module 'autocannon' {
     non2xx: number;
     mismatches: number;
     duration: number;
+    start: Date;
+    finish: Date;
   }
 
   export default function autocannon(options: Options): Promise<Result>;

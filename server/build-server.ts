@@ -121,7 +121,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     registerErrorHandler(app);
     registerJsonBody(app);
     registerLoginRoute(app, context);
-    registerVisitListRoutes(app, context, { listCache: options.listCache ?? true });
+    const lists = registerVisitListRoutes(app, context, {
+      listCache: options.listCache ?? true,
+      bodyLimit: JSON_BODY_LIMIT_BYTES,
+    });
     registerLogoutRoute(app, context);
     // Multipart parsing (and its hooks) only where forms are accepted.
     await app.register(async (visits) => {
@@ -135,7 +138,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         },
         throwFileSizeLimit: true,
       });
-      registerVisitRoutes(visits, context);
+      registerVisitRoutes(visits, context, lists);
     });
     registerContactRoutes(app, context);
     registerScreeningRoute(app, context);

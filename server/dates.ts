@@ -2,8 +2,12 @@ const QUARTER_HOUR_MS = 15 * 60_000;
 const MAX_CACHED_OFFSETS = 50_000;
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
-/** UTC offsets by time zone and quarter hour: zones change offset only on quarter-hour boundaries. */
-const offsets = new Map<string, number>();
+/**
+ * UTC offsets by time zone, then by quarter hour (its number since the epoch): zones change offset only on
+ * quarter-hour boundaries. Keyed by number, not by a text made for each date.
+ */
+const offsets = new Map<string, Map<number, number>>();
+let cachedOffsets = 0;
 
 function formatterFor(timeZone: string): Intl.DateTimeFormat {
   let formatter = formatters.get(timeZone);
@@ -25,10 +29,15 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
 
 /** Milliseconds to add to a UTC moment to get the wall-clock time of the zone, for the quarter hour of `epochMs`. */
 function offsetAt(epochMs: number, timeZone: string): number {
-  const quarter = Math.floor(epochMs / QUARTER_HOUR_MS) * QUARTER_HOUR_MS;
-  const key = `${timeZone}|${quarter}`;
-  let offset = offsets.get(key);
+  const index = Math.floor(epochMs / QUARTER_HOUR_MS);
+  let zone = offsets.get(timeZone);
+  if (!zone) {
+    zone = new Map();
+    offsets.set(timeZone, zone);
+  }
+  let offset = zone.get(index);
   if (offset === undefined) {
+    const quarter = index * QUARTER_HOUR_MS;
     const parts: Record<string, number> = {};
     for (const part of formatterFor(timeZone).formatToParts(quarter)) parts[part.type] = Number(part.value);
     const wallClock = Date.UTC(
@@ -40,8 +49,12 @@ function offsetAt(epochMs: number, timeZone: string): number {
       parts.second,
     );
     offset = wallClock - quarter;
-    if (offsets.size >= MAX_CACHED_OFFSETS) offsets.clear();
-    offsets.set(key, offset);
+    if (cachedOffsets >= MAX_CACHED_OFFSETS) {
+      for (const other of offsets.values()) other.clear();
+      cachedOffsets = 0;
+    }
+    zone.set(index, offset);
+    cachedOffsets += 1;
   }
   return offset;
 }

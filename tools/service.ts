@@ -17,7 +17,10 @@ const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 5_000;
 
 export interface ServiceOptions {
-  /** The script to run with tsx, from the project root; the reference backend, `server/start.ts`, by default. */
+  /**
+   * The script to run, from the project root: TypeScript with tsx, JavaScript (a bundle) with node alone; the
+   * reference backend, `server/start.ts`, by default.
+   */
   script?: string;
   /** The service's DATA_DIR. Without it, a fresh temporary folder, removed once the service has stopped. */
   dataDir?: string;
@@ -46,7 +49,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const removeOwnData = () => {
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child = spawn(process.execPath, script.endsWith('.js') ? [script] : ['--import', 'tsx', script], {
     cwd: projectRoot,
     env: {
       ...process.env,

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { openStorage } from '../../server/db/storage';
 import { seedDemo } from '../../server/seed';
+import { loadOrCreateSecretFile } from '../../server/uploads/photo-store';
 
 export const GUARD_RUT = '11.111.111-1';
 export const GUARD_PASSWORD = 'recinta-demo';
@@ -22,6 +23,8 @@ export async function prepareData(dataDir: string, openVisits: number): Promise<
     const photo = `${randomBytes(16).toString('hex')}.jpg`;
     mkdirSync(join(dataDir, 'uploads'), { recursive: true, mode: 0o700 });
     writeFileSync(join(dataDir, 'uploads', photo), jpeg, { mode: 0o600 });
+    // Made here, so that every copy of the data signs its photo links alike and their lists compare equal.
+    loadOrCreateSecretFile(dataDir);
     const open = (await repos.visits.listOpen(1)).length;
     await repos.transaction(async (tx) => {
       for (let index = open; index < openVisits; index += 1) {

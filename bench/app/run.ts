@@ -8,6 +8,8 @@
  *   how many commits rendered list items (and how many cards rendered) while the list came up;
  * - keystroke-to-next-frame times in the search field, median and p95, with the CPU at 1x and slowed 4x.
  *
+ * The sign-in figures are given as the minimum and the median of the rounds.
+ *
  *   npm run bench:app
  *   BENCH_VISITS=1000 BENCH_ROUNDS=3 npm run bench:app
  *
@@ -31,8 +33,11 @@ import { installProbe } from './probe';
 const here = dirname(fileURLToPath(import.meta.url));
 const projectRoot = join(here, '..', '..');
 const OPEN_VISITS = Number(process.env.BENCH_VISITS ?? 5_000);
-/** Sign-ins per page and CPU rate; each sign-in is followed by the typing below. */
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+/**
+ * Sign-ins per page and CPU rate, interleaved (desk then reference, then the other way round); each sign-in is
+ * followed by the typing below.
+ */
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const CPU_RATES = [1, 4] as const;
 /**
  * Each typed, then erased key by key. Under four characters the list stays whole; "Visitante" then matches
@@ -103,10 +108,15 @@ async function main(): Promise<void> {
     }
 
     browser = await launchChromium();
-    const measured: Measured[] = [];
-    for (const target of targets) {
-      process.stdout.write(`${target.name}: ${ROUNDS} inicios de sesión por ritmo de CPU…\n`);
-      measured.push(await measure(browser, target));
+    const measured: Measured[] = targets.map((target) => ({ target: target.name, scripts: [], runs: [] }));
+    for (const cpuRate of CPU_RATES) {
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const order = round % 2 === 0 ? [0, 1] : [1, 0];
+        for (const index of order) {
+          process.stdout.write(`CPU ${cpuRate}x, ronda ${round + 1}/${ROUNDS}: ${targets[index].name}…\n`);
+          await measureOnce(browser!, targets[index], measured[index], cpuRate, round);
+        }
+      }
     }
     printTable(measured, await keysThatChangeTheList(targets[0].url!));
     writeResults(measured);
@@ -117,78 +127,74 @@ async function main(): Promise<void> {
   }
 }
 
-async function measure(browser: Browser, target: Target): Promise<Measured> {
-  const result: Measured = { target: target.name, scripts: [], runs: [] };
-  for (const cpuRate of CPU_RATES) {
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
-      const page = await context.newPage();
-      // tsx keeps function names with a `__name` helper that the page lacks; the probe gets a stand-in.
-      await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-      const encodings = new Map<string, string>();
-      page.on('response', (response) => {
-        if (response.request().resourceType() === 'script') {
-          encodings.set(
-            new URL(response.url()).pathname,
-            response.headers()['content-encoding'] ?? 'ninguna',
-          );
-        }
-      });
+async function measureOnce(
+  browser: Browser,
+  target: Target,
+  result: Measured,
+  cpuRate: number,
+  round: number,
+): Promise<void> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  // tsx keeps function names with a `__name` helper that the page lacks; the probe gets a stand-in.
+  await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  const encodings = new Map<string, string>();
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') {
+      encodings.set(new URL(response.url()).pathname, response.headers()['content-encoding'] ?? 'ninguna');
+    }
+  });
 
-      await page.goto(`${target.url}/`);
-      await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
-      // The guard takes a moment to type; whatever the page fetches meanwhile is fetched by then.
-      await page.waitForLoadState('networkidle');
-      if (cpuRate === 1 && round === 0)
-        result.scripts = await scriptsBeforeFirstScreen(page, target, encodings);
+  await page.goto(`${target.url}/`);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+  // The guard takes a moment to type; whatever the page fetches meanwhile is fetched by then.
+  await page.waitForLoadState('networkidle');
+  if (cpuRate === 1 && round === 0) result.scripts = await scriptsBeforeFirstScreen(page, target, encodings);
 
-      await page.getByLabel('ID', { exact: true }).fill(GUARD_RUT);
-      await page.getByLabel('Contraseña', { exact: true }).fill(GUARD_PASSWORD);
-      await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-      await page
-        .waitForFunction(() => window.__bench.listAt > 0, null, { timeout: 60_000 })
-        .catch(async (error) => {
-          await page.screenshot({ path: join(tmpdir(), 'bench-app-failure.png') });
-          console.error(
-            await page.evaluate(() =>
-              JSON.stringify({ ...window.__bench, keys: undefined, longTasks: undefined }),
-            ),
-          );
-          throw error;
-        });
-      // Measurements and late renders settle within a moment after the first frame.
-      await page.waitForTimeout(1_000);
-      const mount = await page.evaluate(() => {
-        const state = window.__bench;
-        const during = state.longTasks.filter((task) => task.start + task.duration >= state.pressAt);
-        return {
-          signInMs: state.listAt - state.pressAt,
-          longestTaskMs: Math.max(0, ...during.map((task) => task.duration)),
-          listRenders: state.listRenders,
-          cardRenders: state.cardRenders,
-        };
-      });
+  await page.getByLabel('ID', { exact: true }).fill(GUARD_RUT);
+  await page.getByLabel('Contraseña', { exact: true }).fill(GUARD_PASSWORD);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page
+    .waitForFunction(() => window.__bench.listAt > 0, null, { timeout: 60_000 })
+    .catch(async (error) => {
+      await page.screenshot({ path: join(tmpdir(), 'bench-app-failure.png') });
+      console.error(
+        await page.evaluate(() =>
+          JSON.stringify({ ...window.__bench, keys: undefined, longTasks: undefined }),
+        ),
+      );
+      throw error;
+    });
+  // Measurements and late renders settle within a moment after the first frame.
+  await page.waitForTimeout(1_000);
+  const mount = await page.evaluate(() => {
+    const state = window.__bench;
+    const during = state.longTasks.filter((task) => task.start + task.duration >= state.pressAt);
+    return {
+      signInMs: state.listAt - state.pressAt,
+      longestTaskMs: Math.max(0, ...during.map((task) => task.duration)),
+      listRenders: state.listRenders,
+      cardRenders: state.cardRenders,
+    };
+  });
 
-      const search = page.getByRole('textbox', { name: 'Buscar' });
-      await search.click();
-      const keys: Run['keys'] = [];
-      for (const query of QUERIES) {
-        // typedTexts() follows these keys one by one.
-        for (const key of [...query.split(''), ...query.split('').map(() => 'Backspace')]) {
-          const before = await page.evaluate(() => window.__bench.keys.length);
-          await page.keyboard.press(key);
-          await page.waitForFunction((count) => window.__bench.keys.length > count, before);
-          keys.push(await page.evaluate(() => window.__bench.keys.at(-1)!));
-          await page.waitForTimeout(KEY_GAP_MS);
-        }
-      }
-      result.runs.push({ cpuRate, ...mount, keys });
-      await context.close();
+  const search = page.getByRole('textbox', { name: 'Buscar' });
+  await search.click();
+  const keys: Run['keys'] = [];
+  for (const query of QUERIES) {
+    // typedTexts() follows these keys one by one.
+    for (const key of [...query.split(''), ...query.split('').map(() => 'Backspace')]) {
+      const before = await page.evaluate(() => window.__bench.keys.length);
+      await page.keyboard.press(key);
+      await page.waitForFunction((count) => window.__bench.keys.length > count, before);
+      keys.push(await page.evaluate(() => window.__bench.keys.at(-1)!));
+      await page.waitForTimeout(KEY_GAP_MS);
     }
   }
-  return result;
+  result.runs.push({ cpuRate, ...mount, keys });
+  await context.close();
 }
 
 /** The text in the search field after each key of QUERIES. */
@@ -306,8 +312,18 @@ function printTable(measured: Measured[], keyChanges: boolean[]): void {
   for (const rate of CPU_RATES) {
     rows.push(
       {
+        label: `"Iniciar sesión" → lista, CPU ${rate}x (mín.)`,
+        value: (m) => Math.min(...runsAt(m, rate).map((run) => run.signInMs)),
+        format: ms,
+      },
+      {
         label: `"Iniciar sesión" → lista, CPU ${rate}x (mediana)`,
         value: (m) => median(runsAt(m, rate).map((run) => run.signInMs)),
+        format: ms,
+      },
+      {
+        label: `  tarea más larga, CPU ${rate}x (mín.)`,
+        value: (m) => Math.min(...runsAt(m, rate).map((run) => run.longestTaskMs)),
         format: ms,
       },
       {
@@ -382,7 +398,7 @@ function printTable(measured: Measured[], keyChanges: boolean[]): void {
   }
   const keys = QUERIES.reduce((sum, query) => sum + 2 * query.length, 0);
   console.log(
-    `${OPEN_VISITS} visitas dentro; ${ROUNDS} inicios de sesión por ritmo, ${keys} teclas cada uno; ` +
+    `${OPEN_VISITS} visitas dentro; ${ROUNDS} inicios de sesión intercalados por ritmo, ${keys} teclas cada uno; ` +
       `carga del equipo ${loadavg()
         .map((value) => value.toFixed(2))
         .join(' ')}`,

@@ -124,17 +124,38 @@ export class VisitRepository {
     return row ?? { count: 0, oldestExitAt: null };
   }
 
+  /** The entry, if it is one of the property's and has no exit. */
+  async findOpen(propertyId: number, visitId: number): Promise<OpenVisit | undefined> {
+    const [row] = await this.sql.rows(
+      `SELECT ${OPEN_COLUMNS} FROM visits v JOIN people p ON p.id = v.person_id
+        WHERE v.property_id = ? AND v.id = ? AND v.exit_at IS NULL`,
+      [propertyId, visitId],
+    );
+    return row && openVisitOf(row);
+  }
+
+  /** The entry, if it is one of the property's and has its exit. */
+  async findClosed(propertyId: number, visitId: number): Promise<ClosedVisit | undefined> {
+    const [row] = await this.sql.rows(
+      `SELECT ${CLOSED_COLUMNS} FROM visits v JOIN people p ON p.id = v.person_id
+        WHERE v.property_id = ? AND v.id = ? AND v.exit_at IS NOT NULL`,
+      [propertyId, visitId],
+    );
+    return row && closedVisitOf(row);
+  }
+
   /**
    * A mark that changes whenever the property's entries or exits may have changed: the property's change
    * counter, counted up in the transaction of every entry and exit, by whichever program or instance wrote
-   * it. One indexed row, so reading it with each kept answer costs one short query.
+   * it. One indexed row, so reading it with each kept answer costs one short query. Read in the transaction
+   * of a write, it is the count that write left: no other write of the property can commit in between.
    */
-  async changeMarkOf(propertyId: number): Promise<string> {
+  async changeMarkOf(propertyId: number): Promise<number> {
     const row = await this.sql.get<{ counter: number }>(
       'SELECT counter FROM property_changes WHERE property_id = ?',
       [propertyId],
     );
-    return String(row?.counter ?? 0);
+    return row?.counter ?? 0;
   }
 
   /** Records an entry (and the person, matched by identifier key); returns the entry's id. */

@@ -28,18 +28,20 @@ export function contentSecurityPolicy(publicUrl: string | null): string {
 const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';
 
 /**
- * Adds the security headers to every answer, errors and not-found pages included. HSTS goes with answers
- * over HTTPS only: served with TLS by this service, or by a trusted proxy that says the client used https
+ * Adds the security headers to every answer, errors and not-found pages included: set as the request
+ * arrives, from values made once, and kept by Fastify through an error answer. HSTS goes with answers over
+ * HTTPS only: served with TLS by this service, or by a trusted proxy that says the client used https
  * (`request.protocol` believes X-Forwarded-Proto only from a proxy named in TRUST_PROXY).
  */
 export function registerSecurityHeaders(app: FastifyInstance, publicUrl: string | null, tls: boolean): void {
-  const policy = contentSecurityPolicy(publicUrl);
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('Content-Security-Policy', policy);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    if (tls || request.protocol === 'https')
-      reply.header('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
-    return payload;
+  const headers = {
+    'content-security-policy': contentSecurityPolicy(publicUrl),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+  const overHttps = { ...headers, 'strict-transport-security': STRICT_TRANSPORT_SECURITY };
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(tls || request.protocol === 'https' ? overHttps : headers);
+    done();
   });
 }

@@ -132,15 +132,14 @@ describe('the cached visit lists', () => {
     for (const url of LISTS) await expectFreshBytes(url);
   });
 
-  it('shows what another program wrote to the database, such as an entry', async () => {
-    await names('/api/ingresos');
+  const writeFromAnotherProgram = async (personName: string) => {
     const other = await openStorage(server.place);
     try {
       await other.repos.visits.create({
         propertyId: 1,
         guardId: 1,
         rut: '16.789.012-1',
-        personName: 'Pedro Soto',
+        personName,
         documentType: '',
         country: '',
         sex: '',
@@ -153,7 +152,99 @@ describe('the cached visit lists', () => {
     } finally {
       await other.close();
     }
+  };
+
+  it('shows what another program wrote to the database, such as an entry, in the next answer', async () => {
+    await names('/api/ingresos');
+    await writeFromAnotherProgram('Pedro Soto');
     expect((await names('/api/ingresos'))[0]).toBe('Pedro Soto');
+    await expectFreshBytes('/api/ingresos');
+  });
+
+  it('answers as a fresh build would after many entries and exits in a row, some sent again', async () => {
+    for (const url of LISTS) await post(server.app, url);
+    const people = ['Pedro Soto', 'Rosa Díaz', 'Luis Mora', 'Ana Rojas'];
+    for (const [index, personName] of people.entries()) {
+      server.clock.now += MINUTE;
+      const entry = { ...ENTRY, rut: `P10${index}`, nombrePersona: personName };
+      // The second copy writes nothing and must not show twice.
+      for (let copy = 0; copy < 2; copy += 1)
+        await server.postForm('/api/datos/crear', entry, token, undefined, {
+          'idempotency-key': `e${index}`,
+        });
+    }
+    // Reads between some of the writes, none between others.
+    expect((await names('/api/ingresos')).slice(0, 4)).toEqual([...people].reverse());
+    const inside = list((await post(server.app, '/api/ingresos')).json<Json>());
+    for (const visit of inside.filter((visit) =>
+      ['Rosa Díaz', 'Luis Mora'].includes(visit.nombre_persona as string),
+    )) {
+      server.clock.now += MINUTE;
+      await server.postForm('/api/persona/salida', { idIngreso: visit.id_persona as string }, token);
+    }
+    await server.postForm('/api/persona/salida', { idIngreso: '999999' }, token);
+    for (const url of LISTS) await expectFreshBytes(url);
+    server.clock.now += MINUTE;
+    await server.postForm('/api/persona/salida', { idIngreso: inside.at(-1)!.id_persona as string }, token);
+    expect((await names('/api/ingresosConSalida')).slice(1, 3)).toEqual(['Rosa Díaz', 'Luis Mora']);
+    for (const url of LISTS) await expectFreshBytes(url);
+  });
+
+  it('builds again when another program wrote between two entries of its own', async () => {
+    await names('/api/ingresos');
+    await server.postForm('/api/datos/crear', { ...ENTRY, rut: 'P201', nombrePersona: 'Rosa Díaz' }, token);
+    await writeFromAnotherProgram('Pedro Soto');
+    await server.postForm('/api/datos/crear', { ...ENTRY, rut: 'P202', nombrePersona: 'Luis Mora' }, token);
+    expect((await names('/api/ingresos')).slice(0, 3)).toEqual(['Luis Mora', 'Pedro Soto', 'Rosa Díaz']);
+    await expectFreshBytes('/api/ingresos');
+  });
+
+  describe('ETag', () => {
+    it.each(LISTS)('answers a repeated load of %s with 304 and no body, in every encoding', async (url) => {
+      const first = await post(server.app, url, { 'accept-encoding': 'br' });
+      const tag = first.headers.etag as string;
+      expect(tag).toMatch(/^W\/"[^"]+"$/);
+      for (const encoding of ['br', 'gzip', 'identity']) {
+        const again = await post(server.app, url, { 'accept-encoding': encoding, 'if-none-match': tag });
+        expect(again.statusCode).toBe(304);
+        expect(again.rawPayload.length).toBe(0);
+        expect(again.headers.etag).toBe(tag);
+      }
+      const other = await post(server.app, url, { 'if-none-match': 'W/"otra"' });
+      expect(other.statusCode).toBe(200);
+      expect(other.rawPayload.toString()).toBe((await post(uncached, url)).rawPayload.toString());
+    });
+
+    it('gives the answer a new tag after an entry, and each list and property its own', async () => {
+      const tagOf = async (url: string, as = token) => (await post(server.app, url, {}, as)).headers.etag;
+      const before = await tagOf('/api/ingresos');
+      expect(await tagOf('/api/ingresosConSalida')).not.toBe(before);
+      await server.postForm(
+        '/api/datos/crear',
+        { ...ENTRY, rut: 'P301', nombrePersona: 'Pedro Soto' },
+        token,
+      );
+      const after = await post(server.app, '/api/ingresos', { 'if-none-match': before as string });
+      expect(after.statusCode).toBe(200);
+      expect(after.headers.etag).not.toBe(before);
+      expect(list(after.json<Json>())[0].nombre_persona).toBe('Pedro Soto');
+    });
+  });
+
+  it('reads no body: a list is answered whatever JSON comes with it, a body over 8 KB is refused', async () => {
+    const withBody = (payload: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/ingresos',
+        payload,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      });
+    for (const payload of ['{}', '', '{oops', '[1,2]']) {
+      const answer = await withBody(payload);
+      expect(answer.json<Json>().code).toBe(1);
+    }
+    const tooLarge = (await withBody(`{"x":"${'a'.repeat(9000)}"}`)).json<Json>();
+    expect(tooLarge).toMatchObject({ code: 2, message: 'La solicitud es demasiado grande' });
   });
 
   it("keeps each property's lists apart, also when both have seen as many entries", async () => {

@@ -3,8 +3,10 @@ import type { ClosedVisit, OpenVisit } from '../db/visits';
 import type { PhotoStore } from '../uploads/photo-store';
 
 /**
- * Turns stored visits into the desk's records of one answer: dates in the property's time zone, photos as
- * signed links that all expire at `linkExpiry`. A photo that several visits show is signed once.
+ * Turns stored visits into the desk's records of one answer, each as its JSON text: dates in the property's
+ * time zone, photos as signed links that all expire at `linkExpiry`. A photo that several visits show is
+ * signed once. Each record is serialised on its own, so that a kept answer can take one more or one less
+ * without serialising the others again.
  */
 export class VisitJson {
   private readonly links = new Map<string, string>();
@@ -16,8 +18,8 @@ export class VisitJson {
     private readonly linkExpiry: number,
   ) {}
 
-  open(visit: OpenVisit) {
-    return {
+  open(visit: OpenVisit): string {
+    return JSON.stringify({
       id_persona: String(visit.id),
       tipoDocumento: visit.documentType,
       rut_persona_formateado: visit.rut,
@@ -29,11 +31,11 @@ export class VisitJson {
       patente: visit.plate,
       comentario: visit.entryComment,
       fotoIngreso: this.photoLink(visit.entryPhoto),
-    };
+    });
   }
 
-  closed(visit: ClosedVisit) {
-    return {
+  closed(visit: ClosedVisit): string {
+    return JSON.stringify({
       id_persona: String(visit.id),
       tipoDocumento: visit.documentType,
       rut_persona_formateado: visit.rut,
@@ -48,7 +50,7 @@ export class VisitJson {
       comentarioSalida: visit.exitComment,
       fotoIngreso: this.photoLink(visit.entryPhoto),
       fotoSalida: this.photoLink(visit.exitPhoto),
-    };
+    });
   }
 
   private photoLink(name: string | null): string {

@@ -3,13 +3,14 @@ import { requireSession, sessionOf } from '../auth/require-session';
 import type { ServerContext } from '../context';
 import { Code, failure, success, type Envelope } from '../envelope';
 import { baseUrlOf } from '../http/base-url';
+import { ignoreBodies } from '../http/json-body';
 import type { CloseOutcome } from '../db/visits';
 import { identifierProblemText, readIdentifier } from '../rut';
 import { detectImageType, type ImageType } from '../uploads/image-type';
 import type { PhotoStore } from '../uploads/photo-store';
 import { earlierAnswer, idempotencyKeyOf, INVALID_IDEMPOTENCY_KEY, writeOnce } from './idempotency';
 import { discardUpload, FormError, readForm, type UploadedFile } from './multipart-form';
-import { ListCache } from './list-cache';
+import { insertRow, ListCache, removeRow, type KeptList, type ListKey, type ListSource } from './list-cache';
 import { VisitJson } from './visit-json';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -18,13 +19,14 @@ const NOT_AN_IMAGE = 'La foto debe ser una imagen JPEG, PNG, WebP o HEIC';
 
 /**
  * Who is inside the signed-in guard's property and who left it. Registered outside the multipart scope:
- * these take no form, and the busiest request of the desk need not pay for the form plugin's hooks.
+ * these take no form, and the busiest request of the desk need not pay for the form plugin's hooks. Returns
+ * the lists' cache, which the entry and exit routes tell about what they write.
  */
 export function registerVisitListRoutes(
   app: FastifyInstance,
   context: ServerContext,
-  options: { listCache: boolean } = { listCache: true },
-): void {
+  options: { listCache: boolean; bodyLimit: number },
+): ListCache {
   const { repos, settings, photos } = context;
   // Kept answers carry their compressed bytes already: the compression plugin would only look and pass.
   const routeOptions = {
@@ -45,47 +47,94 @@ export function registerVisitListRoutes(
     propertyId: sessionOf(request).propertyId,
     baseUrl: baseUrlOf(request, settings.publicUrl),
   });
+  const jsonFor = (key: ListKey, linkExpiry: number) =>
+    new VisitJson(photos, settings.timeZone, key.baseUrl, linkExpiry);
 
-  app.post('/api/ingresos', routeOptions, async (request, reply) => {
-    const key = listKey(request, 'inside');
-    const now = context.now();
-    return lists.send(request, reply, key, now, async (linkExpiry) => {
-      const json = new VisitJson(photos, settings.timeZone, key.baseUrl, linkExpiry);
+  const insideList = (key: ListKey, now: number): ListSource<InsideList> => ({
+    build: async (linkExpiry) => {
+      const json = jsonFor(key, linkExpiry);
       const [inside, exited] = await Promise.all([
         repos.visits.listOpen(key.propertyId),
         repos.visits.countClosedSince(key.propertyId, now - exitWindow),
       ]);
       return {
-        answer: success('', {
-          cantidadIngresosSinSalida: inside.length,
-          cantidadIngresosConSalida: exited.count,
-          archivos: inside.map((visit) => json.open(visit)),
-        }),
+        rows: inside.map((visit) => ({ id: visit.id, orderedBy: visit.entryAt, json: json.open(visit) })),
+        exitedCount: exited.count,
         validUntil: keptUntil(exited.oldestExitAt),
       };
-    });
+    },
+    patch: async (list, change, linkExpiry) => {
+      if (change.kind === 'exit') {
+        const exit = await repos.visits.findClosed(key.propertyId, change.visitId);
+        if (!exit || !removeRow(list.rows, change.visitId)) return false;
+        list.exitedCount += 1;
+        list.validUntil = Math.min(list.validUntil, keptUntil(exit.exitAt));
+        return true;
+      }
+      const visit = await repos.visits.findOpen(key.propertyId, change.visitId);
+      if (!visit) return false;
+      insertRow(list.rows, {
+        id: visit.id,
+        orderedBy: visit.entryAt,
+        json: jsonFor(key, linkExpiry).open(visit),
+      });
+      return true;
+    },
+    head: (list) =>
+      success('', {
+        cantidadIngresosSinSalida: list.rows.length,
+        cantidadIngresosConSalida: list.exitedCount,
+      }),
   });
 
-  app.post('/api/ingresosConSalida', routeOptions, async (request, reply) => {
-    const key = listKey(request, 'exited');
-    const now = context.now();
-    return lists.send(request, reply, key, now, async (linkExpiry) => {
-      const json = new VisitJson(photos, settings.timeZone, key.baseUrl, linkExpiry);
+  const exitedList = (key: ListKey, now: number): ListSource<KeptList> => ({
+    build: async (linkExpiry) => {
+      const json = jsonFor(key, linkExpiry);
       const exited = await repos.visits.listClosedSince(key.propertyId, now - exitWindow);
       return {
-        answer: success('', {
-          cantidadIngresos: exited.length,
-          archivos: exited.map((visit) => json.closed(visit)),
-        }),
+        rows: exited.map((visit) => ({ id: visit.id, orderedBy: visit.exitAt, json: json.closed(visit) })),
         // Newest exit first: the last one leaves the window first.
         validUntil: keptUntil(exited.at(-1)?.exitAt ?? null),
       };
+    },
+    patch: async (list, change, linkExpiry) => {
+      // An entry is not in this list until it has its exit.
+      if (change.kind === 'entry') return true;
+      const visit = await repos.visits.findClosed(key.propertyId, change.visitId);
+      if (!visit) return false;
+      insertRow(list.rows, {
+        id: visit.id,
+        orderedBy: visit.exitAt,
+        json: jsonFor(key, linkExpiry).closed(visit),
+      });
+      list.validUntil = Math.min(list.validUntil, keptUntil(visit.exitAt));
+      return true;
+    },
+    head: (list) => success('', { cantidadIngresos: list.rows.length }),
+  });
+
+  void app.register(async (scope) => {
+    ignoreBodies(scope, options.bodyLimit);
+    scope.post('/api/ingresos', routeOptions, async (request, reply) => {
+      const key = listKey(request, 'inside');
+      const now = context.now();
+      return lists.send(request, reply, key, now, insideList(key, now));
+    });
+    scope.post('/api/ingresosConSalida', routeOptions, async (request, reply) => {
+      const key = listKey(request, 'exited');
+      const now = context.now();
+      return lists.send(request, reply, key, now, exitedList(key, now));
     });
   });
+  return lists;
+}
+
+interface InsideList extends KeptList {
+  exitedCount: number;
 }
 
 /** Registering entries and exits at the signed-in guard's property, as multipart forms with an optional photo. */
-export function registerVisitRoutes(app: FastifyInstance, context: ServerContext): void {
+export function registerVisitRoutes(app: FastifyInstance, context: ServerContext, lists: ListCache): void {
   const { repos, settings, photos } = context;
   const onRequest = requireSession(context);
 
@@ -117,8 +166,9 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
       if (image === 'not-an-image') return failure(Code.refused, NOT_AN_IMAGE);
       const photo = image ? await photos.keep(image.path, image.type) : null;
       try {
+        let written: { changeMark: number; visitId: number } | undefined;
         const { answer, replayed } = await writeOnce(context, propertyId, key, async (tx) => {
-          await tx.visits.create({
+          const visitId = await tx.visits.create({
             propertyId,
             guardId,
             rut,
@@ -132,8 +182,11 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
             photo,
             entryAt: context.now(),
           });
+          written = { changeMark: await tx.visits.changeMarkOf(propertyId), visitId };
           return { answer: success('Ingreso registrado correctamente'), wrote: true };
         });
+        if (!replayed && written)
+          lists.noteChange(propertyId, written.changeMark, { kind: 'entry', visitId: written.visitId });
         if (replayed && photo) await photos.discard(photo);
         return answer;
       } catch (error) {
@@ -161,6 +214,7 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
       if (image === 'not-an-image') return failure(Code.refused, NOT_AN_IMAGE);
       const photo = image ? await photos.keep(image.path, image.type) : null;
       let closing: { answer: Envelope; replayed: boolean };
+      let changeMark: number | undefined;
       try {
         closing = await writeOnce(context, propertyId, key, async (tx) => {
           const outcome = await tx.visits.close({
@@ -171,8 +225,11 @@ export function registerVisitRoutes(app: FastifyInstance, context: ServerContext
             photo,
             exitAt: context.now(),
           });
+          if (outcome === 'closed') changeMark = await tx.visits.changeMarkOf(propertyId);
           return { answer: exitAnswer(outcome), wrote: outcome === 'closed' };
         });
+        if (!closing.replayed && changeMark !== undefined)
+          lists.noteChange(propertyId, changeMark, { kind: 'exit', visitId: Number(visitId) });
       } catch (error) {
         if (photo) await photos.discard(photo);
         throw error;

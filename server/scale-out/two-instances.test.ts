@@ -129,6 +129,16 @@ describe.skipIf(!TESTS_ON_POSTGRES)('two instances on one PostgreSQL database an
     expect(await names(one, token)).not.toContain(SAMPLE_ENTRY.nombrePersona);
   });
 
+  it("shows the other's write too when one patches its kept list with a write of its own", async () => {
+    const token = await signIn(one);
+    await names(one, token);
+    const entry = (rut: string, nombrePersona: string) => ({ ...SAMPLE_ENTRY, rut, nombrePersona });
+    expect((await postForm(two, '/api/datos/crear', token, entry('P501', 'Rosa Díaz'))).code).toBe(1);
+    expect((await postForm(one, '/api/datos/crear', token, entry('P502', 'Luis Mora'))).code).toBe(1);
+    expect((await names(one, token)).slice(0, 2)).toEqual(['Luis Mora', 'Rosa Díaz']);
+    expect(await names(one, token)).toEqual(await names(two, token));
+  });
+
   it('opens a photo link signed by one on the other, from the shared bucket', async () => {
     const token = await signIn(one);
     await postForm(one, '/api/datos/crear', token, { ...SAMPLE_ENTRY, nombrePersona: 'Con Foto' });

@@ -36,7 +36,13 @@ export interface TestServer {
   /** POSTs JSON (or nothing) to an API path and returns the decoded answer. */
   postJson(path: string, body?: unknown, token?: string): Promise<Json>;
   /** POSTs a multipart form to an API path and returns the decoded answer. */
-  postForm(path: string, fields: Record<string, string>, token: string, file?: FormFile): Promise<Json>;
+  postForm(
+    path: string,
+    fields: Record<string, string>,
+    token: string,
+    file?: FormFile,
+    headers?: Record<string, string>,
+  ): Promise<Json>;
   /** Names of the files in the uploads folder. */
   storedPhotos(): string[];
   close(): Promise<void>;
@@ -84,12 +90,12 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       return answer.token as string;
     },
     postJson,
-    async postForm(path, fields, token, file) {
+    async postForm(path, fields, token, file, headers = {}) {
       const form = multipartBody(fields, file);
       const response = await app.inject({
         method: 'POST',
         url: path,
-        headers: { 'content-type': form.contentType, authorization: `Bearer ${token}` },
+        headers: { ...headers, 'content-type': form.contentType, authorization: `Bearer ${token}` },
         payload: form.body,
       });
       expect(response.statusCode).toBe(200);

@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 // without colour schemes never uses, into the sign-in screen's download.
 import ThemeProvider from '@mui/system/ThemeProvider';
 import { useEffect, useState } from 'react';
+import { afterNextPaint } from '../components/use-focus-on-mount';
 import { ProviderContext, useRead } from '../base/provider';
 import { AppRouter } from '../navigation/app-router';
 import { SessionState } from '../session/session-state';
@@ -11,7 +12,7 @@ import { MessageBarHost } from './message-bar-host';
 import { providedFacilities, providedStores } from './provided-stores';
 import { appRoutes, prefetchHomeScreen } from './routes';
 import { StoreRegistry } from './store-registry';
-import { appTheme } from './theme';
+import { appTheme, FONT_FAMILY } from './theme';
 import { whenIdle } from './when-idle';
 
 /**
@@ -25,6 +26,7 @@ export function RootApp({ root = appCompositionRoot() }: { root?: CompositionRoo
   useEffect(() => whenIdle(() => prefetchAfterSignIn(root)), [root]);
   // The service worker installs once the first screen is drawn, so one visit is enough to open offline later.
   useEffect(() => whenIdle(() => root.appUpdateStore.watch()), [root]);
+  useEffect(() => whenIdle(() => void warmUpHomeStyles().catch(() => {})), []);
   return (
     <ProviderContext.Provider value={registry}>
       <ThemeProvider theme={appTheme}>
@@ -49,4 +51,33 @@ function RoutedApp() {
 function prefetchAfterSignIn(root: CompositionRoot): void {
   root.settings.load().catch(() => {});
   prefetchHomeScreen();
+}
+
+/**
+ * While the first screen waits for the guard: the home screen's pieces drawn once, hidden, in a root of their
+ * own, so that their styles are in the page before the desk's first frame needs them, and the fonts of its
+ * cards loaded, so that their heights can be worked out. Gone again a frame later. Only in a page that draws
+ * (one with a canvas to measure text with); a failure to load the pieces only leaves the work to the desk.
+ */
+async function warmUpHomeStyles(): Promise<void> {
+  if (typeof OffscreenCanvas === 'undefined') return;
+  for (const weight of [400, 700]) document.fonts.load(`${weight} 14px ${FONT_FAMILY}`).catch(() => {});
+  const [{ HomeStyleWarmUp }, { createRoot }] = await Promise.all([
+    import('../desk/home-screen'),
+    import('react-dom/client'),
+  ]);
+  const host = document.createElement('div');
+  host.hidden = true;
+  host.setAttribute('aria-hidden', 'true');
+  document.body.append(host);
+  const root = createRoot(host);
+  root.render(
+    <ThemeProvider theme={appTheme}>
+      <HomeStyleWarmUp />
+    </ThemeProvider>,
+  );
+  afterNextPaint(() => {
+    root.unmount();
+    host.remove();
+  });
 }

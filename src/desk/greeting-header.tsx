@@ -47,8 +47,8 @@ function BreakableDate({ text }: { text: string }) {
 export function GreetingHeader({ fullName, propertyName }: GreetingHeaderProps) {
   const [greeting, setGreeting] = useState(currentGreeting);
   const screenWidth = useScreenWidth();
-  // The greeting is the desk's heading: the focus starts there when the desk opens.
-  const headingRef = useFocusOnMount<HTMLHeadingElement>();
+  // The greeting is the desk's heading: the focus starts there once the desk is on screen.
+  const headingRef = useFocusOnMount<HTMLHeadingElement>({ afterPaint: true });
 
   useEffect(() => {
     const timer = setInterval(() => setGreeting(currentGreeting()), GREETING_REFRESH_MS);

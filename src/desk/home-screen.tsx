@@ -13,6 +13,9 @@ import { openAddress } from '../platform/url-launcher/open-address';
 import { urlLauncherKey } from '../platform/url-launcher/types';
 import { BusyOverlay } from '../components/busy-overlay';
 import { screenBodyColumn } from '../components/screen-body';
+import { SearchField } from '../components/search-field';
+import { useAfterFirstPaint } from '../components/use-after-first-paint';
+import { VisitCard } from '../components/visit-card';
 import { useScreenWidth } from '../components/use-screen-width';
 import { GuardUserStore } from '../session/guard-user-store';
 import { AppUpdateStore } from './app-update-store';
@@ -56,6 +59,12 @@ export function HomeScreen() {
   const launcher = useFacility(urlLauncherKey);
   const picker = useFacility(imagePickerKey);
   const afterFrame = useAfterFrame();
+  // The top bar and the first screenful of the list come first. The menu and the sheets are not there until
+  // first opened (a closed one still lays itself out as it mounts), and not before the first frame.
+  const painted = useAfterFirstPaint();
+  const [opened, setOpened] = useState({ menu: false, entryChoice: false, detail: false });
+  const markOpened = (part: keyof typeof opened) =>
+    setOpened((previous) => (previous[part] ? previous : { ...previous, [part]: true }));
 
   const [menuOpen, setMenuOpen] = useState(false);
   const [entryChoiceOpen, setEntryChoiceOpen] = useState(false);
@@ -137,7 +146,10 @@ export function HomeScreen() {
         wide={wide}
         logoAddress={guard?.propertyLogo ?? ''}
         menuOpen={menuOpen}
-        onOpenMenu={() => setMenuOpen(true)}
+        onOpenMenu={() => {
+          markOpened('menu');
+          setMenuOpen(true);
+        }}
       />
       <UpdateOffer withheld={menuOpen || entryChoiceOpen || detail !== null || exitSheet?.open === true} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -145,42 +157,59 @@ export function HomeScreen() {
           <GreetingHeader fullName={guard?.fullName ?? ''} propertyName={guard?.propertyName ?? ''} />
           <VisitorsInsideArea
             wide={wide}
-            onDetails={(visit: Visit) => setDetail(insideVisitDetail(visit))}
+            onDetails={(visit: Visit) => {
+              markOpened('detail');
+              setDetail(insideVisitDetail(visit));
+            }}
             onExit={(visit: Visit) => openExitSheet(visitors.newExitForm(visit.entryId))}
             onExitRecords={showExitRecords}
           />
         </HomeBody>
         {/* Fixed in its corner, yet part of the desk's main region for assistive technology. */}
-        <EntryButton wide={wide} onPress={() => setEntryChoiceOpen(true)} />
-      </Box>
-      <HomeMenu
-        open={menuOpen}
-        wide={wide}
-        logoAddress={guard?.propertyLogo ?? ''}
-        onClose={() => setMenuOpen(false)}
-        onContacts={showContacts}
-        onCompanySite={openCompanySite}
-        onSignOut={signOut}
-      />
-      <EntryChoiceSheet
-        open={entryChoiceOpen}
-        onClose={() => setEntryChoiceOpen(false)}
-        onManualEntry={() => chooseEntry(locations.entryForm)}
-        onScan={() => chooseEntry(locations.scanner)}
-      />
-      <VisitDetailSheet detail={detail} onClose={() => setDetail(null)} />
-      {exitSheet && (
-        <ExitSheet
-          key={exitSheet.key}
-          open={exitSheet.open}
-          initial={exitSheet.initial}
-          picker={picker}
-          onDismiss={closeExitSheet}
-          onConfirm={(form) => {
-            closeExitSheet();
-            void visitors.registerExit(form);
+        <EntryButton
+          wide={wide}
+          onPress={() => {
+            markOpened('entryChoice');
+            setEntryChoiceOpen(true);
           }}
         />
+      </Box>
+      {painted && (
+        <>
+          {opened.menu && (
+            <HomeMenu
+              open={menuOpen}
+              wide={wide}
+              logoAddress={guard?.propertyLogo ?? ''}
+              onClose={() => setMenuOpen(false)}
+              onContacts={showContacts}
+              onCompanySite={openCompanySite}
+              onSignOut={signOut}
+            />
+          )}
+          {opened.entryChoice && (
+            <EntryChoiceSheet
+              open={entryChoiceOpen}
+              onClose={() => setEntryChoiceOpen(false)}
+              onManualEntry={() => chooseEntry(locations.entryForm)}
+              onScan={() => chooseEntry(locations.scanner)}
+            />
+          )}
+          {opened.detail && <VisitDetailSheet detail={detail} onClose={() => setDetail(null)} />}
+          {exitSheet && (
+            <ExitSheet
+              key={exitSheet.key}
+              open={exitSheet.open}
+              initial={exitSheet.initial}
+              picker={picker}
+              onDismiss={closeExitSheet}
+              onConfirm={(form) => {
+                closeExitSheet();
+                void visitors.registerExit(form);
+              }}
+            />
+          )}
+        </>
       )}
     </Box>
   );
@@ -208,5 +237,24 @@ function HomeBody({ children }: { children: ReactNode }) {
     <BusyOverlay visible={submittingExit} sx={screenBodyColumn}>
       {children}
     </BusyOverlay>
+  );
+}
+
+const noop = () => {};
+
+/**
+ * The desk's pieces drawn once, hidden, while the sign-in screen waits for the guard: their styles are then
+ * in the page, and the desk's first frame after sign-in does not pay for inserting them.
+ */
+export function HomeStyleWarmUp() {
+  const wide = isWideLayout(useScreenWidth());
+  return (
+    <>
+      <HomeTopBar wide={wide} logoAddress="" menuOpen={false} onOpenMenu={noop} />
+      <GreetingHeader fullName="Guardia" propertyName="Recinto" />
+      <SearchField value="" onChange={noop} onClear={noop} />
+      <VisitCard name="Visita" idNumber="1-9" plate="AB1234" showExit onDetails={noop} onExit={noop} />
+      <EntryButton wide={wide} onPress={noop} />
+    </>
   );
 }

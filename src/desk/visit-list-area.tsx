@@ -3,11 +3,13 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { colors } from '../base/colors';
 import { messageBarRoom } from '../base/message-bar';
 import { spinnerThickness } from '../components/sizes';
+import { useAfterFirstPaint } from '../components/use-after-first-paint';
+import { useScreenWidth } from '../components/use-screen-width';
 import { PULL_INDICATOR_REST, PULL_TRIGGER_DISTANCE, usePullToRefresh } from './use-pull-to-refresh';
 
 export interface VisitListAreaProps<T extends { entryId: string }> {
@@ -24,6 +26,18 @@ export interface VisitListAreaProps<T extends { entryId: string }> {
   onReload?: () => void;
   /** The list and empty state are centred and at most this wide; full width without it. */
   maxWidth?: number;
+  /**
+   * The height of a visit's card (bottom margin included) in the list's column: with it, cards are laid out at
+   * their heights from the start and none is measured once drawn.
+   */
+  itemSize?: (visit: T, layout: ListLayout) => number;
+}
+
+/** The widths a card's height depends on. */
+export interface ListLayout {
+  screenWidth: number;
+  /** The list column's width, inside any scroll bar. */
+  listWidth: number;
 }
 
 /** Space above the first card and below the last; the bottom one keeps the floating button off the last card. */
@@ -33,10 +47,9 @@ const PULL_STROKE = 2.5;
 const PULL_INDICATOR_SIZE = 40;
 const PULL_SPINNER_SIZE = 24;
 const EMPTY_RELOAD_GAP = 72;
-// A card with a one-line name, ID and plate, with its bottom margin (measured in Chromium). Real heights are
-// measured as cards are drawn; an exact guess means that measuring moves nothing and draws nothing again.
+// A card with a one-line name, ID and plate, with its bottom margin (measured in Chromium). Without `itemSize`
+// real heights are measured as cards are drawn; an exact guess means that measuring moves nothing.
 const ESTIMATED_CARD_HEIGHT = 94;
-const estimateCardHeight = () => ESTIMATED_CARD_HEIGHT;
 
 /**
  * The list area of a visits screen: a spinner while loading, the cards when there are visits, otherwise the
@@ -53,6 +66,7 @@ function VisitListAreaView<T extends { entryId: string }>({
   onPullToRefresh,
   onReload,
   maxWidth,
+  itemSize,
 }: VisitListAreaProps<T>) {
   // Kept in state: the cards' virtualiser needs the element itself once it exists, not a ref read too early.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -81,7 +95,16 @@ function VisitListAreaView<T extends { entryId: string }>({
             />
           </Box>
         ) : visits.length > 0 ? (
-          scroller && <VirtualCards scroller={scroller} visits={visits} renderCard={renderCard} sx={column} />
+          scroller && (
+            <VirtualCards
+              scroller={scroller}
+              visits={visits}
+              renderCard={renderCard}
+              itemSize={itemSize}
+              maxWidth={maxWidth}
+              sx={column}
+            />
+          )
         ) : (
           <Box sx={{ ...column, pt: `${LIST_PADDING.top * 2}px`, px: 2, textAlign: 'center' }}>
             <Typography>{emptyText}</Typography>
@@ -137,10 +160,32 @@ function PullIndicator({ distance, refreshing }: { distance: number; refreshing:
   );
 }
 
+/**
+ * The scroller's size as the virtualiser follows it: from a ResizeObserver only. The virtualiser's own reads
+ * the element's box at once as it mounts, which makes the browser lay out the freshly drawn list in the middle
+ * of the commit; the size it starts from is the one read before the cards were drawn (`initialRect`).
+ */
+function observeScrollerSize(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  onSize: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === 'undefined') return undefined;
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry?.borderBoxSize?.[0];
+    if (box) onSize({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+    else onSize({ width: element.clientWidth, height: element.clientHeight });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 interface VirtualCardsProps<T extends { entryId: string }> {
   scroller: HTMLDivElement;
   visits: readonly T[];
   renderCard: (visit: T) => ReactNode;
+  itemSize?: (visit: T, layout: ListLayout) => number;
+  maxWidth?: number;
   sx: object;
 }
 
@@ -148,6 +193,8 @@ function VirtualCards<T extends { entryId: string }>({
   scroller,
   visits,
   renderCard,
+  itemSize,
+  maxWidth,
   sx,
 }: VirtualCardsProps<T>) {
   // A new key function makes the virtualiser lay out every position again, so it changes with the visits only.
@@ -155,18 +202,41 @@ function VirtualCards<T extends { entryId: string }>({
   // The scroller's size, read once as the cards first mount, so the first render already knows which cards
   // fit instead of drawing again when the size is observed.
   const [initialRect] = useState(() => ({ width: scroller.clientWidth, height: scroller.clientHeight }));
+  // The cards below the first screenful (the overscan) come a frame later.
+  const painted = useAfterFirstPaint();
+  // The column's width as the cards first mount, read again only when the screen turns or is resized.
+  const screenWidth = useScreenWidth();
+  const [layout, setLayout] = useState<ListLayout>(() => ({
+    screenWidth,
+    listWidth: Math.min(initialRect.width, maxWidth ?? Infinity),
+  }));
+  if (layout.screenWidth !== screenWidth) {
+    setLayout({ screenWidth, listWidth: Math.min(scroller.clientWidth, maxWidth ?? Infinity) });
+  }
+  const estimateSize = useCallback(
+    (index: number) => (itemSize ? itemSize(visits[index], layout) : ESTIMATED_CARD_HEIGHT),
+    [itemSize, visits, layout],
+  );
   // The virtualiser hands out functions that change every render; this component only draws what it says.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: visits.length,
     getScrollElement: () => scroller,
-    estimateSize: estimateCardHeight,
+    estimateSize,
     getItemKey,
     initialRect,
     paddingStart: LIST_PADDING.top,
     paddingEnd: LIST_PADDING.bottom,
-    overscan: 4,
+    overscan: painted ? 4 : 0,
+    observeElementRect: observeScrollerSize,
   });
+  // Heights worked out for another width or font are laid out again; the first layout needs nothing more.
+  const laidOutFor = useRef({ layout, itemSize });
+  useEffect(() => {
+    if (laidOutFor.current.layout === layout && laidOutFor.current.itemSize === itemSize) return;
+    laidOutFor.current = { layout, itemSize };
+    virtualizer.measure();
+  }, [layout, itemSize, virtualizer]);
 
   return (
     <Box
@@ -181,7 +251,7 @@ function VirtualCards<T extends { entryId: string }>({
           key={item.key}
           role="listitem"
           data-index={item.index}
-          ref={virtualizer.measureElement}
+          ref={itemSize ? undefined : virtualizer.measureElement}
           // flow-root keeps the card's bottom margin inside the measured height.
           style={{
             position: 'absolute',

@@ -9,6 +9,7 @@ import { useScreenWidth } from '../components/use-screen-width';
 import { VisitCard } from '../components/visit-card';
 import { ExitRecordsRow } from './exit-records-row';
 import { CONTENT_MAX_WIDTH } from './home-layout';
+import { useVisitCardSize } from './use-visit-card-size';
 import { VisitListArea } from './visit-list-area';
 import { VisitorsInsideStore } from './visitors-inside-store';
 
@@ -47,6 +48,7 @@ export function VisitorsInsideArea({ wide, onDetails, onExit, onExitRecords }: V
   const clearSearch = useCallback(() => visitors.clearSearch(), [visitors]);
   const reload = useCallback(() => visitors.reload(), [visitors]);
   const reloadFromButton = useCallback(() => void visitors.reload(), [visitors]);
+  const cardSize = useVisitCardSize<Visit>(true);
 
   return (
     <>
@@ -61,6 +63,7 @@ export function VisitorsInsideArea({ wide, onDetails, onExit, onExitRecords }: V
         onReload={wide ? reloadFromButton : undefined}
         maxWidth={wide ? CONTENT_MAX_WIDTH : undefined}
         renderCard={renderCard}
+        itemSize={cardSize}
       />
       {hasExitRecords && (
         <ExitRecordsBar

@@ -10,6 +10,7 @@ import { SectionTitle } from '../../components/section-title';
 import { VisitCard } from '../../components/visit-card';
 import { CONTENT_MAX_WIDTH } from '../home-layout';
 import { exitedVisitDetail, type VisitDetail } from '../visit-detail';
+import { useVisitCardSize } from '../use-visit-card-size';
 import { VisitDetailSheet } from '../visit-detail-sheet';
 import { VisitListArea } from '../visit-list-area';
 import { ExitRecordsStore } from './exit-records-store';
@@ -22,6 +23,7 @@ const HEADING = { size: 24, space: 16 } as const;
  */
 export function ExitRecordsScreen() {
   const store = useConsume(ExitRecordsStore);
+  const cardSize = useVisitCardSize(false);
   const navigation = useNavigation();
   const [detail, setDetail] = useState<VisitDetail | null>(null);
   useStoreMessages(store);
@@ -60,6 +62,7 @@ export function ExitRecordsScreen() {
           onPullToRefresh={reload}
           onReload={() => void reload()}
           maxWidth={CONTENT_MAX_WIDTH}
+          itemSize={cardSize}
           renderCard={(visit) => (
             <VisitCard
               name={visit.fullName}
