@@ -24,7 +24,6 @@ import autocannon, { type Result } from 'autocannon';
 import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -35,6 +34,7 @@ import { ensureAppBuilt } from '../server/ensure-app-built';
 import { multipartBody } from '../server/testing/multipart-body';
 // The busy property of the app's benchmark: 1,000 visitors inside, every fourth with a photo.
 import { copyData, prepareData } from './app/data';
+import { freePort } from '../tools/free-port';
 import { startService, type RunningService } from '../tools/service';
 
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 5);
@@ -307,18 +307,6 @@ interface StartUp {
   npmStart: number[];
   launcher: number[];
   reference: number[];
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Milliseconds from spawning the command to the first HTTP answer on its port (any status). */

@@ -6,9 +6,10 @@
  * Plain JavaScript, so that `npm start` can check and run it before anything that compiles TypeScript is
  * loaded. `node build-tools/server-bundle.js` builds it (part of `npm run build`).
  */
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { newestModification } from './newest-modification.js';
 
 export const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,19 +25,6 @@ const SOURCES = ['server', 'build-tools', 'package-lock.json', 'tsconfig.json'];
  */
 const REQUIRE_SHIM =
   "import { createRequire as __recintaRequire } from 'node:module'; const require = __recintaRequire(import.meta.url);";
-
-/** The latest modification (ms) of a file, or of a folder and everything under it; 0 when missing. */
-export function newestModification(path) {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path, { withFileTypes: true, recursive: true })) {
-    if (entry.isFile() || entry.isDirectory())
-      newest = Math.max(newest, statSync(join(entry.parentPath, entry.name)).mtimeMs);
-  }
-  return newest;
-}
 
 /** True when `bundle` is missing or older than any of the sources under `root`. */
 export function bundleIsStale(bundle = SERVER_BUNDLE, root = projectRoot, sources = SOURCES) {

@@ -1,10 +1,10 @@
-import { chromium, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 import { chileanIdCard, utoPassport, writeFakeCameraVideo } from '../tools/corpus/fake-camera';
 import type { DegradationLevel } from '../tools/corpus/degradation';
 import type { DocumentSpec } from '../tools/corpus/documents';
 import { writeY4m } from '../tools/corpus/y4m';
 import { parseMultipart } from '../src/test/multipart-parts';
-import { chromiumPath } from '../tools/chromium/find-chromium';
+import { openDeskWithFakeCamera } from './support/camera-browser';
 import { expect, test } from './support/fixtures';
 import { signInAsDemoGuard } from './support/sign-in';
 
@@ -36,57 +36,38 @@ interface CameraOptions {
  * in `window.cameraSizes`.
  */
 async function openDeskWithCamera(baseURL: string, { video, allowed = true }: CameraOptions) {
-  const { launchOptions } = test.info().project.use;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      ...(launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-      // Without it Chromium asks, and a headless one answers no.
-      ...(allowed ? ['--use-fake-ui-for-media-stream'] : []),
-    ],
-  });
-  const { locale, timezoneId } = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL,
-    viewport: phone,
-    hasTouch: true,
-    locale,
-    timezoneId,
-    permissions: allowed ? ['camera'] : [],
-  });
-  await context.addInitScript(() => {
-    const streams: MediaStream[] = [];
-    const sizes: string[] = [];
-    const entries: Array<Promise<{ contentType: string; body: string }>> = [];
-    Object.assign(window, { cameraStreams: streams, cameraSizes: sizes, entryBodies: entries });
-    const media = navigator.mediaDevices;
-    const open = media.getUserMedia.bind(media);
-    media.getUserMedia = async (constraints) => {
-      const stream = await open(constraints);
-      streams.push(stream);
-      for (const track of stream.getVideoTracks()) {
-        const { width, height } = track.getSettings();
-        sizes.push(`${width}x${height}`);
-      }
-      return stream;
-    };
-    // The browser does not give a multipart body to the test; the page keeps a copy of each entry it sends.
-    const send = window.fetch.bind(window);
-    window.fetch = (input, init) => {
-      const request = new Request(input, init);
-      if (request.url.endsWith('/datos/crear')) {
-        const copy = request.clone();
-        entries.push(
-          copy.text().then((body) => ({ contentType: copy.headers.get('content-type') ?? '', body })),
-        );
-      }
-      return send(input, init);
-    };
-  });
-  const page = await context.newPage();
-  return { browser, context, page };
+  return openDeskWithFakeCamera(test.info(), baseURL, video, { allowed, initScript: watchCameraAndEntries });
+}
+
+/** Keeps every camera stream the page opens, its size, and a copy of each entry it sends. */
+function watchCameraAndEntries(): void {
+  const streams: MediaStream[] = [];
+  const sizes: string[] = [];
+  const entries: Array<Promise<{ contentType: string; body: string }>> = [];
+  Object.assign(window, { cameraStreams: streams, cameraSizes: sizes, entryBodies: entries });
+  const media = navigator.mediaDevices;
+  const open = media.getUserMedia.bind(media);
+  media.getUserMedia = async (constraints) => {
+    const stream = await open(constraints);
+    streams.push(stream);
+    for (const track of stream.getVideoTracks()) {
+      const { width, height } = track.getSettings();
+      sizes.push(`${width}x${height}`);
+    }
+    return stream;
+  };
+  // The browser does not give a multipart body to the test; the page keeps a copy of each entry it sends.
+  const send = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const request = new Request(input, init);
+    if (request.url.endsWith('/datos/crear')) {
+      const copy = request.clone();
+      entries.push(
+        copy.text().then((body) => ({ contentType: copy.headers.get('content-type') ?? '', body })),
+      );
+    }
+    return send(input, init);
+  };
 }
 
 /** The text parts of each entry the page sent, by name. */

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { newestModification } from '../build-tools/newest-modification.js';
 
 /** The files whose change makes a new build of the app necessary. */
 const SOURCES = ['src', 'index.html', 'vite.config.ts', 'public', 'build-tools'];
@@ -29,20 +30,4 @@ export function ensureAppBuilt(projectRoot: string, appDir: string): void {
 
 function modifiedAt(path: string): number | null {
   return existsSync(path) ? statSync(path).mtimeMs : null;
-}
-
-/**
- * The latest modification time of a file, or of a folder and anything below it (a folder changes when a file
- * in it is added or removed); 0 when the path is missing.
- */
-function newestModification(path: string): number {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path, { withFileTypes: true, recursive: true })) {
-    if (entry.isFile() || entry.isDirectory())
-      newest = Math.max(newest, statSync(join(entry.parentPath, entry.name)).mtimeMs);
-  }
-  return newest;
 }

@@ -1,14 +1,22 @@
 import { chromium, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { chromiumPath } from '../../tools/chromium/find-chromium';
 
+export interface FakeCameraPage {
+  /** Whether the page may use the camera (the default); a page without the permission is refused. */
+  allowed?: boolean;
+  /** Run in the page before its own scripts, to watch what it does. */
+  initScript?: () => void;
+}
+
 /**
- * A browser of its own whose camera plays `video` (a y4m, see `tools/corpus/fake-camera.ts`), camera allowed,
- * and a phone-sized page on the desk served at `baseURL`, with the project's locale and time zone.
+ * A browser of its own whose camera plays `video` (a y4m, see `tools/corpus/fake-camera.ts`), and a
+ * phone-sized page on the desk served at `baseURL`, with the project's locale and time zone.
  */
 export async function openDeskWithFakeCamera(
   testInfo: TestInfo,
   baseURL: string,
   video: string,
+  { allowed = true, initScript }: FakeCameraPage = {},
 ): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
   const { launchOptions, locale, timezoneId } = testInfo.project.use;
   const browser = await chromium.launch({
@@ -17,7 +25,8 @@ export async function openDeskWithFakeCamera(
       ...(launchOptions?.args ?? []),
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${video}`,
-      '--use-fake-ui-for-media-stream',
+      // Without it Chromium asks, and a headless one answers no.
+      ...(allowed ? ['--use-fake-ui-for-media-stream'] : []),
     ],
   });
   const context = await browser.newContext({
@@ -26,7 +35,8 @@ export async function openDeskWithFakeCamera(
     hasTouch: true,
     locale,
     timezoneId,
-    permissions: ['camera'],
+    permissions: allowed ? ['camera'] : [],
   });
+  if (initScript) await context.addInitScript(initScript);
   return { browser, context, page: await context.newPage() };
 }
