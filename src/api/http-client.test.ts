@@ -118,6 +118,24 @@ describe('the HTTP client', () => {
       'El servidor respondió con el estado 401',
     ],
     ['HTTP 304', 304, '', 'El servidor respondió con el estado 304'],
+    [
+      "HTTP 507 with the service's own sentence",
+      507,
+      JSON.stringify({ status: 'error', code: 9, message: 'El servicio no tiene espacio en disco.' }),
+      'El servicio no tiene espacio en disco.',
+    ],
+    [
+      'HTTP 400 with a message, which is no fault of the service',
+      400,
+      JSON.stringify({ status: 'error', code: 2, message: 'No válida' }),
+      'El servidor respondió con el estado 400',
+    ],
+    [
+      'HTTP 502 with a page that is not JSON',
+      502,
+      '<html>Bad Gateway</html>',
+      'El servidor respondió con el estado 502',
+    ],
     ['a body that is not JSON', 200, '<html>hola</html>', 'La respuesta del servidor no es un objeto JSON'],
   ])('reports %s as its own failure, never as a backend refusal', async (_case, status, body, text) => {
     server.answer('/api/estado', (_request, response) => response.writeHead(status).end(body));

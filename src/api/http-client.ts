@@ -1,5 +1,5 @@
 import { HttpClientError } from './exceptions';
-import type { JsonObject } from './json';
+import { isJsonObject, type JsonObject } from './json';
 
 /** One file part of a multipart body. */
 export interface FilePart {
@@ -101,13 +101,34 @@ export class HttpClient {
       throw new HttpClientError('No hay conexión con el servidor');
     }
     if (response.status < 200 || response.status > 299) {
-      throw new HttpClientError(`El servidor respondió con el estado ${response.status}`);
+      throw new HttpClientError(
+        (await faultMessageOf(response)) ?? `El servidor respondió con el estado ${response.status}`,
+      );
     }
     try {
       return await response.text();
     } catch {
       throw new HttpClientError('Se perdió la conexión con el servidor');
     }
+  }
+}
+
+/** Longest text of a service fault the message bar shows; anything longer is not a sentence for the guard. */
+const FAULT_MESSAGE_LIMIT = 300;
+
+/**
+ * The service's own sentence for a fault of its side (HTTP 5xx with an envelope carrying a message, as a
+ * full disk answers 507), which tells the guard more than the bare status; null for anything else.
+ */
+async function faultMessageOf(response: Response): Promise<string | null> {
+  if (response.status < 500) return null;
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    if (!isJsonObject(body)) return null;
+    const message = typeof body.message === 'string' ? body.message.trim() : '';
+    return message && message.length <= FAULT_MESSAGE_LIMIT ? message : null;
+  } catch {
+    return null;
   }
 }
 
