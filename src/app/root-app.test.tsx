@@ -106,7 +106,7 @@ describe('the first sign-in', () => {
 });
 
 describe('the theme', () => {
-  it('stays light with the system in dark mode', () => {
+  it('stays light with the system in dark mode', async () => {
     vi.stubGlobal(
       'matchMedia',
       (query: string) =>
@@ -119,7 +119,9 @@ describe('the theme', () => {
           removeListener: () => undefined,
         }) as unknown as MediaQueryList,
     );
-    render(<RootApp root={createTestRoot().root} />);
+    render(<RootApp root={createTestRoot({ startUpPauseMs: 0 }).root} />);
+    // The sign-in screen settles (its saved settings read) before the page is looked at.
+    await screen.findByRole('button', { name: 'Iniciar sesión' });
 
     const body = getComputedStyle(document.body);
     expect(body.backgroundColor).toBe('rgb(255, 255, 255)');
