@@ -25,6 +25,9 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          // A whole screen rendered in jsdom takes a second or two alone, and went past the 5 s default on a
+          // machine busy with other work; a hung test still stops.
+          testTimeout: 20_000,
           globals: true,
           setupFiles: ['src/test/setup.ts'],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
