@@ -1,0 +1,244 @@
+import type { GreyImage } from '../image/grey-image';
+import { frameBytes } from '../image/frame-memory';
+import type { RowLine } from './zone-lines';
+
+/** A point of the frame for a point of a band or crop. */
+export type ToFrame = (x: number, y: number) => { x: number; y: number };
+
+/** Where a line of the zone lies in its band: its columns from first to last ink, the rows of its capitals. */
+export interface LineBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** A zone's band, where each of its lines lies in it, and the frame pixel under each band pixel. */
+export interface ZoneCut {
+  readonly band: GreyImage;
+  readonly rows: readonly LineBox[];
+  readonly frameAt: ToFrame;
+  /** Each line's middle along its length (null where too little ink showed it). */
+  readonly middles: readonly (RowLine | null)[];
+}
+
+/**
+ * Below this difference between the zone's height at its two ends (log of their ratio), its first and last lines
+ * are taken as parallel: the middles' fit wanders by a few per cent on a zone seen square on.
+ */
+const MIN_TAPER = 0.04;
+/** Below this lean of the uprights (columns per row, some 3 degrees) at both ends, the glyphs are taken as upright. */
+const MIN_LEAN = 0.05;
+
+/**
+ * The band of a zone seen at an angle, sampled again from the frame so that its lines come out level and parallel,
+ * their glyphs upright and of one height and one pitch from end to end, as the comb and the cells expect. A page
+ * at an angle to the camera makes the zone's lines converge and its characters shrink and close up towards the
+ * far end, and, once the lines are levelled, leans its uprights, by an amount that changes along the line (the
+ * page's verticals converge too); a leaning "I" passes for another glyph. The first and last lines' middles, and the
+ * uprights' lean near the zone's two ends, give the quadrilateral that is the picture of a rectangle on the page;
+ * the band is sampled through the perspective map that takes a rectangle to it. The cut as it was when the zone
+ * looks square on.
+ */
+export function straighten(grey: GreyImage, cut: ZoneCut): ZoneCut {
+  const { band, rows, middles } = cut;
+  const first = middles[0];
+  const last = middles[middles.length - 1];
+  if (!first || !last) return cut;
+  const { left, right } = rows[0];
+  const rowAt = (m: RowLine, x: number) => m.at + m.slope * x;
+  const sepLeft = rowAt(last, left) - rowAt(first, left);
+  const sepRight = rowAt(last, right) - rowAt(first, right);
+  if (!(sepLeft > 0 && sepRight > 0)) return cut;
+  const third = (right - left) / 3;
+  const leanAt = [left + third / 2, right - third / 2];
+  const leans = [uprightLean(band, rows, left, left + third), uprightLean(band, rows, right - third, right)];
+  const taper = Math.log(sepLeft / sepRight);
+  if (Math.abs(taper) < MIN_TAPER && Math.max(...leans.map(Math.abs)) < MIN_LEAN) return cut;
+  // Seen at an angle, the glyphs close up towards the far end as the lines do: the pitch of the zone's left half
+  // against its right half's changes by about half as much as its height from end to end. Lines printed or bent
+  // apart on a page seen square on converge with no such change, and a perspective map would only spoil them.
+  if (Math.abs(taper) >= MIN_TAPER) {
+    const halves = [
+      pitchOf(band, rows, left, (left + right) / 2),
+      pitchOf(band, rows, (left + right) / 2, right),
+    ];
+    if (!halves[0] || !halves[1]) return cut;
+    const closing = Math.log(halves[0] / halves[1]);
+    if (closing * Math.sign(taper) < MIN_CLOSING * Math.abs(taper)) return cut;
+  }
+
+  // The page's verticals through the lines' ends, leaning as the uprights nearest them do.
+  const change = (leans[1] - leans[0]) / (leanAt[1] - leanAt[0]);
+  const side = (x: number, m: RowLine) => {
+    const lean = leans[0] + change * (x - leanAt[0]);
+    const middle = (rowAt(first, x) + rowAt(last, x)) / 2;
+    const along = x + lean * (middle - rowAt(m, x));
+    return { x: along, y: rowAt(m, along) };
+  };
+  const quad = [side(left, first), side(right, first), side(right, last), side(left, last)];
+  const toBand = squareToQuad(quad);
+
+  // The band keeps the near end's resolution: the far end is sampled finer than the frame gives it.
+  const near = Math.max(sepLeft, sepRight);
+  const scale = near / ((sepLeft + sepRight) / 2);
+  const length = (right - left) * scale;
+  const spacing = near;
+  const lineHeight = Math.max(...rows.map((r) => r.bottom - r.top + 1)) * scale;
+  const margin = left * scale;
+  const x0 = margin;
+  // The paper above the first line and below the last as in the cut, at the new scale.
+  const y0 = Math.max(lineHeight / 2 + 2, rowAt(first, (left + right) / 2) * scale);
+  const width = Math.round(length + 2 * margin) + 1;
+  const below = band.height - rowAt(last, (left + right) / 2);
+  const height = Math.round(y0 + spacing + below * scale) + 1;
+  const frameAt: ToFrame = (u, v) => {
+    const p = toBand((u - x0) / length, (v - y0) / spacing);
+    return cut.frameAt(p.x, p.y);
+  };
+  const straight = sampleMapped(grey, width, height, frameAt);
+  const mid = (left + right) / 2;
+  const boxes = rows.map((r, k) => {
+    // A middle line lies where the band has it between the first and the last, as a share of their distance.
+    const m = middles[k];
+    const share =
+      k === 0
+        ? 0
+        : k === rows.length - 1
+          ? 1
+          : m
+            ? (rowAt(m, mid) - rowAt(first, mid)) / (rowAt(last, mid) - rowAt(first, mid))
+            : k / (rows.length - 1);
+    const centre = y0 + share * spacing;
+    const half = ((r.bottom - r.top + 1) * scale) / 2;
+    return {
+      left: Math.round(x0),
+      top: Math.round(centre - half),
+      right: Math.round(x0 + length),
+      bottom: Math.round(centre + half),
+    };
+  });
+  const level = boxes.map((b) => ({ at: (b.top + b.bottom) / 2, slope: 0 }));
+  return { band: straight, rows: boxes, frameAt, middles: level };
+}
+
+/** The least share of the zone's taper (as logs) its halves' pitches must show for it to be perspective. */
+const MIN_CLOSING = 0.15;
+
+/**
+ * The pitch of the band's glyphs between columns `from` and `to`: the lag, between a half and one and a half line
+ * heights, at which the ink of the lines' rows, column by column, best matches itself. Null when none stands out.
+ */
+export function pitchOf(band: GreyImage, rows: readonly LineBox[], from: number, to: number): number | null {
+  const { width, data } = band;
+  const x0 = Math.max(0, Math.round(from));
+  const x1 = Math.min(width - 1, Math.round(to));
+  const n = x1 - x0 + 1;
+  const h = rows.reduce((s, r) => s + r.bottom - r.top + 1, 0) / rows.length;
+  const least = Math.max(2, Math.floor(h * 0.5));
+  const most = Math.ceil(h * 1.5);
+  if (n < 3 * most) return null;
+  const cols = new Float64Array(n);
+  for (const r of rows) {
+    for (let y = Math.max(0, r.top); y <= Math.min(band.height - 1, r.bottom); y++) {
+      for (let x = x0, i = y * width + x0; x <= x1; x++, i++) cols[x - x0] += 255 - data[i];
+    }
+  }
+  let mean = 0;
+  for (let x = 0; x < n; x++) mean += cols[x];
+  mean /= n;
+  for (let x = 0; x < n; x++) cols[x] -= mean;
+  const ac = new Float64Array(most + 2);
+  for (let lag = least - 1; lag <= most + 1; lag++) {
+    let s = 0;
+    for (let x = 0; x + lag < n; x++) s += cols[x] * cols[x + lag];
+    ac[lag] = s / (n - lag);
+  }
+  let best = -1;
+  for (let lag = least; lag <= most; lag++) {
+    if (ac[lag] > 0 && ac[lag] >= ac[lag - 1] && ac[lag] >= ac[lag + 1] && (best < 0 || ac[lag] > ac[best]))
+      best = lag;
+  }
+  if (best < 0) return null;
+  const l = ac[best - 1];
+  const c = ac[best];
+  const r = ac[best + 1];
+  const shift = l - 2 * c + r !== 0 ? (0.5 * (l - r)) / (l - 2 * c + r) : 0;
+  return best + Math.max(-0.5, Math.min(0.5, shift));
+}
+
+/**
+ * How far the glyphs' upright strokes lean in the band's columns `from` to `to`, in columns per row, positive
+ * when a stroke's top leans right: the mean direction of the edges that face sideways, weighed by their strength.
+ * An upright's edge turns its gradient by the lean; round glyphs, chevrons and diagonals lean both ways alike.
+ */
+export function uprightLean(band: GreyImage, rows: readonly LineBox[], from: number, to: number): number {
+  const { width, height, data } = band;
+  let sxy = 0;
+  let sxx = 0;
+  for (const r of rows) {
+    const y0 = Math.max(1, r.top);
+    const y1 = Math.min(height - 2, r.bottom);
+    const x0 = Math.max(1, r.left, Math.round(from));
+    const x1 = Math.min(width - 2, r.right, Math.round(to));
+    for (let y = y0; y <= y1; y++) {
+      for (let x = x0, i = y * width + x0; x <= x1; x++, i++) {
+        const gx = data[i + 1] - data[i - 1];
+        const gy = data[i + width] - data[i - width];
+        // Edges facing sideways only: the tops and bottoms of strokes would pull the mean towards their own slope.
+        if (gx * gx <= 4 * gy * gy || gx * gx < 64) continue;
+        // Down the image is up the stroke turned: a stroke leaning right at its top has its gradient turn down.
+        sxy += gx * gy;
+        sxx += gx * gx;
+      }
+    }
+  }
+  return sxx > 0 ? sxy / sxx : 0;
+}
+
+/**
+ * The perspective map that takes the unit square's corners (0,0), (1,0), (1,1), (0,1) to `quad`'s, in that
+ * order (Heckbert's closed form).
+ */
+export function squareToQuad(quad: readonly { x: number; y: number }[]): ToFrame {
+  const [p0, p1, p2, p3] = quad;
+  const dx3 = p0.x - p1.x + p2.x - p3.x;
+  const dy3 = p0.y - p1.y + p2.y - p3.y;
+  const dx1 = p1.x - p2.x;
+  const dx2 = p3.x - p2.x;
+  const dy1 = p1.y - p2.y;
+  const dy2 = p3.y - p2.y;
+  const det = dx1 * dy2 - dx2 * dy1;
+  const g = det === 0 ? 0 : (dx3 * dy2 - dx2 * dy3) / det;
+  const k = det === 0 ? 0 : (dx1 * dy3 - dx3 * dy1) / det;
+  const a = p1.x - p0.x + g * p1.x;
+  const b = p3.x - p0.x + k * p3.x;
+  const d = p1.y - p0.y + g * p1.y;
+  const e = p3.y - p0.y + k * p3.y;
+  return (s, t) => {
+    const w = g * s + k * t + 1;
+    return { x: (a * s + b * t + p0.x) / w, y: (d * s + e * t + p0.y) / w };
+  };
+}
+
+/** `width` x `height` bilinear samples of `grey` at `at(u, v)` for each pixel (u, v); the frame's edge repeated. */
+export function sampleMapped(grey: GreyImage, width: number, height: number, at: ToFrame): GreyImage {
+  const data = frameBytes(width * height, false);
+  const { width: gw, height: gh, data: src } = grey;
+  for (let v = 0, i = 0; v < height; v++) {
+    for (let u = 0; u < width; u++, i++) {
+      const p = at(u, v);
+      const x = Math.min(gw - 1.001, Math.max(0, p.x));
+      const y = Math.min(gh - 1.001, Math.max(0, p.y));
+      const ix = x | 0;
+      const iy = y | 0;
+      const fx = x - ix;
+      const fy = y - iy;
+      const o = iy * gw + ix;
+      const top = src[o] + (src[o + 1] - src[o]) * fx;
+      const bottom = src[o + gw] + (src[o + gw + 1] - src[o + gw]) * fx;
+      data[i] = Math.round(top + (bottom - top) * fy);
+    }
+  }
+  return { width, height, data };
+}
