@@ -96,7 +96,15 @@ export function straighten(grey: GreyImage, cut: ZoneCut): ZoneCut {
     const p = toBand((u - x0) / length, (v - y0) / spacing);
     return cut.frameAt(p.x, p.y);
   };
-  const straight = sampleMapped(grey, width, height, frameAt);
+  // The whole map, band pixel to frame pixel, is one perspective map: the one that takes the lines' quadrilateral's
+  // corners where `frameAt` takes them, sampled row by row without a call a pixel.
+  const corners = [
+    frameAt(x0, y0),
+    frameAt(x0 + length, y0),
+    frameAt(x0 + length, y0 + spacing),
+    frameAt(x0, y0 + spacing),
+  ];
+  const straight = samplePerspective(grey, width, height, perspectiveOf(corners), x0, y0, length, spacing);
   const mid = (left + right) / 2;
   const boxes = rows.map((r, k) => {
     // A middle line lies where the band has it between the first and the last, as a share of their distance.
@@ -201,6 +209,15 @@ export function uprightLean(band: GreyImage, rows: readonly LineBox[], from: num
  * order (Heckbert's closed form).
  */
 export function squareToQuad(quad: readonly { x: number; y: number }[]): ToFrame {
+  const [a, b, c, d, e, f, g, k] = perspectiveOf(quad);
+  return (s, t) => {
+    const w = g * s + k * t + 1;
+    return { x: (a * s + b * t + c) / w, y: (d * s + e * t + f) / w };
+  };
+}
+
+/** The map's coefficients: (s, t) goes to ((a s + b t + c) / w, (d s + e t + f) / w), w = g s + k t + 1. */
+function perspectiveOf(quad: readonly { x: number; y: number }[]): number[] {
   const [p0, p1, p2, p3] = quad;
   const dx3 = p0.x - p1.x + p2.x - p3.x;
   const dy3 = p0.y - p1.y + p2.y - p3.y;
@@ -215,21 +232,37 @@ export function squareToQuad(quad: readonly { x: number; y: number }[]): ToFrame
   const b = p3.x - p0.x + k * p3.x;
   const d = p1.y - p0.y + g * p1.y;
   const e = p3.y - p0.y + k * p3.y;
-  return (s, t) => {
-    const w = g * s + k * t + 1;
-    return { x: (a * s + b * t + p0.x) / w, y: (d * s + e * t + p0.y) / w };
-  };
+  return [a, b, p0.x, d, e, p0.y, g, k];
 }
 
-/** `width` x `height` bilinear samples of `grey` at `at(u, v)` for each pixel (u, v); the frame's edge repeated. */
-export function sampleMapped(grey: GreyImage, width: number, height: number, at: ToFrame): GreyImage {
+/**
+ * The `width` x `height` band whose pixel (u, v) is the frame's at the perspective map `m` of
+ * ((u - x0) / length, (v - y0) / spacing): bilinear, the frame's edge repeated beyond it.
+ */
+function samplePerspective(
+  grey: GreyImage,
+  width: number,
+  height: number,
+  m: readonly number[],
+  x0: number,
+  y0: number,
+  length: number,
+  spacing: number,
+): GreyImage {
+  const [a, b, c, d, e, f, g, k] = m;
   const data = frameBytes(width * height, false);
   const { width: gw, height: gh, data: src } = grey;
+  const xMax = gw - 1.001;
+  const yMax = gh - 1.001;
   for (let v = 0, i = 0; v < height; v++) {
+    const t = (v - y0) / spacing;
     for (let u = 0; u < width; u++, i++) {
-      const p = at(u, v);
-      const x = Math.min(gw - 1.001, Math.max(0, p.x));
-      const y = Math.min(gh - 1.001, Math.max(0, p.y));
+      const s = (u - x0) / length;
+      const w = g * s + k * t + 1;
+      let x = (a * s + b * t + c) / w;
+      let y = (d * s + e * t + f) / w;
+      x = x < 0 ? 0 : x > xMax ? xMax : x;
+      y = y < 0 ? 0 : y > yMax ? yMax : y;
       const ix = x | 0;
       const iy = y | 0;
       const fx = x - ix;
@@ -237,7 +270,7 @@ export function sampleMapped(grey: GreyImage, width: number, height: number, at:
       const o = iy * gw + ix;
       const top = src[o] + (src[o + 1] - src[o]) * fx;
       const bottom = src[o + gw] + (src[o + gw + 1] - src[o + gw]) * fx;
-      data[i] = Math.round(top + (bottom - top) * fy);
+      data[i] = (top + (bottom - top) * fy + 0.5) | 0;
     }
   }
   return { width, height, data };

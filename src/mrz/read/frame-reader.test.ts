@@ -2,7 +2,7 @@ import zones from './fixtures/specimen-zones.json';
 import type { CameraFrame } from '../image/camera-frame';
 import { toGrey } from '../image/to-grey';
 import { locateMrzZone, sampleAlong, turnZone, type ZoneLocator } from '../locate/locate-zone';
-import { sampleMapped, squareToQuad } from '../locate/straighten';
+import { squareToQuad } from '../locate/straighten';
 import { agreedReadings, createFrameReader, DEFAULT_FRAME_READER, readFrameZone } from './frame-reader';
 import { DEFAULT_REPAIR } from './repair';
 import { shippedClassifier } from './shipped-classifier';
@@ -83,6 +83,30 @@ function atAngle(grey: Grey, far: number, lean: number, degrees: number): Grey {
   ]);
   const seen = sampleMapped(grey, w, h, (u, v) => source(u / (w - 1), v / (h - 1)));
   return tilted(seen, degrees);
+}
+
+/** `width` x `height` bilinear samples of `grey` at `at(u, v)` for each pixel (u, v), the edge repeated beyond it. */
+function sampleMapped(
+  grey: Grey,
+  width: number,
+  height: number,
+  at: (u: number, v: number) => { x: number; y: number },
+): Grey {
+  const data = new Uint8Array(width * height);
+  for (let v = 0; v < height; v++) {
+    for (let u = 0; u < width; u++) {
+      const p = at(u, v);
+      const x = Math.min(grey.width - 1.001, Math.max(0, p.x));
+      const y = Math.min(grey.height - 1.001, Math.max(0, p.y));
+      const [ix, iy] = [Math.floor(x), Math.floor(y)];
+      const o = iy * grey.width + ix;
+      const top = grey.data[o] + (grey.data[o + 1] - grey.data[o]) * (x - ix);
+      const bottom =
+        grey.data[o + grey.width] + (grey.data[o + grey.width + 1] - grey.data[o + grey.width]) * (x - ix);
+      data[v * width + u] = Math.round(top + (bottom - top) * (y - iy));
+    }
+  }
+  return { width, height, data };
 }
 
 function rgba(grey: Grey): CameraFrame {
