@@ -189,8 +189,7 @@ export function uprightLean(band: GreyImage, rows: readonly LineBox[], from: num
     const y1 = Math.min(height - 2, r.bottom);
     const x0 = Math.max(1, r.left, Math.round(from));
     const x1 = Math.min(width - 2, r.right, Math.round(to));
-    // Every other row: the edges of the rows between tell the lean no better.
-    for (let y = y0; y <= y1; y += 2) {
+    for (let y = y0; y <= y1; y++) {
       for (let x = x0, i = y * width + x0; x <= x1; x++, i++) {
         const gx = data[i + 1] - data[i - 1];
         const gy = data[i + width] - data[i - width];
