@@ -42,13 +42,13 @@ const MIN_LEAN = 0.05;
  */
 export function straighten(grey: GreyImage, cut: ZoneCut): ZoneCut {
   const { band, rows, middles } = cut;
-  const first = middles[0];
-  const last = middles[middles.length - 1];
+  let first = middles[0];
+  let last = middles[middles.length - 1];
   if (!first || !last) return cut;
   const { left, right } = rows[0];
   const rowAt = (m: RowLine, x: number) => m.at + m.slope * x;
-  const sepLeft = rowAt(last, left) - rowAt(first, left);
-  const sepRight = rowAt(last, right) - rowAt(first, right);
+  let sepLeft = rowAt(last, left) - rowAt(first, left);
+  let sepRight = rowAt(last, right) - rowAt(first, right);
   if (!(sepLeft > 0 && sepRight > 0)) return cut;
   const third = (right - left) / 3;
   const leanAt = [left + third / 2, right - third / 2];
@@ -56,7 +56,7 @@ export function straighten(grey: GreyImage, cut: ZoneCut): ZoneCut {
   const taper = Math.log(sepLeft / sepRight);
   if (Math.abs(taper) < MIN_TAPER && Math.max(...leans.map(Math.abs)) < MIN_LEAN) return cut;
   // Seen at an angle, the glyphs close up towards the far end as the lines do: the pitch of the zone's left half
-  // against its right half's changes by about half as much as its height from end to end. Lines printed or bent
+  // against its right half's changes about as much as its height from end to end. Lines printed or bent
   // apart on a page seen square on converge with no such change, and a perspective map would only spoil them.
   if (Math.abs(taper) >= MIN_TAPER) {
     const halves = [
@@ -66,17 +66,32 @@ export function straighten(grey: GreyImage, cut: ZoneCut): ZoneCut {
     if (!halves[0] || !halves[1]) return cut;
     const closing = Math.log(halves[0] / halves[1]);
     if (closing * Math.sign(taper) < MIN_CLOSING * Math.abs(taper)) return cut;
+    // The two measures of the taper, each a little unsure on faint print, are taken together: the lines' distance
+    // at the ends is set to the mean of the two, about the line halfway between the first and the last.
+    const ratio = Math.exp((taper + closing) / 2);
+    const mean = (sepLeft + sepRight) / 2;
+    sepLeft = (2 * mean * ratio) / (1 + ratio);
+    sepRight = (2 * mean) / (1 + ratio);
+    const slope = (sepRight - sepLeft) / (right - left);
+    const centre = { at: (first.at + last.at) / 2, slope: (first.slope + last.slope) / 2 };
+    const sep = (x: number) => sepLeft + slope * (x - left);
+    const at0 = rowAt(centre, 0) - sep(0) / 2;
+    const at1 = rowAt(centre, 0) + sep(0) / 2;
+    first = { at: at0, slope: centre.slope - slope / 2 };
+    last = { at: at1, slope: centre.slope + slope / 2 };
   }
 
+  const top = first;
+  const bottom = last;
   // The page's verticals through the lines' ends, leaning as the uprights nearest them do.
   const change = (leans[1] - leans[0]) / (leanAt[1] - leanAt[0]);
   const side = (x: number, m: RowLine) => {
     const lean = leans[0] + change * (x - leanAt[0]);
-    const middle = (rowAt(first, x) + rowAt(last, x)) / 2;
+    const middle = (rowAt(top, x) + rowAt(bottom, x)) / 2;
     const along = x + lean * (middle - rowAt(m, x));
     return { x: along, y: rowAt(m, along) };
   };
-  const quad = [side(left, first), side(right, first), side(right, last), side(left, last)];
+  const quad = [side(left, top), side(right, top), side(right, bottom), side(left, bottom)];
   const toBand = squareToQuad(quad);
 
   // The band keeps the near end's resolution: the far end is sampled finer than the frame gives it.
@@ -88,9 +103,9 @@ export function straighten(grey: GreyImage, cut: ZoneCut): ZoneCut {
   const margin = left * scale;
   const x0 = margin;
   // The paper above the first line and below the last as in the cut, at the new scale.
-  const y0 = Math.max(lineHeight / 2 + 2, rowAt(first, (left + right) / 2) * scale);
+  const y0 = Math.max(lineHeight / 2 + 2, rowAt(top, (left + right) / 2) * scale);
   const width = Math.round(length + 2 * margin) + 1;
-  const below = band.height - rowAt(last, (left + right) / 2);
+  const below = band.height - rowAt(bottom, (left + right) / 2);
   const height = Math.round(y0 + spacing + below * scale) + 1;
   const frameAt: ToFrame = (u, v) => {
     const p = toBand((u - x0) / length, (v - y0) / spacing);
@@ -115,7 +130,7 @@ export function straighten(grey: GreyImage, cut: ZoneCut): ZoneCut {
         : k === rows.length - 1
           ? 1
           : m
-            ? (rowAt(m, mid) - rowAt(first, mid)) / (rowAt(last, mid) - rowAt(first, mid))
+            ? (rowAt(m, mid) - rowAt(top, mid)) / (rowAt(bottom, mid) - rowAt(top, mid))
             : k / (rows.length - 1);
     const centre = y0 + share * spacing;
     const half = ((r.bottom - r.top + 1) * scale) / 2;
