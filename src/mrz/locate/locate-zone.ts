@@ -2,7 +2,16 @@ import { findCandidates, type Candidate } from './bars';
 import type { GreyImage, QuarterTurn } from '../image/grey-image';
 import { shrinkGrey } from '../image/shrink-grey';
 import { turnGrey } from '../image/turn-grey';
-import { fillerBalance, findInk, findZoneLines, levelSlope, type Ink, type Line } from './zone-lines';
+import {
+  fillerBalance,
+  findInk,
+  findZoneLines,
+  levelSlope,
+  lineMiddles,
+  type Ink,
+  type Line,
+} from './zone-lines';
+import { straighten, type ToFrame, type ZoneCut } from './straighten';
 import { sampleClamped, sampleInside } from './sampling-kernel';
 
 /** A machine-readable zone found in a frame. */
@@ -220,37 +229,17 @@ function cutZone(
   hint: QuarterTurn,
 ): MrzZone {
   const h = Math.max(...lines.map((l) => l.bottom - l.top + 1));
-  const margin = h * 0.8;
-  const left = Math.min(...lines.map((l) => l.left)) - margin;
-  const right = Math.max(...lines.map((l) => l.right)) + margin;
-  const top = lines[0].top - margin;
-  const bottom = lines[lines.length - 1].bottom + margin;
-  // The band's centre, from crop samples to frame pixels.
-  const along = ((left + right) / 2 - (crop.width - 1) / 2) * step;
-  const across = ((top + bottom) / 2 - (crop.height - 1) / 2) * step;
-  const cx = cropX + along * ux - across * uy;
-  const cy = cropY + along * uy + across * ux;
   const bandStep = Math.min(1, (h * step) / MIN_BAND_CHAR);
   const scale = step / bandStep;
-  let band = sampleAlong(
-    grey,
-    cx,
-    cy,
-    ux,
-    uy,
-    (right - left) * scale + 1,
-    (bottom - top) * scale + 1,
-    bandStep,
-  );
-  let lineCrops = lines.map((l) =>
-    cutRect(
-      band,
-      Math.round((l.left - left) * scale),
-      Math.round((l.top - top) * scale),
-      Math.round((l.right - left + 1) * scale) - 1,
-      Math.round((l.bottom - top + 1) * scale) - 1,
-    ),
-  );
+  // Crop samples to frame pixels.
+  const toFrame: ToFrame = (x, y) => {
+    const along = (x - (crop.width - 1) / 2) * step;
+    const across = (y - (crop.height - 1) / 2) * step;
+    return { x: cropX + along * ux - across * uy, y: cropY + along * uy + across * ux };
+  };
+  const cut = straighten(grey, levelCut(grey, ink, lines, h, scale, bandStep, toFrame, ux, uy));
+  let band = cut.band;
+  let lineCrops = cut.rows.map((r) => cutRect(band, r.left, r.top, r.right, r.bottom));
 
   const direction = (Math.atan2(uy, ux) * 180) / Math.PI;
   let rotation = quarterOf(-direction);
@@ -265,6 +254,55 @@ function cutZone(
     rotation = quarterOf(rotation + 180);
   }
   return { band, resolution: 1 / bandStep, lines: lineCrops, rotation, skew, orientationSure };
+}
+
+/** The band as a rectangle along the levelled crop's rows, and the lines cut from it where the crop found them. */
+function levelCut(
+  grey: GreyImage,
+  ink: Ink,
+  lines: Line[],
+  h: number,
+  scale: number,
+  bandStep: number,
+  toFrame: ToFrame,
+  ux: number,
+  uy: number,
+): ZoneCut {
+  const margin = h * 0.8;
+  const left = Math.min(...lines.map((l) => l.left)) - margin;
+  const right = Math.max(...lines.map((l) => l.right)) + margin;
+  const top = lines[0].top - margin;
+  const bottom = lines[lines.length - 1].bottom + margin;
+  const centre = toFrame((left + right) / 2, (top + bottom) / 2);
+  const band = sampleAlong(
+    grey,
+    centre.x,
+    centre.y,
+    ux,
+    uy,
+    (right - left) * scale + 1,
+    (bottom - top) * scale + 1,
+    bandStep,
+  );
+  const rows = lines.map((l) => ({
+    left: Math.round((l.left - left) * scale),
+    top: Math.round((l.top - top) * scale),
+    right: Math.round((l.right - left + 1) * scale) - 1,
+    bottom: Math.round((l.bottom - top + 1) * scale) - 1,
+  }));
+  // Band pixels to frame pixels: along (ux, uy) and a quarter turn clockwise from it, bandStep apart.
+  const u0 = ((band.width - 1) / 2) * bandStep;
+  const v0 = ((band.height - 1) / 2) * bandStep;
+  const frameAt = (u: number, v: number) => {
+    const a = u * bandStep - u0;
+    const b = v * bandStep - v0;
+    return { x: centre.x + a * ux - b * uy, y: centre.y + a * uy + b * ux };
+  };
+  // The lines' middles, fitted on the crop's ink, in band pixels.
+  const middles = lineMiddles(ink, lines).map((m) =>
+    m ? { at: (m.at + m.slope * left - top) * scale, slope: m.slope } : null,
+  );
+  return { band, rows, frameAt, middles };
 }
 
 /** The zone turned half way round: for a reader to try when `orientationSure` is false and the first way failed. */

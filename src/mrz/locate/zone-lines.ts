@@ -252,3 +252,85 @@ export function fillerBalance(ink: Ink, lines: readonly Line[]): number {
   const total = leftInk + rightInk;
   return total === 0 ? 0 : (leftInk - rightInk) / total;
 }
+
+/** A straight line across a crop: row `at + slope * x` at column x. */
+export interface RowLine {
+  readonly at: number;
+  readonly slope: number;
+}
+
+/**
+ * The middle of each of the zone's lines along its length, from the centre of its ink a character or so at a
+ * time, fitted twice with the pieces far off the first fit left out (a glyph heavy at its top, a speck of
+ * background print). A page seen at an angle makes its lines converge: the first and the last line's middles are
+ * no longer parallel once the crop is levelled. Null for a line with too few pieces of ink.
+ */
+export function lineMiddles(ink: Ink, lines: readonly Line[]): (RowLine | null)[] {
+  const centres = lines.map((l) => (l.top + l.bottom) / 2);
+  return lines.map((line, k) => {
+    const h = lineHeight(line);
+    // Rows a little beyond the line's run, for the ends a slant or a taper left out of it, short of its neighbours.
+    const from = Math.max(
+      0,
+      Math.ceil(k > 0 ? Math.max((centres[k - 1] + centres[k]) / 2, line.top - h / 2) : line.top - h / 2),
+    );
+    const to = Math.min(
+      ink.height - 1,
+      Math.floor(
+        k < lines.length - 1
+          ? Math.min((centres[k] + centres[k + 1]) / 2, line.bottom + h / 2)
+          : line.bottom + h / 2,
+      ),
+    );
+    const piece = Math.max(4, Math.round(h));
+    const xs: number[] = [];
+    const ys: number[] = [];
+    const ws: number[] = [];
+    for (let x0 = line.left; x0 + piece <= line.right + 1; x0 += piece) {
+      let mass = 0;
+      let moment = 0;
+      for (let y = from; y <= to; y++) {
+        let row = 0;
+        for (let x = x0, i = y * ink.width + x0; x < x0 + piece; x++, i++) row += ink.mask[i];
+        mass += row;
+        moment += row * y;
+      }
+      if (mass < piece) continue;
+      xs.push(x0 + (piece - 1) / 2);
+      ys.push(moment / mass);
+      ws.push(mass);
+    }
+    let fit = straightFit(xs, ys, ws);
+    if (!fit) return null;
+    const near = xs.map((x, i) => Math.abs(ys[i] - (fit!.at + fit!.slope * x)) < 0.2 * h);
+    fit = straightFit(
+      xs.filter((_, i) => near[i]),
+      ys.filter((_, i) => near[i]),
+      ws.filter((_, i) => near[i]),
+    );
+    return fit;
+  });
+}
+
+function straightFit(xs: number[], ys: number[], ws: number[]): RowLine | null {
+  if (xs.length < 6) return null;
+  let sw = 0;
+  let sx = 0;
+  let sy = 0;
+  for (let i = 0; i < xs.length; i++) {
+    sw += ws[i];
+    sx += ws[i] * xs[i];
+    sy += ws[i] * ys[i];
+  }
+  const mx = sx / sw;
+  const my = sy / sw;
+  let sxx = 0;
+  let sxy = 0;
+  for (let i = 0; i < xs.length; i++) {
+    sxx += ws[i] * (xs[i] - mx) ** 2;
+    sxy += ws[i] * (xs[i] - mx) * (ys[i] - my);
+  }
+  if (sxx <= 0) return null;
+  const slope = sxy / sxx;
+  return { at: my - slope * mx, slope };
+}

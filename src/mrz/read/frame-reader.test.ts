@@ -2,6 +2,7 @@ import zones from './fixtures/specimen-zones.json';
 import type { CameraFrame } from '../image/camera-frame';
 import { toGrey } from '../image/to-grey';
 import { locateMrzZone, sampleAlong, turnZone, type ZoneLocator } from '../locate/locate-zone';
+import { squareToQuad } from '../locate/straighten';
 import { agreedReadings, createFrameReader, DEFAULT_FRAME_READER, readFrameZone } from './frame-reader';
 import { DEFAULT_REPAIR } from './repair';
 import { shippedClassifier } from './shipped-classifier';
@@ -64,6 +65,50 @@ function tilted(grey: Grey, degrees: number): Grey {
   return sampleAlong(grey, cx, cy, Math.cos(a), Math.sin(a), side, side);
 }
 
+/**
+ * The picture as a camera sees a page at an angle: its right side `far` times as tall as its left (the lines
+ * converging towards the smaller end, the glyphs closing up), its top moved `lean` of the picture's height
+ * sideways (the page's verticals leaning), then turned by `degrees`.
+ */
+function atAngle(grey: Grey, far: number, lean: number, degrees: number): Grey {
+  const { width: w, height: h } = grey;
+  // Each frame pixel shows the source point the map from the frame's square to this source quadrilateral gives.
+  const grow = ((1 / far - 1) * h) / 2;
+  const shift = lean * h;
+  const source = squareToQuad([
+    { x: shift, y: 0 },
+    { x: w + shift, y: -grow },
+    { x: w, y: h + grow },
+    { x: 0, y: h },
+  ]);
+  const seen = sampleMapped(grey, w, h, (u, v) => source(u / (w - 1), v / (h - 1)));
+  return tilted(seen, degrees);
+}
+
+/** `width` x `height` bilinear samples of `grey` at `at(u, v)` for each pixel (u, v), the edge repeated beyond it. */
+function sampleMapped(
+  grey: Grey,
+  width: number,
+  height: number,
+  at: (u: number, v: number) => { x: number; y: number },
+): Grey {
+  const data = new Uint8Array(width * height);
+  for (let v = 0; v < height; v++) {
+    for (let u = 0; u < width; u++) {
+      const p = at(u, v);
+      const x = Math.min(grey.width - 1.001, Math.max(0, p.x));
+      const y = Math.min(grey.height - 1.001, Math.max(0, p.y));
+      const [ix, iy] = [Math.floor(x), Math.floor(y)];
+      const o = iy * grey.width + ix;
+      const top = grey.data[o] + (grey.data[o + 1] - grey.data[o]) * (x - ix);
+      const bottom =
+        grey.data[o + grey.width] + (grey.data[o + grey.width + 1] - grey.data[o + grey.width]) * (x - ix);
+      data[v * width + u] = Math.round(top + (bottom - top) * (y - iy));
+    }
+  }
+  return { width, height, data };
+}
+
 function rgba(grey: Grey): CameraFrame {
   const bytes = new Uint8Array(grey.width * grey.height * 4);
   for (let i = 0; i < grey.data.length; i++) {
@@ -107,6 +152,21 @@ describe('createFrameReader', () => {
   ])('reads %s held at %i degrees', (name, degrees) => {
     expect(createFrameReader()(rgba(tilted(zoneFrame(name), degrees)))).toBe(truth(name));
   });
+
+  // A card's zone with its far end a fifth smaller or larger than its near one, the lines converging towards it,
+  // its uprights leaning by up to 6 degrees where the page's verticals converge too.
+  it.each([
+    [0.8, 0, -15],
+    [0.85, 0, 12],
+    [1.15, 0, -15],
+    [1.25, -0.1, 12],
+  ])(
+    'reads a card seen at an angle (far end %f as tall, leaning %f, turned %i degrees)',
+    (far, lean, degrees) => {
+      const frame = atAngle(zoneFrame('chl-id-blacklisted'), far, lean, degrees);
+      expect(createFrameReader()(rgba(frame))).toBe(truth('chl-id-blacklisted'));
+    },
+  );
 
   it('keeps reading frame after frame once the page is turned', () => {
     const read = createFrameReader();
