@@ -68,7 +68,23 @@ export interface LocateHint {
 export function locateMrzZone(
   grey: GreyImage,
   hint: LocateHint = { turn: 0, scale: 'coarse' },
-): (MrzZone & { readonly searchScale: SearchScale }) | null {
+): LocatedZone | null {
+  for (const zone of locateMrzZones(grey, hint)) return zone;
+  return null;
+}
+
+/** A zone with the search's scale that found it. */
+export type LocatedZone = MrzZone & { readonly searchScale: SearchScale };
+
+/**
+ * Every place of the frame that looks like a zone, in the order `locateMrzZone` searches them: a reader that
+ * refuses the first (the lines of a printed sheet beside a small card, the card's own data) goes on to the next,
+ * and a zone too small for the coarse search is still met at the fine one. Each is cut only when asked for.
+ */
+export function* locateMrzZones(
+  grey: GreyImage,
+  hint: LocateHint = { turn: 0, scale: 'coarse' },
+): Generator<LocatedZone> {
   const coarse = Math.max(1, Math.ceil(Math.max(grey.width, grey.height) / SEARCH_SIDE));
   const fine = Math.max(1, Math.round(coarse / 2));
   const scales: SearchScale[] =
@@ -82,28 +98,48 @@ export function locateMrzZone(
     for (const quarter of sideways ? [true, false] : [false, true]) {
       for (const candidate of findCandidates(small, quarter, factor, minLength)) {
         const zone = readCandidate(grey, candidate, hint.turn);
-        if (zone) return { ...zone, searchScale: scale };
+        if (zone) yield { ...zone, searchScale: scale };
       }
     }
   }
-  return null;
 }
 
 /** A locator that starts each frame with the turn and the scale that found the last zone. */
 export interface ZoneLocator {
   locate(grey: GreyImage): MrzZone | null;
+  /**
+   * The frame's zones one after another, as `locateMrzZones` gives them; the caller says which one it read with
+   * `found`, else the first one given counts as the zone found.
+   */
+  zones(grey: GreyImage): Iterable<LocatedZone>;
+  /** Takes `zone` as the frame's zone, for where the next frame starts. */
+  found(zone: LocatedZone): void;
   /** Takes `turn` as the one that worked, when a reader found the zone read only turned otherwise. */
   remember(turn: QuarterTurn): void;
 }
 
 export function createZoneLocator(): ZoneLocator {
   let hint: LocateHint = { turn: 0, scale: 'coarse' };
+  const found = (zone: LocatedZone) => {
+    hint = { turn: zone.rotation, scale: zone.searchScale };
+  };
   return {
     locate(grey) {
       const zone = locateMrzZone(grey, hint);
-      if (zone) hint = { turn: zone.rotation, scale: zone.searchScale };
+      if (zone) found(zone);
       return zone;
     },
+    *zones(grey) {
+      // The hint as it stood when the frame came: the caller's `found` must not change the rest of this search.
+      const first = { ...hint };
+      let given = false;
+      for (const zone of locateMrzZones(grey, first)) {
+        if (!given) found(zone);
+        given = true;
+        yield zone;
+      }
+    },
+    found,
     remember(turn) {
       hint = { ...hint, turn };
     },
