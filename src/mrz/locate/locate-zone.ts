@@ -47,11 +47,18 @@ const MIN_BAND_CHAR = 14;
 const MAX_LENGTHENING = 2;
 
 /**
- * The search's two scales: the small copy of some SEARCH_SIDE pixels across, where a document in the framing
- * window has bars of print a few pixels thick, and one of twice its resolution, where a document held far off or
- * small in a large frame (a card at a fifth of the frame's width has characters of 6 to 10 pixels) has them.
+ * The search's scales: the small copy of some SEARCH_SIDE pixels across, where a document in the framing window
+ * has bars of print a few pixels thick; one of twice its resolution, where a document held far off or small in a
+ * large frame (a card at a fifth of the frame's width has characters of 6 to 10 pixels) has them; and, last, a
+ * copy of four times its resolution (the frame itself, for a camera's frame), for a card at arm's length whose
+ * lines, 2 pixels high on the fine copy, run together into one bar there. `faint` is the coarse copy again with
+ * a lower level for print: thin strokes at a wide pitch leave a zone's bars below the level that the frame's
+ * darker print (a photo, a desk's edge) sets.
  */
-export type SearchScale = 'coarse' | 'fine';
+export type SearchScale = 'coarse' | 'fine' | 'faint' | 'finest';
+
+/** The share of its usual level that print must pass in the `faint` search. */
+const FAINT_LEVEL = 0.6;
 
 /** Where the locator starts on the next frame: the turn and the scale that found the last zone. */
 export interface LocateHint {
@@ -79,7 +86,7 @@ export type LocatedZone = MrzZone & { readonly searchScale: SearchScale };
 /**
  * Every place of the frame that looks like a zone, in the order `locateMrzZone` searches them: a reader that
  * refuses the first (the lines of a printed sheet beside a small card, the card's own data) goes on to the next,
- * and a zone too small for the coarse search is still met at the fine one. Each is cut only when asked for.
+ * and a zone too small for the coarse search is still met at a finer one. Each is cut only when asked for.
  */
 export function* locateMrzZones(
   grey: GreyImage,
@@ -87,16 +94,25 @@ export function* locateMrzZones(
 ): Generator<LocatedZone> {
   const coarse = Math.max(1, Math.ceil(Math.max(grey.width, grey.height) / SEARCH_SIDE));
   const fine = Math.max(1, Math.round(coarse / 2));
-  const scales: SearchScale[] =
-    fine === coarse ? ['coarse'] : hint.scale === 'fine' ? ['fine', 'coarse'] : ['coarse', 'fine'];
+  const finest = Math.max(1, Math.round(coarse / 4));
+  const factors: Record<SearchScale, number> = { coarse, fine, faint: coarse, finest };
+  // Each once, the hint's first; a finer copy no finer than the one before is left out.
+  const order: SearchScale[] = ['coarse'];
+  if (fine < coarse) order.push('fine');
+  order.push('faint');
+  if (finest < fine) order.push('finest');
+  const scales = order.includes(hint.scale)
+    ? [hint.scale, ...order.filter((scale) => scale !== hint.scale)]
+    : order;
   const sideways = hint.turn === 90 || hint.turn === 270;
   for (const scale of scales) {
-    const factor = scale === 'coarse' ? coarse : fine;
+    const factor = factors[scale];
     const small = shrinkGrey(grey, factor);
-    // The fine search is for zones too small for the coarse one: as short, in its pixels, as the coarse one's least.
+    // The finer searches are for zones too small for the coarse one: as short, in their pixels, as the coarse one's least.
     const minLength = (0.12 * Math.min(grey.width, grey.height)) / coarse;
     for (const quarter of sideways ? [true, false] : [false, true]) {
-      for (const candidate of findCandidates(small, quarter, factor, minLength)) {
+      const share = scale === 'faint' ? FAINT_LEVEL : 1;
+      for (const candidate of findCandidates(small, quarter, factor, minLength, share)) {
         const zone = readCandidate(grey, candidate, hint.turn);
         if (zone) yield { ...zone, searchScale: scale };
       }

@@ -117,10 +117,12 @@ export function warmUp(classifier: CellClassifier, rounds = 2): number {
 const UPSIDE_DOWN_FIT = 0.85;
 
 /**
- * Zones a frame's reading tries at most: the first place that looks like a zone is not always one (the lines of a
- * printed sheet beside a small card, a card's own data above its zone), and a refused zone is tried no further.
+ * Zones a frame's reading classifies at most: the first place that looks like a zone is not always one (the lines
+ * of a printed sheet beside a small card, a card's own data above its zone), and a refused zone is tried no
+ * further. Places whose lines have no zone's shape cost little and count only towards MAX_PLACES.
  */
 const MAX_ZONES = 3;
+const MAX_PLACES = 6;
 
 /**
  * One frame's zone, read: null when the locator finds none. A zone refused as it is is read again upside down
@@ -136,16 +138,18 @@ export function readFrameZone(
   options: RepairOptions,
 ): ZoneReading | null {
   let first: ZoneReading | null = null;
-  let tried = 0;
+  let places = 0;
+  let classified = 0;
   for (const zone of locator.zones(grey)) {
     const { reading, turned } = readLocated(zone, classifier, options);
     if (reading.lines) {
-      if (tried > 0) locator.found(zone);
+      if (places > 0) locator.found(zone);
       if (turned) locator.remember(turned.rotation);
       return reading;
     }
     first ??= reading;
-    if (++tried >= MAX_ZONES) break;
+    if (reading.refusal !== 'shape') classified++;
+    if (++places >= MAX_PLACES || classified >= MAX_ZONES) break;
   }
   return first;
 }
