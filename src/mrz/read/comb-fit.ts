@@ -179,6 +179,44 @@ function fitComb(profile: Float64Array, count: number, x0: number, x1: number): 
   return edges;
 }
 
+/** Paper between a glyph's ink and its cell's edge, in pitches, for a glyph of typical width. */
+const GLYPH_MARGIN = 0.15;
+
+/**
+ * Whether the comb's first and last cells take in the line's first and last ink: a line of many fillers repeats at a
+ * pitch a little off its own, and a comb at it can run a cell short by the line's far end, its last ink beyond it.
+ */
+export function coversInk(edges: Float64Array, x0: number, x1: number): boolean {
+  const count = edges.length - 1;
+  const pitch = (edges[count] - edges[0]) / count;
+  return edges[0] <= x0 + pitch / 3 && edges[count] >= x1 - pitch / 3;
+}
+
+/**
+ * A line's cells with the comb's ends moved to its first and last ink, GLYPH_MARGIN beyond them, its middle where the
+ * fit put it and the cells between along a curve, then each end set on its cells' ink (`centreEnds`): for a line whose
+ * comb ran short of its ink (see `coversInk`), to be read again where the comb as fitted was refused.
+ */
+export function anchoredCells(line: GreyImage, cells: LineCells, profile: LineProfile): LineCells | null {
+  const { x0, x1, columns } = profile;
+  const edges = cells.edges.slice();
+  anchorEnds(edges, x0, x1);
+  centreEnds(columns, edges);
+  return findLineCells(line, edges.length - 1, profile, edges);
+}
+
+function anchorEnds(edges: Float64Array, x0: number, x1: number): void {
+  const count = edges.length - 1;
+  const pitch = (x1 - x0 + 1) / (count - 2 * GLYPH_MARGIN);
+  const a = x0 - GLYPH_MARGIN * pitch - edges[0];
+  const c = x1 + GLYPH_MARGIN * pitch - edges[count];
+  const mid = count / 2;
+  for (let i = 0; i <= count; i++) {
+    // The quadratic through the ends' shifts and none at the middle.
+    edges[i] += (a * (i - mid) * (i - count)) / (mid * count) + (c * i * (i - mid)) / (count * mid);
+  }
+}
+
 /** Cells at each end of a line whose ink centres set where the comb's ends lie. */
 const END_CELLS = 4;
 

@@ -2,7 +2,7 @@ import { parseMrz } from '../parse/parse-mrz';
 import { SYMBOL_COUNT, SYMBOLS, type CellClassifier } from './classifier';
 import type { GreyImage } from '../image/grey-image';
 import { cellInput, INPUT_SIZE } from './cell-input';
-import { combStrays, findLineCells, type LineCells, zoneComb } from './comb-fit';
+import { anchoredCells, combStrays, coversInk, findLineCells, type LineCells, zoneComb } from './comb-fit';
 import { estimateCellCount, measureLine, type LineProfile } from './line-profile';
 import {
   decideZone,
@@ -86,7 +86,42 @@ export function readZone(
     const shifted = shiftedReading(lines, cells as LineCells[], probs, inputs, shift, classifier, options);
     if (shifted?.lines) return shifted;
   }
-  return reading;
+  const anchored = anchoredReading(
+    lines,
+    cells as LineCells[],
+    profiles as LineProfile[],
+    classifier,
+    options,
+  );
+  return anchored?.lines ? anchored : reading;
+}
+
+/**
+ * The zone read again with the combs that ran short of their line's ink moved onto it (`anchoredCells`): a line
+ * of many fillers repeats at a pitch a little off its own, or a photo's lens stretches its far end, and the comb
+ * fitted to it is a cell short there. Null when every comb covered its line's ink.
+ */
+function anchoredReading(
+  lines: readonly GreyImage[],
+  cells: readonly LineCells[],
+  profiles: readonly LineProfile[],
+  classifier: CellClassifier,
+  options: RepairOptions,
+): ZoneReading | null {
+  const count = cells[0].edges.length - 1;
+  let moved = false;
+  const anchored = cells.map((c, l) => {
+    if (coversInk(c.edges, profiles[l].x0, profiles[l].x1)) return c;
+    const again = anchoredCells(lines[l], c, profiles[l]);
+    moved ||= again !== null;
+    return again ?? c;
+  });
+  if (!moved) return null;
+  const inputs = frameFloat32(lines.length * count * INPUT_SIZE);
+  for (let l = 0; l < lines.length; l++) {
+    for (let i = 0; i < count; i++) cellInput(lines[l], anchored[l], i, inputs, (l * count + i) * INPUT_SIZE);
+  }
+  return decideCells(classifier.classify(inputs, lines.length * count), lines.length, count, options);
 }
 
 /** Every cell read as its place allows, then the check digits decide (see `decideZone`). */
