@@ -83,6 +83,25 @@ export function locateMrzZone(
 /** A zone with the search's scale that found it. */
 export type LocatedZone = MrzZone & { readonly searchScale: SearchScale };
 
+/** Where a zone's band lies in the frame: its centre, its direction and its extent along and across, frame pixels. */
+interface Place {
+  readonly cx: number;
+  readonly cy: number;
+  readonly ux: number;
+  readonly uy: number;
+  readonly length: number;
+  readonly span: number;
+}
+
+function inPlace(place: Place, x: number, y: number): boolean {
+  const dx = x - place.cx;
+  const dy = y - place.cy;
+  return (
+    Math.abs(dx * place.ux + dy * place.uy) < place.length / 2 &&
+    Math.abs(dy * place.ux - dx * place.uy) < place.span / 2
+  );
+}
+
 /**
  * Every place of the frame that looks like a zone, in the order `locateMrzZone` searches them: a reader that
  * refuses the first (the lines of a printed sheet beside a small card, the card's own data) goes on to the next,
@@ -105,6 +124,7 @@ export function* locateMrzZones(
     ? [hint.scale, ...order.filter((scale) => scale !== hint.scale)]
     : order;
   const sideways = hint.turn === 90 || hint.turn === 270;
+  const places: Place[] = [];
   for (const scale of scales) {
     const factor = factors[scale];
     const small = shrinkGrey(grey, factor);
@@ -113,8 +133,13 @@ export function* locateMrzZones(
     for (const quarter of sideways ? [true, false] : [false, true]) {
       const share = scale === 'faint' ? FAINT_LEVEL : 1;
       for (const candidate of findCandidates(small, quarter, factor, minLength, share)) {
-        const zone = readCandidate(grey, candidate, hint.turn);
-        if (zone) yield { ...zone, searchScale: scale };
+        // A place given already is not given again from another search: its band would be cut and read alike.
+        if (places.some((place) => inPlace(place, candidate.cx, candidate.cy))) continue;
+        const found = readCandidate(grey, candidate, hint.turn);
+        if (!found) continue;
+        const { place, ...zone } = found;
+        places.push(place);
+        yield { ...zone, searchScale: scale };
       }
     }
   }
@@ -168,7 +193,11 @@ export function createZoneLocator(): ZoneLocator {
  * zone at the frame's full resolution. Lines whose ink runs to an end of the crop go on beyond it (faint fillers
  * or glare broke their bars on the small copy): the crop is lengthened on that side and searched again.
  */
-function readCandidate(grey: GreyImage, candidate: Candidate, hint: QuarterTurn): MrzZone | null {
+function readCandidate(
+  grey: GreyImage,
+  candidate: Candidate,
+  hint: QuarterTurn,
+): (MrzZone & { place: Place }) | null {
   const h = candidate.lineHeight;
   const step = Math.max(MIN_CROP_STEP, h / CROP_CHAR_HEIGHT);
   // Faint fillers may have left a line's ends out of its bar, and a lone bar may have neighbours the search missed.
@@ -270,7 +299,7 @@ function cutZone(
   ink: Ink,
   lines: Line[],
   hint: QuarterTurn,
-): MrzZone {
+): MrzZone & { place: Place } {
   const h = Math.max(...lines.map((l) => l.bottom - l.top + 1));
   const margin = h * 0.8;
   const left = Math.min(...lines.map((l) => l.left)) - margin;
@@ -316,7 +345,8 @@ function cutZone(
     lineCrops = lineCrops.map((l) => turnGrey(l, 180)).reverse();
     rotation = quarterOf(rotation + 180);
   }
-  return { band, resolution: 1 / bandStep, lines: lineCrops, rotation, skew, orientationSure };
+  const place = { cx, cy, ux, uy, length: (right - left) * step, span: (bottom - top) * step };
+  return { band, resolution: 1 / bandStep, lines: lineCrops, rotation, skew, orientationSure, place };
 }
 
 /** The zone turned half way round: for a reader to try when `orientationSure` is false and the first way failed. */

@@ -128,8 +128,8 @@ const MAX_PLACES = 6;
  * One frame's zone, read: null when the locator finds none. A zone refused as it is is read again upside down
  * when its cells do not fit its layout, since which way up a zone is comes from where its fillers trail (which a
  * full line can leave in doubt) and an upside-down zone reads as confident nonsense; the turn that read it is
- * remembered for the next frame. A zone refused both ways gives way to the locator's next, up to MAX_ZONES; the
- * first one's refusal is given when none reads.
+ * remembered for the next frame. A zone refused both ways that fits its layout poorly (print that is no zone) gives
+ * way to the locator's next, up to MAX_ZONES; the first one's refusal is given when none reads.
  */
 export function readFrameZone(
   locator: ZoneLocator,
@@ -148,6 +148,8 @@ export function readFrameZone(
       return reading;
     }
     first ??= reading;
+    // A zone whose cells fit its layout this well is the frame's zone, only not read surely: the next frame may.
+    if (reading.fit >= UPSIDE_DOWN_FIT) break;
     if (reading.refusal !== 'shape') classified++;
     if (++places >= MAX_PLACES || classified >= MAX_ZONES) break;
   }
