@@ -3,13 +3,17 @@
  * in headless Chromium on the page's main thread with the reader's own code (no worker). `npm run bench:scan`
  * stays the referee; this answers "did that change help" in a minute or two.
  *
- *   npx tsx training/eval-reader.ts [--docs 30] [--frames 2] [--seed 7] [--width 1000] [--margin 0.6] [--sure-start 2] [--verbose]
+ *   npx tsx training/eval-reader.ts [--docs 30] [--frames 2] [--seed 7] [--width 1000] [--margin 0.6] [--sure-start 2]
+ *     [--levels clean,font,small] [--no-photos] [--verbose]
+ *
+ * `--levels` names camera levels or document kinds (the camera levels by default); `--width 0` reads each frame at
+ * its own width up to 1920 px, as the scanner hands the camera's whole frame.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { DEGRADATION_LEVELS } from '../tools/corpus/degradation';
+import { ALL_LEVELS, DEGRADATION_LEVELS, type DegradationLevel } from '../tools/corpus/degradation';
 import { generateDocuments } from '../tools/corpus/documents';
 import { buildPageScript } from '../tools/corpus/page-script';
 import { launchCorpusBrowser, openCorpusPage } from '../tools/corpus/render';
@@ -23,6 +27,12 @@ function option(name: string, fallback: number): number {
   return i >= 0 ? Number(process.argv[i + 1]) : fallback;
 }
 const verbose = process.argv.includes('--verbose');
+const photos = !process.argv.includes('--no-photos');
+const levelsAt = process.argv.indexOf('--levels');
+const levels: readonly DegradationLevel[] =
+  levelsAt >= 0 ? (process.argv[levelsAt + 1].split(',') as DegradationLevel[]) : DEGRADATION_LEVELS;
+const unknown = levels.filter((l) => !ALL_LEVELS.includes(l));
+if (unknown.length > 0) throw new Error(`Unknown levels: ${unknown.join(', ')}`);
 const width = option('width', 1000);
 const options = {
   ...DEFAULT_REPAIR,
@@ -37,6 +47,8 @@ interface Result {
   refusal: string | null;
   cells: string[] | null;
   margins: number[][] | null;
+  /** A document kind's case. */
+  variant?: string;
 }
 
 function evalBundle(): Promise<string> {
@@ -90,7 +102,7 @@ type Api = {
 const docs = generateDocuments(option('seed', 7), option('docs', 30));
 const frames = option('frames', 2);
 for (const doc of docs) {
-  for (const level of DEGRADATION_LEVELS) {
+  for (const level of levels) {
     await page.evaluate(() => (globalThis as unknown as { MrzEval: Api }).MrzEval.newDocument());
     for (let f = 0; f < frames; f++) {
       const r = (await page.evaluate(
@@ -98,12 +110,13 @@ for (const doc of docs) {
         [doc, level, 100 + f, width, options] as unknown[],
       )) as Result;
       count(level, r, doc.mrz);
+      if (r.variant) count(`${level}: ${r.variant}`, r, doc.mrz);
       count(`format ${doc.format}`, r, doc.mrz);
-      show(`${doc.id} ${level} ${f}`, r, doc.mrz);
+      show(`${doc.id} ${level}${r.variant ? ` (${r.variant})` : ''} ${f}`, r, doc.mrz);
     }
   }
 }
-if (existsSync(join(SAMPLES, 'truth.json'))) {
+if (photos && existsSync(join(SAMPLES, 'truth.json'))) {
   const truth = JSON.parse(readFileSync(join(SAMPLES, 'truth.json'), 'utf8')) as {
     file: string;
     lines: string[] | null;
@@ -127,7 +140,7 @@ await browser.close();
 const pct = (a: number, b: number) => (b ? ((100 * a) / b).toFixed(1) : '-');
 console.log(`\nanalysis width ${width}, name margin ${options.uncheckedMargin}`);
 console.log(
-  'row            frames  read %  wrong %  no zone  refusals                                  p50 ms  p95 ms',
+  'row                    frames  read %  wrong %  no zone  refusals                                  p50 ms  p95 ms',
 );
 for (const [key, t] of tallies) {
   const ms = t.ms.slice().sort((a, b) => a - b);
@@ -136,6 +149,6 @@ for (const [key, t] of tallies) {
     .map(([k, v]) => `${k} ${v}`)
     .join(', ');
   console.log(
-    `${key.padEnd(14)} ${String(t.frames).padStart(6)}  ${pct(t.read, t.frames).padStart(6)}  ${pct(t.wrong, t.frames).padStart(7)}  ${String(t.noZone).padStart(7)}  ${refusals.padEnd(40)}  ${q(0.5).padStart(6)}  ${q(0.95).padStart(6)}`,
+    `${key.padEnd(22)} ${String(t.frames).padStart(6)}  ${pct(t.read, t.frames).padStart(6)}  ${pct(t.wrong, t.frames).padStart(7)}  ${String(t.noZone).padStart(7)}  ${refusals.padEnd(40)}  ${q(0.5).padStart(6)}  ${q(0.95).padStart(6)}`,
   );
 }

@@ -45,8 +45,8 @@ function read(image: RecognizerImage, options: RepairOptions) {
     width: number,
     options: RepairOptions = DEFAULT_REPAIR,
   ) {
-    const { canvas: frame } = await corpus.renderDocumentFrame(spec, level, seed);
-    return read(analysisImage(frame as unknown as HTMLCanvasElement, width), options);
+    const { canvas: frame, variant } = await corpus.renderDocumentFrame(spec, level, seed);
+    return { ...read(analysisImage(frame as unknown as HTMLCanvasElement, width), options), variant };
   },
   async readPhoto(base64: string, width: number, options: RepairOptions = DEFAULT_REPAIR) {
     const img = new Image();

@@ -57,12 +57,14 @@ export function findCandidates(
   quarter: boolean,
   factor: number,
   minLength = 0.12 * Math.min(small.width, small.height),
+  /** The share of the Otsu level that print must pass: below 1 for faint or thin print. */
+  levelShare = 1,
 ): Candidate[] {
   const image = quarter ? turnGrey(small, 90) : small;
   const { width, height } = image;
   const raw = rowBlackHat(image, HAT_WIDTH);
   const hat = boxMean(withoutTallStrokes(raw, width, height), width, height, SMEAR);
-  const level = Math.max(otsuLevel(hat), 10);
+  const level = Math.max(otsuLevel(hat) * levelShare, 10);
   const mask = frameBytes(hat.length, false);
   // Without branches here and below: which pixels are print is as good as random to the processor.
   for (let i = 0; i < hat.length; i++) mask[i] = (level - hat[i]) >>> 31;

@@ -56,11 +56,18 @@ const MIN_BAND_CHAR = 14;
 const MAX_LENGTHENING = 2;
 
 /**
- * The search's two scales: the small copy of some SEARCH_SIDE pixels across, where a document in the framing
- * window has bars of print a few pixels thick, and one of twice its resolution, where a document held far off or
- * small in a large frame (a card at a fifth of the frame's width has characters of 6 to 10 pixels) has them.
+ * The search's scales: the small copy of some SEARCH_SIDE pixels across, where a document in the framing window
+ * has bars of print a few pixels thick; one of twice its resolution, where a document held far off or small in a
+ * large frame (a card at a fifth of the frame's width has characters of 6 to 10 pixels) has them; and, last, a
+ * copy of four times its resolution (the frame itself, for a camera's frame), for a card at arm's length whose
+ * lines, 2 pixels high on the fine copy, run together into one bar there. `faint` is the coarse copy again with
+ * a lower level for print: thin strokes at a wide pitch leave a zone's bars below the level that the frame's
+ * darker print (a photo, a desk's edge) sets.
  */
-export type SearchScale = 'coarse' | 'fine';
+export type SearchScale = 'coarse' | 'fine' | 'faint' | 'finest';
+
+/** The share of its usual level that print must pass in the `faint` search. */
+const FAINT_LEVEL = 0.6;
 
 /** Where the locator starts on the next frame: the turn and the scale that found the last zone. */
 export interface LocateHint {
@@ -77,42 +84,112 @@ export interface LocateHint {
 export function locateMrzZone(
   grey: GreyImage,
   hint: LocateHint = { turn: 0, scale: 'coarse' },
-): (MrzZone & { readonly searchScale: SearchScale }) | null {
+): LocatedZone | null {
+  for (const zone of locateMrzZones(grey, hint)) return zone;
+  return null;
+}
+
+/** A zone with the search's scale that found it. */
+export type LocatedZone = MrzZone & { readonly searchScale: SearchScale };
+
+/** Where a zone's band lies in the frame: its centre, its direction and its extent along and across, frame pixels. */
+interface Place {
+  readonly cx: number;
+  readonly cy: number;
+  readonly ux: number;
+  readonly uy: number;
+  readonly length: number;
+  readonly span: number;
+}
+
+function inPlace(place: Place, x: number, y: number): boolean {
+  const dx = x - place.cx;
+  const dy = y - place.cy;
+  return (
+    Math.abs(dx * place.ux + dy * place.uy) < place.length / 2 &&
+    Math.abs(dy * place.ux - dx * place.uy) < place.span / 2
+  );
+}
+
+/**
+ * Every place of the frame that looks like a zone, in the order `locateMrzZone` searches them: a reader that
+ * refuses the first (the lines of a printed sheet beside a small card, the card's own data) goes on to the next,
+ * and a zone too small for the coarse search is still met at a finer one. Each is cut only when asked for.
+ */
+export function* locateMrzZones(
+  grey: GreyImage,
+  hint: LocateHint = { turn: 0, scale: 'coarse' },
+): Generator<LocatedZone> {
   const coarse = Math.max(1, Math.ceil(Math.max(grey.width, grey.height) / SEARCH_SIDE));
   const fine = Math.max(1, Math.round(coarse / 2));
-  const scales: SearchScale[] =
-    fine === coarse ? ['coarse'] : hint.scale === 'fine' ? ['fine', 'coarse'] : ['coarse', 'fine'];
+  const finest = Math.max(1, Math.round(coarse / 4));
+  const factors: Record<SearchScale, number> = { coarse, fine, faint: coarse, finest };
+  // Each once, the hint's first; a finer copy no finer than the one before is left out.
+  const order: SearchScale[] = ['coarse'];
+  if (fine < coarse) order.push('fine');
+  order.push('faint');
+  if (finest < fine) order.push('finest');
+  const scales = order.includes(hint.scale)
+    ? [hint.scale, ...order.filter((scale) => scale !== hint.scale)]
+    : order;
   const sideways = hint.turn === 90 || hint.turn === 270;
+  const places: Place[] = [];
   for (const scale of scales) {
-    const factor = scale === 'coarse' ? coarse : fine;
+    const factor = factors[scale];
     const small = shrinkGrey(grey, factor);
-    // The fine search is for zones too small for the coarse one: as short, in its pixels, as the coarse one's least.
+    // The finer searches are for zones too small for the coarse one: as short, in their pixels, as the coarse one's least.
     const minLength = (0.12 * Math.min(grey.width, grey.height)) / coarse;
     for (const quarter of sideways ? [true, false] : [false, true]) {
-      for (const candidate of findCandidates(small, quarter, factor, minLength)) {
-        const zone = readCandidate(grey, candidate, hint.turn);
-        if (zone) return { ...zone, searchScale: scale };
+      const share = scale === 'faint' ? FAINT_LEVEL : 1;
+      for (const candidate of findCandidates(small, quarter, factor, minLength, share)) {
+        // A place given already is not given again from another search: its band would be cut and read alike.
+        if (places.some((place) => inPlace(place, candidate.cx, candidate.cy))) continue;
+        const found = readCandidate(grey, candidate, hint.turn);
+        if (!found) continue;
+        const { place, ...zone } = found;
+        places.push(place);
+        yield { ...zone, searchScale: scale };
       }
     }
   }
-  return null;
 }
 
 /** A locator that starts each frame with the turn and the scale that found the last zone. */
 export interface ZoneLocator {
   locate(grey: GreyImage): MrzZone | null;
+  /**
+   * The frame's zones one after another, as `locateMrzZones` gives them; the caller says which one it read with
+   * `found`, else the first one given counts as the zone found.
+   */
+  zones(grey: GreyImage): Iterable<LocatedZone>;
+  /** Takes `zone` as the frame's zone, for where the next frame starts. */
+  found(zone: LocatedZone): void;
   /** Takes `turn` as the one that worked, when a reader found the zone read only turned otherwise. */
   remember(turn: QuarterTurn): void;
 }
 
 export function createZoneLocator(): ZoneLocator {
   let hint: LocateHint = { turn: 0, scale: 'coarse' };
+  const found = (zone: LocatedZone) => {
+    hint = { turn: zone.rotation, scale: zone.searchScale };
+  };
   return {
     locate(grey) {
       const zone = locateMrzZone(grey, hint);
-      if (zone) hint = { turn: zone.rotation, scale: zone.searchScale };
+      if (zone) found(zone);
       return zone;
     },
+    *zones(grey) {
+      // The hint as it stood when the frame came: the caller's `found` must not change the rest of this search.
+      const first = { ...hint };
+      let given = false;
+      for (const zone of locateMrzZones(grey, first)) {
+        if (!given) found(zone);
+        given = true;
+        yield zone;
+      }
+    },
+    found,
     remember(turn) {
       hint = { ...hint, turn };
     },
@@ -125,7 +202,11 @@ export function createZoneLocator(): ZoneLocator {
  * zone at the frame's full resolution. Lines whose ink runs to an end of the crop go on beyond it (faint fillers
  * or glare broke their bars on the small copy): the crop is lengthened on that side and searched again.
  */
-function readCandidate(grey: GreyImage, candidate: Candidate, hint: QuarterTurn): MrzZone | null {
+function readCandidate(
+  grey: GreyImage,
+  candidate: Candidate,
+  hint: QuarterTurn,
+): (MrzZone & { place: Place }) | null {
   const h = candidate.lineHeight;
   const step = Math.max(MIN_CROP_STEP, h / CROP_CHAR_HEIGHT);
   // Faint fillers may have left a line's ends out of its bar, and a lone bar may have neighbours the search missed.
@@ -227,7 +308,7 @@ function cutZone(
   ink: Ink,
   lines: Line[],
   hint: QuarterTurn,
-): MrzZone {
+): MrzZone & { place: Place } {
   const h = Math.max(...lines.map((l) => l.bottom - l.top + 1));
   const bandStep = Math.min(1, (h * step) / MIN_BAND_CHAR);
   const scale = step / bandStep;
@@ -253,7 +334,18 @@ function cutZone(
     lineCrops = lineCrops.map((l) => turnGrey(l, 180)).reverse();
     rotation = quarterOf(rotation + 180);
   }
-  return { band, resolution: 1 / bandStep, lines: lineCrops, rotation, skew, orientationSure };
+  // Where the band lies in the frame, so that a further search does not give this place again.
+  const { left, right, top, bottom } = bandExtent(lines, h);
+  const centre = toFrame((left + right) / 2, (top + bottom) / 2);
+  const place = {
+    cx: centre.x,
+    cy: centre.y,
+    ux,
+    uy,
+    length: (right - left) * step,
+    span: (bottom - top) * step,
+  };
+  return { band, resolution: 1 / bandStep, lines: lineCrops, rotation, skew, orientationSure, place };
 }
 
 /** The band as a rectangle along the levelled crop's rows, and the lines cut from it where the crop found them. */
@@ -268,11 +360,7 @@ function levelCut(
   ux: number,
   uy: number,
 ): ZoneCut {
-  const margin = h * 0.8;
-  const left = Math.min(...lines.map((l) => l.left)) - margin;
-  const right = Math.max(...lines.map((l) => l.right)) + margin;
-  const top = lines[0].top - margin;
-  const bottom = lines[lines.length - 1].bottom + margin;
+  const { left, right, top, bottom } = bandExtent(lines, h);
   const centre = toFrame((left + right) / 2, (top + bottom) / 2);
   const band = sampleAlong(
     grey,
@@ -303,6 +391,17 @@ function levelCut(
     m ? { at: (m.at + m.slope * left - top) * scale, slope: m.slope } : null,
   );
   return { band, rows, frameAt, middles };
+}
+
+/** The band's extent in crop samples: the lines with most of a character's height of paper all round. */
+function bandExtent(lines: Line[], h: number) {
+  const margin = h * 0.8;
+  return {
+    left: Math.min(...lines.map((l) => l.left)) - margin,
+    right: Math.max(...lines.map((l) => l.right)) + margin,
+    top: lines[0].top - margin,
+    bottom: lines[lines.length - 1].bottom + margin,
+  };
 }
 
 /** The zone turned half way round: for a reader to try when `orientationSure` is false and the first way failed. */

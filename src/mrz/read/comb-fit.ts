@@ -175,7 +175,101 @@ function fitComb(profile: Float64Array, count: number, x0: number, x1: number): 
   }
   const edges = new Float64Array(count + 1);
   for (let i = 0; i <= count; i++) edges[i] = bestA + bestP * (i + (bestK * i * i) / count);
+  centreEnds(profile, edges);
   return edges;
+}
+
+/** Paper between a glyph's ink and its cell's edge, in pitches, for a glyph of typical width. */
+const GLYPH_MARGIN = 0.15;
+
+/**
+ * Whether the comb's first and last cells take in the line's first and last ink: a line of many fillers repeats at a
+ * pitch a little off its own, and a comb at it can run a cell short by the line's far end, its last ink beyond it.
+ */
+export function coversInk(edges: Float64Array, x0: number, x1: number): boolean {
+  const count = edges.length - 1;
+  const pitch = (edges[count] - edges[0]) / count;
+  return edges[0] <= x0 + pitch / 3 && edges[count] >= x1 - pitch / 3;
+}
+
+/**
+ * A line's cells with the comb's ends moved to its first and last ink, GLYPH_MARGIN beyond them, its middle where the
+ * fit put it and the cells between along a curve, then each end set on its cells' ink (`centreEnds`): for a line whose
+ * comb ran short of its ink (see `coversInk`), to be read again where the comb as fitted was refused.
+ */
+export function anchoredCells(line: GreyImage, cells: LineCells, profile: LineProfile): LineCells | null {
+  const { x0, x1, columns } = profile;
+  const edges = cells.edges.slice();
+  anchorEnds(edges, x0, x1);
+  centreEnds(columns, edges);
+  return findLineCells(line, edges.length - 1, profile, edges);
+}
+
+function anchorEnds(edges: Float64Array, x0: number, x1: number): void {
+  const count = edges.length - 1;
+  const pitch = (x1 - x0 + 1) / (count - 2 * GLYPH_MARGIN);
+  const a = x0 - GLYPH_MARGIN * pitch - edges[0];
+  const c = x1 + GLYPH_MARGIN * pitch - edges[count];
+  const mid = count / 2;
+  for (let i = 0; i <= count; i++) {
+    // The quadratic through the ends' shifts and none at the middle.
+    edges[i] += (a * (i - mid) * (i - count)) / (mid * count) + (c * i * (i - mid)) / (count * mid);
+  }
+}
+
+/** Cells at each end of a line whose ink centres set where the comb's ends lie. */
+const END_CELLS = 4;
+
+/**
+ * Moves the comb's ends so that the cells at each end hold their ink in their middle: the gaps between glyphs of a
+ * small or blurred line are shallow and broad, and a comb whose edges sit anywhere in them fits about as well,
+ * with its first or last cells as much as half a glyph off, where a glyph's neighbour then shows in its window.
+ * The mean offsets of the ink from the middles of END_CELLS cells at each end and in the middle give a curve of
+ * offsets along the line (the middle's staying where the fit put it when it agrees), by which the edges move;
+ * twice, as a cell far off sees part of its neighbour's ink.
+ */
+function centreEnds(profile: Float64Array, edges: Float64Array): void {
+  const count = edges.length - 1;
+  if (count < 4 * END_CELLS) return;
+  const middle = Math.round((count - END_CELLS) / 2);
+  // Where along the line, in cells, each group's offset is taken.
+  const t0 = END_CELLS / 2;
+  const t1 = middle + END_CELLS / 2;
+  const t2 = count - END_CELLS / 2;
+  for (let round = 0; round < 2; round++) {
+    const pitch = (edges[count] - edges[0]) / count;
+    const offsets = [0, middle, count - END_CELLS].map((from) => meanOffset(profile, edges, from));
+    if (offsets.some((o) => o === null || Math.abs(o) > 0.5 * pitch)) return;
+    const [a, b, c] = offsets as number[];
+    for (let i = 0; i <= count; i++) {
+      // The quadratic through the three groups' offsets.
+      const shift =
+        (a * (i - t1) * (i - t2)) / ((t0 - t1) * (t0 - t2)) +
+        (b * (i - t0) * (i - t2)) / ((t1 - t0) * (t1 - t2)) +
+        (c * (i - t0) * (i - t1)) / ((t2 - t0) * (t2 - t1));
+      edges[i] += shift;
+    }
+  }
+}
+
+/** The mean offset from their middles of the ink centres of END_CELLS cells from `from` on; null for paper. */
+function meanOffset(profile: Float64Array, edges: Float64Array, from: number): number | null {
+  let sum = 0;
+  let n = 0;
+  for (let c = from; c < from + END_CELLS; c++) {
+    const left = Math.max(0, Math.ceil(edges[c]));
+    const right = Math.min(profile.length - 1, Math.floor(edges[c + 1]));
+    let mass = 0;
+    let moment = 0;
+    for (let x = left; x <= right; x++) {
+      mass += profile[x];
+      moment += profile[x] * x;
+    }
+    if (mass <= 0) continue;
+    sum += moment / mass - (edges[c] + edges[c + 1]) / 2;
+    n++;
+  }
+  return n > 0 ? sum / n : null;
 }
 
 /**

@@ -3,7 +3,16 @@ import type { CameraFrame } from '../image/camera-frame';
 import { toGrey } from '../image/to-grey';
 import { locateMrzZone, sampleAlong, turnZone, type ZoneLocator } from '../locate/locate-zone';
 import { squareToQuad } from '../locate/straighten';
-import { agreedReadings, createFrameReader, DEFAULT_FRAME_READER, readFrameZone } from './frame-reader';
+import type { GreyImage } from '../image/grey-image';
+import { findLineCells } from './comb-fit';
+import {
+  agreedReadings,
+  createFrameReader,
+  DEFAULT_FRAME_READER,
+  readFrameZone,
+  zoneLineCrops,
+} from './frame-reader';
+import { readZone } from './read-zone';
 import { DEFAULT_REPAIR } from './repair';
 import { shippedClassifier } from './shipped-classifier';
 
@@ -213,12 +222,107 @@ describe('readFrameZone', () => {
     const grey = toGrey(rgba(zoneFrame('uto-passport')));
     const upright = locateMrzZone(grey)!;
     const remembered: number[] = [];
+    const turned = { ...turnZone(upright), searchScale: upright.searchScale };
     const locator: ZoneLocator = {
-      locate: () => turnZone(upright),
+      locate: () => turned,
+      zones: () => [turned],
+      found: () => undefined,
       remember: (turn) => remembered.push(turn),
     };
     const reading = readFrameZone(locator, grey, shippedClassifier(), DEFAULT_REPAIR);
     expect(reading?.lines?.join('\n')).toBe(truth('uto-passport'));
     expect(remembered).toEqual([upright.rotation]);
+  });
+
+  it('goes on to the next place that looks like a zone when the first is refused, and starts there next time', () => {
+    const grey = toGrey(rgba(zoneFrame('uto-passport')));
+    const zone = locateMrzZone(grey)!;
+    // Print that is no zone: the zone's own lines cut a few cells short at both ends, as some other text's lines.
+    const other = { ...zone, lines: zone.lines.map((l) => cropColumns(l, 0.2, 0.8)) };
+    const band = cropColumns(zone.band, 0.2, 0.8);
+    const notAZone = { ...other, band, orientationSure: true };
+    const found: unknown[] = [];
+    const locator: ZoneLocator = {
+      locate: () => notAZone,
+      zones: () => [notAZone, zone],
+      found: (z) => found.push(z),
+      remember: () => undefined,
+    };
+    const reading = readFrameZone(locator, grey, shippedClassifier(), DEFAULT_REPAIR);
+    expect(reading?.lines?.join('\n')).toBe(truth('uto-passport'));
+    expect(found).toEqual([zone]);
+  });
+
+  it('gives the first refusal when no place reads', () => {
+    const grey = toGrey(rgba(zoneFrame('uto-passport')));
+    const zone = locateMrzZone(grey)!;
+    const band = cropColumns(zone.band, 0.2, 0.8);
+    const notAZone = {
+      ...zone,
+      band,
+      lines: zone.lines.map((l) => cropColumns(l, 0.2, 0.8)),
+      orientationSure: true,
+    };
+    const locator: ZoneLocator = {
+      locate: () => notAZone,
+      zones: () => [notAZone, notAZone, notAZone, zone],
+      found: () => undefined,
+      remember: () => undefined,
+    };
+    // A frame tries a few places at most: the fourth is not read.
+    const reading = readFrameZone(locator, grey, shippedClassifier(), DEFAULT_REPAIR);
+    expect(reading).not.toBeNull();
+    expect(reading!.lines).toBeNull();
+  });
+});
+
+/** The columns of `image` from `from` to `to` of its width. */
+function cropColumns(image: Grey, from: number, to: number): Grey {
+  const x0 = Math.round(image.width * from);
+  const width = Math.round(image.width * to) - x0;
+  const data = new Uint8Array(width * image.height);
+  for (let y = 0; y < image.height; y++)
+    data.set(image.data.subarray(y * image.width + x0, y * image.width + x0 + width), y * width);
+  return { width, height: image.height, data };
+}
+
+// The specimen passport's zone as the reader cuts it, each line given a mark one cell before its first glyph (a
+// bracket, a stamp's edge) and its last cell faded to paper's grey but for a trace: the comb that holds the most
+// ink then starts a cell early.
+describe('readZone with a comb a cell off', () => {
+  const classifier = shippedClassifier();
+  const grey = toGrey(rgba(zoneFrame('uto-passport')));
+  const { lines } = zoneLineCrops(locateMrzZone(grey)!);
+
+  function markedBefore(line: GreyImage): GreyImage {
+    const cells = findLineCells(line, 44)!;
+    const pitch = (cells.edges[44] - cells.edges[0]) / 44;
+    const data = Uint8Array.from(line.data);
+    const paper = [...line.data].sort((a, b) => a - b)[Math.floor(line.data.length * 0.9)];
+    const top = Math.round(cells.top);
+    const bottom = Math.round(cells.bottom);
+    // A bracket a cell before the first glyph: its side and its arms, strokes as thick as the glyphs'.
+    const stroke = Math.max(2, Math.round(pitch * 0.18));
+    const left = Math.round(cells.edges[0] - pitch * 0.7);
+    const right = Math.round(cells.edges[0] - pitch * 0.25);
+    for (let y = top; y <= bottom; y++)
+      for (let x = Math.max(0, left); x < right; x++)
+        if (x < left + stroke || y < top + stroke || y > bottom - stroke) data[y * line.width + x] = 40;
+    // The last cell washed out to paper.
+    for (let y = 0; y < line.height; y++)
+      for (let x = Math.round(cells.edges[43] + pitch * 0.1); x < line.width; x++)
+        data[y * line.width + x] = Math.round((data[y * line.width + x] + 2 * paper) / 3);
+    return { ...line, data };
+  }
+
+  it('reads the zone whose combs take a mark before the lines for a glyph', () => {
+    const marked = lines.map(markedBefore);
+    // The fault: each line's comb starts on the mark.
+    marked.forEach((line, k) => {
+      const pitch = (findLineCells(lines[k], 44)!.edges[44] - findLineCells(lines[k], 44)!.edges[0]) / 44;
+      const early = findLineCells(lines[k], 44)!.edges[0] - findLineCells(line, 44)!.edges[0];
+      expect(early / pitch).toBeGreaterThan(0.7);
+    });
+    expect(readZone(marked, classifier, DEFAULT_REPAIR, true).lines?.join('\n')).toBe(truth('uto-passport'));
   });
 });

@@ -1,7 +1,13 @@
 import { withFrameMemory } from '../image/frame-memory';
 import { toGrey } from '../image/to-grey';
 import { drawFrame, TD1_ZONE, TD3_ZONE } from '../synthetic-frame';
-import { createZoneLocator, turnZone, type MrzZone, type ZoneLocator } from '../locate/locate-zone';
+import {
+  createZoneLocator,
+  turnZone,
+  type LocatedZone,
+  type MrzZone,
+  type ZoneLocator,
+} from '../locate/locate-zone';
 import type { CameraFrame } from '../image/camera-frame';
 import { linesFromBand } from './band-lines';
 import type { CellClassifier } from './classifier';
@@ -111,10 +117,19 @@ export function warmUp(classifier: CellClassifier, rounds = 2): number {
 const UPSIDE_DOWN_FIT = 0.85;
 
 /**
+ * Zones a frame's reading classifies at most: the first place that looks like a zone is not always one (the lines
+ * of a printed sheet beside a small card, a card's own data above its zone), and a refused zone is tried no
+ * further. Places whose lines have no zone's shape cost little and count only towards MAX_PLACES.
+ */
+const MAX_ZONES = 3;
+const MAX_PLACES = 6;
+
+/**
  * One frame's zone, read: null when the locator finds none. A zone refused as it is is read again upside down
  * when its cells do not fit its layout, since which way up a zone is comes from where its fillers trail (which a
  * full line can leave in doubt) and an upside-down zone reads as confident nonsense; the turn that read it is
- * remembered for the next frame.
+ * remembered for the next frame. A zone refused both ways that fits its layout poorly (print that is no zone) gives
+ * way to the locator's next, up to MAX_ZONES; the first one's refusal is given when none reads.
  */
 export function readFrameZone(
   locator: ZoneLocator,
@@ -122,15 +137,36 @@ export function readFrameZone(
   classifier: CellClassifier,
   options: RepairOptions,
 ): ZoneReading | null {
-  const zone = locator.locate(grey);
-  if (!zone) return null;
+  let first: ZoneReading | null = null;
+  let places = 0;
+  let classified = 0;
+  for (const zone of locator.zones(grey)) {
+    const { reading, turned } = readLocated(zone, classifier, options);
+    if (reading.lines) {
+      if (places > 0) locator.found(zone);
+      if (turned) locator.remember(turned.rotation);
+      return reading;
+    }
+    first ??= reading;
+    // A zone whose cells fit its layout this well is the frame's zone, only not read surely: the next frame may.
+    if (reading.fit >= UPSIDE_DOWN_FIT) break;
+    if (reading.refusal !== 'shape') classified++;
+    if (++places >= MAX_PLACES || classified >= MAX_ZONES) break;
+  }
+  return first;
+}
+
+/** A zone's reading as it is or, where that fails and fits its layout poorly, turned over (`turned`). */
+function readLocated(
+  zone: LocatedZone,
+  classifier: CellClassifier,
+  options: RepairOptions,
+): { reading: ZoneReading; turned?: MrzZone } {
   const reading = readLines(zone, classifier, options);
-  if (reading.lines || reading.fit >= UPSIDE_DOWN_FIT) return reading;
+  if (reading.lines || reading.fit >= UPSIDE_DOWN_FIT) return { reading };
   const turned = turnZone(zone);
   const again = readLines(turned, classifier, options);
-  if (!again.lines) return reading;
-  locator.remember(turned.rotation);
-  return again;
+  return again.lines ? { reading: again, turned } : { reading };
 }
 
 /**

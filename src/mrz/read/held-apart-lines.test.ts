@@ -5,7 +5,7 @@ import { loadDenseKernel } from './dense-kernel';
 import { MRZ_WEIGHTS_BASE64 } from '../weights/mrz-weights';
 import type { GreyImage } from '../image/grey-image';
 import { cellInput, INPUT_SIZE } from './cell-input';
-import { findLineCells } from './comb-fit';
+import { anchoredCells, coversInk, findLineCells } from './comb-fit';
 import { estimateCellCount, measureLine } from './line-profile';
 
 // Held-apart lines from the training script (`npm run train:mrz`): rendered in OCR-B with camera damage, never
@@ -137,5 +137,21 @@ describe('the classifier on its SIMD kernel', () => {
     const fast = loadClassifier(weights).classify(inputs, count);
     expect(fast.length).toBe(count * SYMBOL_COUNT);
     for (let k = 0; k < plain.length; k++) expect(Math.abs(fast[k] - plain[k])).toBeLessThan(1e-5);
+  });
+});
+
+describe('anchoredCells', () => {
+  it.each(rows)('moves a comb a cell short at the far end back onto the line: %s', (_, line) => {
+    const n = line.text.length;
+    const profile = measureLine(line.image)!;
+    const pitch = (line.edges[n] - line.edges[0]) / n;
+    // Right at the start, falling behind along the line, a cell short at its end: as a comb fitted to a photo's
+    // line whose far end the lens stretched, through its many fillers.
+    const short = Float64Array.from(line.edges, (e, i) => e - pitch * (i / n) ** 2);
+    const cells = findLineCells(line.image, n, profile, short)!;
+    expect(coversInk(cells.edges, profile.x0, profile.x1)).toBe(false);
+    const anchored = anchoredCells(line.image, cells, profile)!;
+    const worst = Math.max(...line.edges.map((e, i) => Math.abs(e - anchored.edges[i])));
+    expect(worst / pitch).toBeLessThan(0.25);
   });
 });

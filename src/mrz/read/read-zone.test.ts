@@ -1,4 +1,5 @@
 import fixture from './fixtures/held-apart-lines.json';
+import far from './fixtures/far-zone-lines.json';
 import type { GreyImage } from '../image/grey-image';
 import { findLineCells } from './comb-fit';
 import { measureLine } from './line-profile';
@@ -86,5 +87,19 @@ describe('zoneLineCells', () => {
       lines.map((l) => measureLine(l)!),
     );
     expect(Array.from(cells[0]!.edges)).toEqual(Array.from(findLineCells(whole, 44)!.edges));
+  });
+});
+
+describe('readZone on a far zone', () => {
+  // A passport's zone at under a third of the frame's width: its gaps between glyphs shallow and broad, where a comb
+  // had sat half a glyph off at the lines' start and read "VH" for "P<" and "BUZ" for "BU2".
+  const lines: GreyImage[] = far.lines.map((l) => ({
+    width: l.width,
+    height: l.height,
+    data: Uint8Array.from(atob(l.grey), (c) => c.charCodeAt(0)),
+  }));
+
+  it('reads it whole, its first cells too', () => {
+    expect(readZone(lines, shippedClassifier(), DEFAULT_REPAIR, true).lines).toEqual(far.text);
   });
 });
