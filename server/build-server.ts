@@ -22,7 +22,6 @@ import { seedDemo } from './seed';
 import type { Settings } from './settings';
 import { LocalPhotoObjects } from './uploads/local-photo-objects';
 import { PhotoStore, type PhotoObjects } from './uploads/photo-store';
-import { S3PhotoObjects } from './uploads/s3-photo-objects';
 import { join } from 'node:path';
 
 declare module 'fastify' {
@@ -63,11 +62,14 @@ export interface BuildOptions {
   poolSize?: number;
 }
 
-/** The photos' storage the settings name: the bucket, or the data folder's uploads folder. */
-function photoObjectsFor(settings: Settings): PhotoObjects & { close?: () => void } {
-  return settings.s3
-    ? new S3PhotoObjects(settings.s3)
-    : new LocalPhotoObjects(join(settings.dataDir, 'uploads'));
+/**
+ * The photos' storage the settings name: the bucket, or the data folder's uploads folder. The bucket's client
+ * (the AWS SDK, most of the service's code) is loaded only when a bucket is configured.
+ */
+async function photoObjectsFor(settings: Settings): Promise<PhotoObjects & { close?: () => void }> {
+  if (!settings.s3) return new LocalPhotoObjects(join(settings.dataDir, 'uploads'));
+  const { S3PhotoObjects } = await import('./uploads/s3-photo-objects');
+  return new S3PhotoObjects(settings.s3);
 }
 
 /**
@@ -82,8 +84,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     poolSize: options.poolSize ?? settings.databasePoolSize,
   });
   const { repos } = storage;
-  const objects = photoObjectsFor(settings);
+  let objects: (PhotoObjects & { close?: () => void }) | undefined;
   try {
+    objects = await photoObjectsFor(settings);
     if (storage.isNew && settings.seedDemo) await seedDemo(repos, settings.demoGuardPassword, now());
     const context: ServerContext = {
       settings,
@@ -107,10 +110,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     const sweep = setInterval(() => context.photos.sweepIncoming(now()), UPLOAD_SWEEP_INTERVAL_MS);
     sweep.unref();
     app.decorateRequest('deskSession', null);
+    const photoObjects = objects;
     app.addHook('onClose', async () => {
       clearInterval(sweep);
       await context.sessionEndings.close();
-      objects.close?.();
+      photoObjects.close?.();
       await storage.close();
     });
 
@@ -146,7 +150,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await registerAppShell(app, context);
     return app;
   } catch (error) {
-    objects.close?.();
+    objects?.close?.();
     await storage.close();
     throw error;
   }
