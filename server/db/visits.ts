@@ -88,7 +88,13 @@ const closedVisitOf = (row: Row): ClosedVisit => ({
 });
 
 /** People and their visits (entries and exits), always within one property. */
+/** Properties whose change count is kept with its commit stamp; more are forgotten all at once. */
+const MAX_KEPT_MARKS = 1_024;
+
 export class VisitRepository {
+  /** Each property's change count as last read, with the commit stamp it was read under. */
+  private readonly marks = new Map<number, { stamp: string; counter: number }>();
+
   constructor(private readonly sql: Sql) {}
 
   /** Entries without an exit, newest first. */
@@ -151,11 +157,20 @@ export class VisitRepository {
    * of a write, it is the count that write left: no other write of the property can commit in between.
    */
   async changeMarkOf(propertyId: number): Promise<number> {
+    // The stamp first: a commit between it and the query leaves a stamp that no longer holds next time.
+    const stamp = this.sql.commitStamp();
+    const known = stamp === null ? undefined : this.marks.get(propertyId);
+    if (known && known.stamp === stamp) return known.counter;
     const row = await this.sql.get<{ counter: number }>(
       'SELECT counter FROM property_changes WHERE property_id = ?',
       [propertyId],
     );
-    return row?.counter ?? 0;
+    const counter = row?.counter ?? 0;
+    if (stamp !== null) {
+      if (this.marks.size >= MAX_KEPT_MARKS) this.marks.clear();
+      this.marks.set(propertyId, { stamp, counter });
+    }
+    return counter;
   }
 
   /** Records an entry (and the person, matched by identifier key); returns the entry's id. */
