@@ -153,12 +153,13 @@ export class VisitRepository {
   /**
    * A mark that changes whenever the property's entries or exits may have changed: the property's change
    * counter, counted up in the transaction of every entry and exit, by whichever program or instance wrote
-   * it. One indexed row, so reading it with each kept answer costs one short query. Read in the transaction
+   * it. One indexed row, so reading it with each kept answer costs one short query, and none while the
+   * commit stamp (`stamp`, read now unless given) is the one it was last read under. Read in the transaction
    * of a write, it is the count that write left: no other write of the property can commit in between.
    */
-  async changeMarkOf(propertyId: number): Promise<number> {
-    // The stamp first: a commit between it and the query leaves a stamp that no longer holds next time.
-    const stamp = this.sql.commitStamp();
+  async changeMarkOf(propertyId: number, stamp = this.sql.commitStamp()): Promise<number> {
+    // The stamp is read first (here, or earlier in the same request by the caller): a commit between it and
+    // the query leaves a stamp that no longer holds next time.
     const known = stamp === null ? undefined : this.marks.get(propertyId);
     if (known && known.stamp === stamp) return known.counter;
     const row = await this.sql.get<{ counter: number }>(
