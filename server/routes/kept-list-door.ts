@@ -3,9 +3,11 @@ import { bearerToken, tokenHash } from '../auth/tokens';
 import type { ServerContext } from '../context';
 import { baseUrlFrom } from '../http/base-url';
 import { securityHeaders } from '../http/security-headers';
-import type { ListCache } from './list-cache';
+import type { KeptAnswer, ListCache } from './list-cache';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** Tags times encodings and statuses whose headers are kept made; more are made again. */
+const MAX_MADE_HEADERS = 256;
 const LISTS = new Map([
   ['/api/ingresos', 'inside'],
   ['/api/ingresosConSalida', 'exited'],
@@ -35,6 +37,7 @@ export function keptListDoor(
   if (settings.corsOrigins.length > 0 || settings.trustProxy !== false) return null;
   const protocol = settings.tls ? 'https' : 'http';
   const security = securityHeaders(settings.publicUrl, settings.tls !== null);
+  const madeHeaders = new Map<string, Record<string, string | number>>();
   return async (request, response) => {
     const list = request.method === 'POST' ? LISTS.get(request.url ?? '') : undefined;
     if (!list) return false;
@@ -62,15 +65,27 @@ export function keptListDoor(
     if (!kept) return false;
     // The body ("{}" or none) is not read: drained, so the connection serves the next request.
     request.resume();
-    response.writeHead(kept.status, {
-      ...security,
-      'content-type': JSON_TYPE,
-      vary: 'Accept-Encoding',
-      etag: kept.etag,
-      ...(kept.encoding && { 'content-encoding': kept.encoding }),
-      ...(kept.body && { 'content-length': kept.body.length }),
-    });
+    response.writeHead(kept.status, headersOf(kept));
     response.end(kept.body ?? undefined);
     return true;
   };
+
+  /** The headers of a kept answer, made once for each tag, encoding and status. */
+  function headersOf(kept: KeptAnswer): Record<string, string | number> {
+    const name = `${kept.etag} ${kept.encoding} ${kept.status}`;
+    let headers = madeHeaders.get(name);
+    if (!headers) {
+      headers = {
+        ...security,
+        'content-type': JSON_TYPE,
+        vary: 'Accept-Encoding',
+        etag: kept.etag,
+        ...(kept.encoding && { 'content-encoding': kept.encoding }),
+        ...(kept.body && { 'content-length': kept.body.length }),
+      };
+      if (madeHeaders.size >= MAX_MADE_HEADERS) madeHeaders.clear();
+      madeHeaders.set(name, headers);
+    }
+    return headers;
+  }
 }

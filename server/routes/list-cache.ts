@@ -130,6 +130,7 @@ export class ListCache {
   /** Unique to this process, so that the tags of two processes never meet. */
   private readonly tagPrefix = randomBytes(6).toString('base64url');
   private generation = 0;
+  private readonly encodings = new Map<string, ContentEncoding | null>();
 
   constructor(private readonly options: ListCacheOptions) {}
 
@@ -199,9 +200,21 @@ export class ListCache {
       return undefined;
     if (matchesTag(ifNoneMatch, kept.etag))
       return { status: 304, etag: kept.etag, encoding: null, body: null };
-    const encoding = preferredEncoding(acceptEncoding);
+    const encoding = this.encodingFor(acceptEncoding);
     const body = encoding ? kept.ready.get(encoding) : kept.body;
     return body && { status: 200, etag: kept.etag, encoding, body };
+  }
+
+  /** `preferredEncoding`, remembered for the few Accept-Encoding texts the desks send. */
+  private encodingFor(acceptEncoding: string | string[] | undefined): ContentEncoding | null {
+    if (typeof acceptEncoding !== 'string') return preferredEncoding(acceptEncoding);
+    let encoding = this.encodings.get(acceptEncoding);
+    if (encoding === undefined) {
+      encoding = preferredEncoding(acceptEncoding);
+      if (this.encodings.size >= MAX_ENTRIES) this.encodings.clear();
+      this.encodings.set(acceptEncoding, encoding);
+    }
+    return encoding;
   }
 
   /** Whether a kept answer still holds at `now`, leaving the change count aside. */
