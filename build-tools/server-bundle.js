@@ -7,7 +7,7 @@
  * loaded. `node build-tools/server-bundle.js` builds it (part of `npm run build`).
  */
 import { existsSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, extname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { newestModification } from './newest-modification.js';
 
@@ -43,7 +43,12 @@ export async function bundleServer(entry = 'server/start.ts', outFile = SERVER_B
   await build({
     absWorkingDir: projectRoot,
     entryPoints: [entry],
-    outfile: outFile,
+    // Split: what only some settings use (the PostgreSQL driver, the S3 client) goes to chunks of its own,
+    // loaded by `import()` when configured, so a start on SQLite parses none of it.
+    outdir: dirname(outFile),
+    entryNames: basename(outFile, extname(outFile)),
+    chunkNames: 'chunks/[name]-[hash]',
+    splitting: true,
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -1,6 +1,8 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import { DEFAULT_THROTTLE_RULES, LoginThrottle } from './auth/login-throttle';
 import { SessionEndings } from './auth/session-endings';
 import type { ServerContext } from './context';
@@ -12,6 +14,7 @@ import { registerErrorHandler } from './http/errors';
 import { registerJsonBody } from './http/json-body';
 import { registerSecurityHeaders } from './http/security-headers';
 import { registerAppShell } from './routes/app-shell';
+import { keptListDoor, type KeptListDoor } from './routes/kept-list-door';
 import { registerContactRoutes } from './routes/contacts';
 import { registerLoginRoute } from './routes/login';
 import { registerLogoutRoute } from './routes/logout';
@@ -22,7 +25,6 @@ import { seedDemo } from './seed';
 import type { Settings } from './settings';
 import { LocalPhotoObjects } from './uploads/local-photo-objects';
 import { PhotoStore, type PhotoObjects } from './uploads/photo-store';
-import { S3PhotoObjects } from './uploads/s3-photo-objects';
 import { join } from 'node:path';
 
 declare module 'fastify' {
@@ -63,11 +65,14 @@ export interface BuildOptions {
   poolSize?: number;
 }
 
-/** The photos' storage the settings name: the bucket, or the data folder's uploads folder. */
-function photoObjectsFor(settings: Settings): PhotoObjects & { close?: () => void } {
-  return settings.s3
-    ? new S3PhotoObjects(settings.s3)
-    : new LocalPhotoObjects(join(settings.dataDir, 'uploads'));
+/**
+ * The photos' storage the settings name: the bucket, or the data folder's uploads folder. The bucket's client
+ * (the AWS SDK, most of the service's code) is loaded only when a bucket is configured.
+ */
+async function photoObjectsFor(settings: Settings): Promise<PhotoObjects & { close?: () => void }> {
+  if (!settings.s3) return new LocalPhotoObjects(join(settings.dataDir, 'uploads'));
+  const { S3PhotoObjects } = await import('./uploads/s3-photo-objects');
+  return new S3PhotoObjects(settings.s3);
 }
 
 /**
@@ -82,8 +87,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     poolSize: options.poolSize ?? settings.databasePoolSize,
   });
   const { repos } = storage;
-  const objects = photoObjectsFor(settings);
+  let objects: (PhotoObjects & { close?: () => void }) | undefined;
   try {
+    objects = await photoObjectsFor(settings);
     if (storage.isNew && settings.seedDemo) await seedDemo(repos, settings.demoGuardPassword, now());
     const context: ServerContext = {
       settings,
@@ -94,23 +100,47 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       now,
     };
 
+    // Set once the routes are: until then (and where it is null) every request goes to Fastify.
+    let door: KeptListDoor | null = null;
+    const tls = settings.tls && {
+      cert: readFileSync(settings.tls.certFile),
+      key: readFileSync(settings.tls.keyFile),
+    };
     const app = Fastify({
       logger: options.logger ?? false,
       bodyLimit: JSON_BODY_LIMIT_BYTES,
       trustProxy: trustedProxies(settings.trustProxy),
-      ...(settings.tls && {
-        https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) },
-      }),
+      // The server Fastify would make, with the kept lists' door in front of its handler.
+      serverFactory: (handler, serverOptions) => {
+        const listener = (request: IncomingMessage, response: ServerResponse) => {
+          if (!door) return handler(request, response);
+          door(request, response).then(
+            (answered) => answered || handler(request, response),
+            () => handler(request, response),
+          );
+        };
+        const server = tls ? createHttpsServer(tls, listener) : createHttpServer(listener);
+        const timeouts = serverOptions as {
+          keepAliveTimeout?: number;
+          requestTimeout?: number;
+          connectionTimeout?: number;
+        };
+        server.keepAliveTimeout = timeouts.keepAliveTimeout ?? server.keepAliveTimeout;
+        server.requestTimeout = timeouts.requestTimeout ?? server.requestTimeout;
+        server.setTimeout(timeouts.connectionTimeout ?? 0);
+        return server;
+      },
     }) as unknown as FastifyInstance;
     app.decorate('deskRepos', repos);
     app.decorate('deskPhotos', context.photos);
     const sweep = setInterval(() => context.photos.sweepIncoming(now()), UPLOAD_SWEEP_INTERVAL_MS);
     sweep.unref();
     app.decorateRequest('deskSession', null);
+    const photoObjects = objects;
     app.addHook('onClose', async () => {
       clearInterval(sweep);
       await context.sessionEndings.close();
-      objects.close?.();
+      photoObjects.close?.();
       await storage.close();
     });
 
@@ -125,6 +155,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       listCache: options.listCache ?? true,
       bodyLimit: JSON_BODY_LIMIT_BYTES,
     });
+    door = options.listCache === false ? null : keptListDoor(context, lists, JSON_BODY_LIMIT_BYTES);
     registerLogoutRoute(app, context);
     // Multipart parsing (and its hooks) only where forms are accepted.
     await app.register(async (visits) => {
@@ -146,7 +177,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await registerAppShell(app, context);
     return app;
   } catch (error) {
-    objects.close?.();
+    objects?.close?.();
     await storage.close();
     throw error;
   }

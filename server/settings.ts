@@ -177,6 +177,9 @@ class SettingReader {
 
   timeZone(name: string, fallback: string): string {
     const raw = this.text(name, '') || fallback;
+    // A zone by its canonical name is known without making a formatter, which costs a start ~20 ms of
+    // loading time-zone data; an alias or another spelling is still tried by a formatter.
+    if (canonicalTimeZones().has(raw)) return raw;
     try {
       new Intl.DateTimeFormat('es-CL', { timeZone: raw });
       return raw;
@@ -283,4 +286,10 @@ function parseUrl(raw: string): URL | null {
   } catch {
     return null;
   }
+}
+
+let canonicalZones: Set<string> | undefined;
+function canonicalTimeZones(): Set<string> {
+  canonicalZones ??= new Set(Intl.supportedValuesOf('timeZone'));
+  return canonicalZones;
 }

@@ -1,13 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import type { ActiveSession } from '../db/sessions';
+import type { FoundSession } from '../db/sessions';
 import { sessionRefused } from '../envelope';
 import { bearerToken, tokenHash } from './tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in guard's session; set by `requireSession` on every route that uses it. */
-    deskSession: ActiveSession | null;
+    deskSession: FoundSession | null;
   }
 }
 
@@ -29,7 +29,7 @@ export function requireSession(context: ServerContext) {
 }
 
 /** The session of a request that passed `requireSession`. */
-export function sessionOf(request: FastifyRequest): ActiveSession {
+export function sessionOf(request: FastifyRequest): FoundSession {
   if (!request.deskSession) throw new Error('route registered without requireSession');
   return request.deskSession;
 }

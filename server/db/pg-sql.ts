@@ -39,6 +39,11 @@ export class PgSql implements Sql {
     private readonly client: Queryable,
   ) {}
 
+  /** Another instance's commit is seen only by querying: nothing read may be kept on a stamp. */
+  commitStamp(): null {
+    return null;
+  }
+
   static overPool(pool: pg.Pool): PgSql {
     return new PgSql(pool, pool);
   }

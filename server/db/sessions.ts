@@ -5,8 +5,19 @@ export interface ActiveSession {
   propertyId: number;
 }
 
+/** A session as found for a request, with the commit stamp it was checked under (`Sql.commitStamp`). */
+export interface FoundSession extends ActiveSession {
+  /** Reads of the same request may be answered from what was read under this stamp; null: query. */
+  stamp: string | null;
+}
+
 /** Signed-in sessions, found by the SHA-256 hash of their bearer token (the token itself is never stored). */
+/** Sessions kept with the commit stamp they were found under; more are forgotten all at once. */
+const MAX_KEPT_SESSIONS = 1_024;
+
 export class SessionRepository {
+  private readonly active = new Map<string, { stamp: string; session: ActiveSession; expiresAt: number }>();
+
   constructor(private readonly sql: Sql) {}
 
   async create(tokenHash: string, guardId: number, now: number, expiresAt: number): Promise<void> {
@@ -16,14 +27,30 @@ export class SessionRepository {
     );
   }
 
-  /** The session of a token hash, unless it is unknown or expired at `now`. */
-  findActive(tokenHash: string, now: number): Promise<ActiveSession | undefined> {
-    return this.sql.get(
-      `SELECT s.guard_id AS "guardId", g.property_id AS "propertyId"
+  /**
+   * The session of a token hash, unless it is unknown or expired at `now`. A session found is kept with the
+   * database's commit stamp, and given again while the stamp holds (nobody has written since, so it was
+   * neither ended nor changed) and it has not expired; unknown tokens are not kept.
+   */
+  async findActive(tokenHash: string, now: number): Promise<FoundSession | undefined> {
+    // The stamp first: a commit between it and the query leaves a stamp that no longer holds next time.
+    const stamp = this.sql.commitStamp();
+    const known = stamp === null ? undefined : this.active.get(tokenHash);
+    if (known && known.stamp === stamp)
+      return known.expiresAt > now ? { ...known.session, stamp } : undefined;
+    const row = await this.sql.get<ActiveSession & { expiresAt: number }>(
+      `SELECT s.guard_id AS "guardId", g.property_id AS "propertyId", s.expires_at AS "expiresAt"
          FROM sessions s JOIN guards g ON g.id = s.guard_id
         WHERE s.token_hash = ? AND s.expires_at > ?`,
       [tokenHash, now],
     );
+    if (!row) return undefined;
+    const session: ActiveSession = { guardId: row.guardId, propertyId: row.propertyId };
+    if (stamp !== null) {
+      if (this.active.size >= MAX_KEPT_SESSIONS) this.active.clear();
+      this.active.set(tokenHash, { stamp, session, expiresAt: row.expiresAt });
+    }
+    return { ...session, stamp };
   }
 
   /** Ends one session (a sign-out): its token is unknown from then on, restarts included. */

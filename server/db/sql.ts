@@ -20,6 +20,12 @@ export interface Sql {
    * throws. Inside a transaction, a further `transaction` runs within the same one.
    */
   transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T>;
+  /**
+   * A value that stays the same as long as nothing is committed to the database, by this process or any
+   * other, so that a value read from it may be used again while the stamp holds. Null where the database
+   * has no signal cheaper than the query itself (PostgreSQL), and inside a transaction.
+   */
+  commitStamp(): string | null;
 }
 
 /** `?` placeholders numbered as PostgreSQL wants them ($1, $2, …). The texts hold no `?` of their own. */

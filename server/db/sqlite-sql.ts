@@ -10,13 +10,39 @@ export class SqliteSql implements Sql {
   readonly dialect = 'sqlite' as const;
   private readonly statements: Map<string, Statement>;
   private readonly inside: boolean;
+  private readonly own: OwnWrites;
 
   constructor(
     readonly db: Database,
-    shared?: { statements: Map<string, Statement>; inside: boolean },
+    shared?: { statements: Map<string, Statement>; inside: boolean; own: OwnWrites },
   ) {
     this.statements = shared?.statements ?? new Map();
     this.inside = shared?.inside ?? false;
+    this.own = shared?.own ?? {
+      count: 0,
+      dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
+    };
+  }
+
+  /**
+   * SQLite's data version moves with every commit of another connection (another process or instance);
+   * this connection's own statements that write are counted here, as the data version leaves them out.
+   */
+  commitStamp(): string | null {
+    if (this.inside) return null;
+    return `${this.own.dataVersion.get()}:${this.own.count}`;
+  }
+
+  /** Runs a statement, counting it when it may write (an INSERT ... RETURNING reads rows too). */
+  private execute<T>(text: string, run: (statement: Statement) => T): Promise<T> {
+    return settle(() => {
+      const statement = this.statement(text);
+      try {
+        return run(statement);
+      } finally {
+        if (!statement.readonly) this.own.count += 1;
+      }
+    });
   }
 
   private statement(text: string): Statement {
@@ -29,34 +55,19 @@ export class SqliteSql implements Sql {
   }
 
   all<Row>(text: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    return settle(
-      () =>
-        this.statement(text)
-          .raw(false)
-          .all(...params) as Row[],
-    );
+    return this.execute(text, (statement) => statement.raw(false).all(...params) as Row[]);
   }
 
   rows(text: string, params: readonly SqlValue[] = []): Promise<unknown[][]> {
-    return settle(
-      () =>
-        this.statement(text)
-          .raw(true)
-          .all(...params) as unknown[][],
-    );
+    return this.execute(text, (statement) => statement.raw(true).all(...params) as unknown[][]);
   }
 
   get<Row>(text: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
-    return settle(
-      () =>
-        this.statement(text)
-          .raw(false)
-          .get(...params) as Row | undefined,
-    );
+    return this.execute(text, (statement) => statement.raw(false).get(...params) as Row | undefined);
   }
 
   run(text: string, params: readonly SqlValue[] = []): Promise<number> {
-    return settle(() => this.statement(text).run(...params).changes);
+    return this.execute(text, (statement) => statement.run(...params).changes);
   }
 
   async transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T> {
@@ -66,14 +77,25 @@ export class SqliteSql implements Sql {
     // IMMEDIATE takes the write lock at once: a busy database fails here, before anything ran.
     this.db.exec('BEGIN IMMEDIATE');
     try {
-      const result = await work(new SqliteSql(this.db, { statements: this.statements, inside: true }));
+      const result = await work(
+        new SqliteSql(this.db, { statements: this.statements, inside: true, own: this.own }),
+      );
       this.db.exec('COMMIT');
       return result;
     } catch (error) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
       throw error;
+    } finally {
+      // Whatever was read while the transaction was open may have been undone or is now committed.
+      this.own.count += 1;
     }
   }
+}
+
+/** The statements that may have written through one connection, and its data version, for its commit stamp. */
+interface OwnWrites {
+  count: number;
+  dataVersion: Statement<[], number>;
 }
 
 /** The driver's answer as a promise, its error as a rejection. */

@@ -88,7 +88,13 @@ const closedVisitOf = (row: Row): ClosedVisit => ({
 });
 
 /** People and their visits (entries and exits), always within one property. */
+/** Properties whose change count is kept with its commit stamp; more are forgotten all at once. */
+const MAX_KEPT_MARKS = 1_024;
+
 export class VisitRepository {
+  /** Each property's change count as last read, with the commit stamp it was read under. */
+  private readonly marks = new Map<number, { stamp: string; counter: number }>();
+
   constructor(private readonly sql: Sql) {}
 
   /** Entries without an exit, newest first. */
@@ -147,15 +153,25 @@ export class VisitRepository {
   /**
    * A mark that changes whenever the property's entries or exits may have changed: the property's change
    * counter, counted up in the transaction of every entry and exit, by whichever program or instance wrote
-   * it. One indexed row, so reading it with each kept answer costs one short query. Read in the transaction
+   * it. One indexed row, so reading it with each kept answer costs one short query, and none while the
+   * commit stamp (`stamp`, read now unless given) is the one it was last read under. Read in the transaction
    * of a write, it is the count that write left: no other write of the property can commit in between.
    */
-  async changeMarkOf(propertyId: number): Promise<number> {
+  async changeMarkOf(propertyId: number, stamp = this.sql.commitStamp()): Promise<number> {
+    // The stamp is read first (here, or earlier in the same request by the caller): a commit between it and
+    // the query leaves a stamp that no longer holds next time.
+    const known = stamp === null ? undefined : this.marks.get(propertyId);
+    if (known && known.stamp === stamp) return known.counter;
     const row = await this.sql.get<{ counter: number }>(
       'SELECT counter FROM property_changes WHERE property_id = ?',
       [propertyId],
     );
-    return row?.counter ?? 0;
+    const counter = row?.counter ?? 0;
+    if (stamp !== null) {
+      if (this.marks.size >= MAX_KEPT_MARKS) this.marks.clear();
+      this.marks.set(propertyId, { stamp, counter });
+    }
+    return counter;
   }
 
   /** Records an entry (and the person, matched by identifier key); returns the entry's id. */

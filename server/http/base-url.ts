@@ -10,10 +10,19 @@ const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?
  * only goes back to the client that sent the header; nothing derived from it is stored or shared.
  */
 export function baseUrlOf(request: FastifyRequest, publicUrl: string | null): string {
+  return baseUrlFrom(request.protocol, request.host, request.socket, publicUrl);
+}
+
+/** `baseUrlOf` from the parts of a request: its protocol, its Host and the connection it came on. */
+export function baseUrlFrom(
+  protocol: string,
+  host: string | undefined,
+  socket: { localAddress?: string; localPort?: number },
+  publicUrl: string | null,
+): string {
   if (publicUrl) return publicUrl;
-  const host = request.host;
-  if (host && HOST_HEADER.test(host)) return `${request.protocol}://${host}`;
-  const { localAddress, localPort } = request.socket;
+  if (host && HOST_HEADER.test(host)) return `${protocol}://${host}`;
+  const { localAddress, localPort } = socket;
   const address = localAddress?.includes(':') ? `[${localAddress}]` : localAddress;
-  return `${request.protocol}://${address}:${localPort}`;
+  return `${protocol}://${address}:${localPort}`;
 }

@@ -27,6 +27,16 @@ export function contentSecurityPolicy(publicUrl: string | null): string {
 /** A year: browsers then reach this host only over HTTPS, so nobody can hand the desk a plain-http copy. */
 const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';
 
+/** The security headers of every answer, for answers over plain HTTP or over HTTPS. */
+export function securityHeaders(publicUrl: string | null, overHttps: boolean): Record<string, string> {
+  return {
+    'content-security-policy': contentSecurityPolicy(publicUrl),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    ...(overHttps && { 'strict-transport-security': STRICT_TRANSPORT_SECURITY }),
+  };
+}
+
 /**
  * Adds the security headers to every answer, errors and not-found pages included: set as the request
  * arrives, from values made once, and kept by Fastify through an error answer. HSTS goes with answers over
@@ -34,12 +44,8 @@ const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';
  * (`request.protocol` believes X-Forwarded-Proto only from a proxy named in TRUST_PROXY).
  */
 export function registerSecurityHeaders(app: FastifyInstance, publicUrl: string | null, tls: boolean): void {
-  const headers = {
-    'content-security-policy': contentSecurityPolicy(publicUrl),
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
-  };
-  const overHttps = { ...headers, 'strict-transport-security': STRICT_TRANSPORT_SECURITY };
+  const headers = securityHeaders(publicUrl, false);
+  const overHttps = securityHeaders(publicUrl, true);
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(tls || request.protocol === 'https' ? overHttps : headers);
     done();

@@ -56,6 +56,16 @@ interface Entry {
   linkExpiry: number;
   builtAt: number;
   encoded: Map<ContentEncoding, Promise<Buffer>>;
+  /** The compressed bytes made so far, for answers given without waiting. */
+  ready: Map<ContentEncoding, Buffer>;
+}
+
+/** A kept answer as `keptAnswer` gives it: status, headers of its own, and body. */
+export interface KeptAnswer {
+  status: 200 | 304;
+  etag: string;
+  encoding: ContentEncoding | null;
+  body: Buffer | null;
 }
 
 interface NotedChange {
@@ -69,9 +79,10 @@ export interface ListCacheOptions {
   enabled: boolean;
   /**
    * The property's change count: one more with every entry or exit, by this instance, another one or any
-   * other program. Read with every request, so another instance's write shows in the next answer.
+   * other program. Read with every request (of which it is given), so another instance's write shows in
+   * the next answer.
    */
-  changeMarkOf: (propertyId: number) => Promise<number>;
+  changeMarkOf: (propertyId: number, request: FastifyRequest) => Promise<number>;
   /** The expiry of the photo links an answer built at `now` carries; it moves on once an hour. */
   linkExpiryAt: (now: number) => number;
 }
@@ -119,6 +130,7 @@ export class ListCache {
   /** Unique to this process, so that the tags of two processes never meet. */
   private readonly tagPrefix = randomBytes(6).toString('base64url');
   private generation = 0;
+  private readonly encodings = new Map<string, ContentEncoding | null>();
 
   constructor(private readonly options: ListCacheOptions) {}
 
@@ -147,7 +159,7 @@ export class ListCache {
       const list = await source.build(this.options.linkExpiryAt(now));
       return reply.send(listBytes(source.head(list), list.rows));
     }
-    const entry = await this.entryFor(key, now, source);
+    const entry = await this.entryFor(request, key, now, source);
     // Added to any Vary already set (CORS sets "Origin").
     const vary = reply.getHeader('Vary');
     reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
@@ -160,23 +172,68 @@ export class ListCache {
       encoded = compressBytes(entry.body, encoding);
       entry.encoded.set(encoding, encoded);
       // A failed compression fails this request only; the next one tries again.
-      encoded.catch(() => entry.encoded.delete(encoding));
+      encoded.then(
+        (bytes) => entry.ready.set(encoding, bytes),
+        () => entry.encoded.delete(encoding),
+      );
     }
     const bytes = await encoded;
     return reply.header('Content-Encoding', encoding).send(bytes);
   }
 
+  /**
+   * The kept answer to a request, without waiting for anything: only when an answer is kept for `key` that
+   * holds at `now` and at the property's `changeMark` (read for this request), and, unless the request's
+   * If-None-Match names it, is compressed already as the request's Accept-Encoding asks. Otherwise
+   * undefined, and `send` answers the request. The same bytes and tag as `send` would give.
+   */
+  keptAnswer(
+    key: ListKey,
+    now: number,
+    changeMark: number,
+    ifNoneMatch: string | string[] | undefined,
+    acceptEncoding: string | string[] | undefined,
+  ): KeptAnswer | undefined {
+    if (!this.options.enabled) return undefined;
+    const kept = this.entries.get(entryName(key));
+    if (!kept || !this.holds(kept, now, this.options.linkExpiryAt(now)) || kept.changeMark !== changeMark)
+      return undefined;
+    if (matchesTag(ifNoneMatch, kept.etag))
+      return { status: 304, etag: kept.etag, encoding: null, body: null };
+    const encoding = this.encodingFor(acceptEncoding);
+    const body = encoding ? kept.ready.get(encoding) : kept.body;
+    return body && { status: 200, etag: kept.etag, encoding, body };
+  }
+
+  /** `preferredEncoding`, remembered for the few Accept-Encoding texts the desks send. */
+  private encodingFor(acceptEncoding: string | string[] | undefined): ContentEncoding | null {
+    if (typeof acceptEncoding !== 'string') return preferredEncoding(acceptEncoding);
+    let encoding = this.encodings.get(acceptEncoding);
+    if (encoding === undefined) {
+      encoding = preferredEncoding(acceptEncoding);
+      if (this.encodings.size >= MAX_ENTRIES) this.encodings.clear();
+      this.encodings.set(acceptEncoding, encoding);
+    }
+    return encoding;
+  }
+
+  /** Whether a kept answer still holds at `now`, leaving the change count aside. */
+  private holds(kept: Entry, now: number, linkExpiry: number): boolean {
+    return kept.linkExpiry === linkExpiry && now >= kept.builtAt && now <= kept.list.validUntil;
+  }
+
   private async entryFor<L extends KeptList>(
+    request: FastifyRequest,
     key: ListKey,
     now: number,
     source: ListSource<L>,
   ): Promise<Entry> {
-    const name = `${key.list}\n${key.propertyId}\n${key.baseUrl}`;
+    const name = entryName(key);
     // Read before the build: a write that lands during the build leaves a count that differs next time.
-    const changeMark = await this.options.changeMarkOf(key.propertyId);
+    const changeMark = await this.options.changeMarkOf(key.propertyId, request);
     const linkExpiry = this.options.linkExpiryAt(now);
     const kept = this.entries.get(name);
-    if (kept && kept.linkExpiry === linkExpiry && now >= kept.builtAt && now <= kept.list.validUntil) {
+    if (kept && this.holds(kept, now, linkExpiry)) {
       if (kept.changeMark === changeMark) return kept;
       const patched = await this.patched(kept, key.propertyId, changeMark, source);
       if (patched) return this.keep(name, patched);
@@ -190,6 +247,7 @@ export class ListCache {
       linkExpiry,
       builtAt: now,
       encoded: new Map(),
+      ready: new Map(),
     });
   }
 
@@ -240,6 +298,7 @@ export class ListCache {
       etag: this.nextTag(),
       changeMark,
       encoded: new Map(),
+      ready: new Map(),
     };
   }
 
@@ -248,6 +307,8 @@ export class ListCache {
     return `W/"${this.tagPrefix}-${this.generation}"`;
   }
 }
+
+const entryName = (key: ListKey) => `${key.list}\n${key.propertyId}\n${key.baseUrl}`;
 
 /** Whether an If-None-Match header names the tag (compared weakly, as for a GET) or is "*". */
 function matchesTag(header: string | string[] | undefined, tag: string): boolean {

@@ -39,7 +39,9 @@ export function registerVisitListRoutes(
     oldestExitAt === null ? Infinity : oldestExitAt + exitWindow;
   const lists = new ListCache({
     enabled: options.listCache,
-    changeMarkOf: (propertyId) => repos.visits.changeMarkOf(propertyId),
+    // Under the commit stamp the session was checked under a moment ago in the same request: on SQLite a
+    // kept count then costs no further read.
+    changeMarkOf: (propertyId, request) => repos.visits.changeMarkOf(propertyId, sessionOf(request).stamp),
     linkExpiryAt: (now) => photos.linkExpiry(now),
   });
   const listKey = (request: FastifyRequest, list: string) => ({

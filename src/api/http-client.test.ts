@@ -245,3 +245,72 @@ describe('requestUrl', () => {
     expect(requestUrl(base, path)).toBe(expected);
   });
 });
+
+describe('repeated loads of a tagged answer', () => {
+  const LIST = { status: 'success', code: 1, message: '', archivos: [{ id: '7' }] };
+  /** Answers with a tag, and 304 with no body to a request that names it. */
+  const answerTagged = (path: string, tag: string, body: unknown) =>
+    server.answer(path, (request, response) => {
+      if (request.headers['if-none-match'] === tag) response.writeHead(304, { ETag: tag }).end();
+      else
+        response.writeHead(200, { 'Content-Type': 'application/json', ETag: tag }).end(JSON.stringify(body));
+    });
+
+  it('names the tag it was given, and takes a 304 as the same answer again', async () => {
+    answerTagged('/api/lista', 'W/"a-1"', LIST);
+    const client = await clientFor({ signedIn: true });
+
+    await expect(client.post('/lista')).resolves.toEqual(LIST);
+    await expect(client.post('/lista')).resolves.toEqual(LIST);
+    expect(server.received.map((request) => request.headers['if-none-match'])).toEqual([
+      undefined,
+      'W/"a-1"',
+    ]);
+  });
+
+  it('takes a changed answer with its new tag, and names that one next', async () => {
+    answerTagged('/api/lista2', 'W/"a-1"', LIST);
+    const client = await clientFor({ signedIn: true });
+    await client.post('/lista2');
+    const changed = { ...LIST, archivos: [] };
+    answerTagged('/api/lista2', 'W/"a-2"', changed);
+
+    await expect(client.post('/lista2')).resolves.toEqual(changed);
+    await expect(client.post('/lista2')).resolves.toEqual(changed);
+    expect(server.received.map((request) => request.headers['if-none-match'])).toEqual([
+      undefined,
+      'W/"a-1"',
+      'W/"a-2"',
+    ]);
+  });
+
+  it('names no tag for other credentials, for a request with a body, or after a refused answer', async () => {
+    answerTagged('/api/lista3', 'W/"a-1"', LIST);
+    const signedIn = await clientFor({ signedIn: true });
+    await signedIn.post('/lista3');
+    await signedIn.post('/lista3', { rut: '1-9' });
+    server.answer('/api/lista4', (_request, response) => {
+      response
+        .writeHead(200, { 'Content-Type': 'application/json', ETag: 'W/"b-1"' })
+        .end(JSON.stringify({ status: 'error', code: 2, message: 'No' }));
+    });
+    await failureOf(signedIn.post('/lista4'));
+    await failureOf(signedIn.post('/lista4'));
+    await (await clientFor()).post('/lista3');
+
+    expect(server.received.map((request) => request.headers['if-none-match'])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('fails with the status when a 304 comes to a request that named no tag', async () => {
+    server.answer('/api/sin-etiqueta', (_request, response) => response.writeHead(304).end());
+    const error = await failureOf((await clientFor()).post('/sin-etiqueta'));
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect((error as Error).message).toBe('El servidor respondió con el estado 304');
+  });
+});

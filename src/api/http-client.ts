@@ -52,6 +52,12 @@ export function requestUrl(baseUrl: string, path: string): string {
  */
 export class HttpClient {
   private readonly timeouts: Timeouts;
+  /**
+   * The last answer with an `ETag` to a request without a body, by address and credentials: the same
+   * request then names the tag in If-None-Match, and a 304 (no body sent again) is that answer. A POST is
+   * never kept by the browser's own cache, so the revalidation is done here.
+   */
+  private readonly tagged = new Map<string, { key: string; tag: string; text: string }>();
 
   constructor(private readonly options: HttpClientOptions) {
     this.timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
@@ -76,15 +82,23 @@ export class HttpClient {
       timedOut = true;
       controller.abort();
     }, timeoutMs);
+    // Kept per address, for the credentials it was given to: another guard's requests never meet it.
+    const keyOf = headers.get('Authorization') ?? '';
+    const earlier = encoded === undefined ? this.tagged.get(url) : undefined;
+    const kept = earlier?.key === keyOf ? earlier : undefined;
+    if (kept) headers.set('If-None-Match', kept.tag);
+    else this.tagged.delete(url);
     try {
-      const text = await this.exchange(url, headers, encoded, controller.signal);
+      const { text, tag } = await this.exchange(url, headers, encoded, controller.signal, kept?.text);
       let decoded: unknown;
       try {
         decoded = JSON.parse(text);
       } catch {
         throw new HttpClientError('La respuesta del servidor no es un objeto JSON');
       }
-      return this.options.interceptor.checkEnvelope(decoded);
+      const checked = this.options.interceptor.checkEnvelope(decoded);
+      if (encoded === undefined && tag) this.tagged.set(url, { key: keyOf, tag, text });
+      return checked;
     } catch (error) {
       if (timedOut) throw new HttpClientError('El servidor no respondió a tiempo');
       throw error;
@@ -93,20 +107,29 @@ export class HttpClient {
     }
   }
 
-  private async exchange(url: string, headers: Headers, body: BodyInit | undefined, signal: AbortSignal) {
+  /** The answer's text and tag; a 304 to a request that named `keptText`'s tag is that text again. */
+  private async exchange(
+    url: string,
+    headers: Headers,
+    body: BodyInit | undefined,
+    signal: AbortSignal,
+    keptText: string | undefined,
+  ): Promise<{ text: string; tag: string | null }> {
     let response: Response;
     try {
       response = await fetch(url, { method: 'POST', headers, body, signal, cache: 'no-store' });
     } catch {
       throw new HttpClientError('No hay conexión con el servidor');
     }
+    const tag = response.headers.get('ETag');
+    if (response.status === 304 && keptText !== undefined) return { text: keptText, tag };
     if (response.status < 200 || response.status > 299) {
       throw new HttpClientError(
         (await faultMessageOf(response)) ?? `El servidor respondió con el estado ${response.status}`,
       );
     }
     try {
-      return await response.text();
+      return { text: await response.text(), tag };
     } catch {
       throw new HttpClientError('Se perdió la conexión con el servidor');
     }
