@@ -352,8 +352,11 @@ export function underInfrared(canvas: OffscreenCanvas, seed: number): void {
 }
 
 /**
- * Under ultraviolet the page goes dark, and a fluorescent overprint (the issuer's name, a seal, fibres) glows
- * across it, the zone included; the ink, which does not glow, stays dark over it. `zone` is the zone's box on
+ * Under ultraviolet light the page turns dark or takes a blue cast, as document readers' ultraviolet captures
+ * show it, and fluorescent print (the issuer's name, a seal, fibres) glows across it, the zone included; its
+ * glow is mostly blue, which luma weighs little, so that it crosses the zone faintly there and brightly in the
+ * colour channels. The zone's ink does not glow: it stays dark over the glow, and on a dark page it may show
+ * faintly lighter than the paper, which fluoresces less than the toner reflects. `zone` is the zone's box on
  * `canvas`, so that the overprint crosses it.
  */
 export function underUltraviolet(
@@ -365,9 +368,22 @@ export function underUltraviolet(
 ): void {
   const rng = mulberry32(deriveSeed(seed, 'ultraviolet'));
   const { width, height } = canvas;
+  // A dark page (the paper's tint a few levels over black) or a blue cast (the paper's reflection of the lamp).
+  const blueCast = rng.chance(0.4);
+  const tint = (
+    blueCast
+      ? [rng.range(30, 60), rng.range(55, 90), rng.range(120, 170)]
+      : rng.pick([
+          [24, 27, 4],
+          [22, 30, 26],
+          [30, 30, 42],
+        ])
+  ).map((c) => (c * rng.range(blueCast ? 0.8 : 1, blueCast ? 1.2 : 1.6)) / 255);
+  // The ink's own faint light on a dark page, some 20 to 35 levels over the paper; 0 where it stays darker.
+  const inkLight = !blueCast && rng.chance(0.5) ? rng.range(45, 65) : 0;
   const glow = new OffscreenCanvas(width, height);
   const g = glow.getContext('2d', { willReadFrequently: true })!;
-  const colour = rng.pick(['90,160,255', '150,255,130', '120,220,255']);
+  const colour = rng.pick(['70,120,255', '60,150,255', '110,170,255', '150,255,130']);
   g.fillStyle = `rgb(${colour})`;
   g.strokeStyle = `rgb(${colour})`;
   g.save();
@@ -393,30 +409,25 @@ export function underUltraviolet(
     const y = rng.next() * height;
     const a = rng.range(0, Math.PI);
     const length = rng.range(1, 4) * mm;
+    g.strokeStyle = rng.pick([`rgb(${colour})`, 'rgb(120,160,255)', 'rgb(230,230,255)']);
     g.beginPath();
     g.moveTo(x, y);
     g.lineTo(x + Math.cos(a) * length, y + Math.sin(a) * length);
     g.stroke();
   }
-  const strength = rng.range(0.45, 0.85);
-  const tint = rng
-    .pick([
-      [45, 75, 60],
-      [40, 50, 85],
-      [55, 60, 70],
-    ])
-    .map((c) => (c * rng.range(0.6, 1)) / 255);
+  const strength = rng.range(0.3, 0.7);
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   const image = ctx.getImageData(0, 0, width, height);
   const data = image.data;
   const light = g.getImageData(0, 0, width, height).data;
   for (let i = 0; i < data.length; i += 4) {
-    // Paper reflects the glow; ink absorbs it as it absorbs light.
-    const reflect =
-      ((0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]) / 255) * strength * (light[i + 3] / 255);
-    data[i] = data[i] * tint[0] + light[i] * reflect;
-    data[i + 1] = data[i + 1] * tint[1] + light[i + 1] * reflect;
-    data[i + 2] = data[i + 2] * tint[2] + light[i + 2] * reflect;
+    // Paper reflects the glow; ink absorbs it as it absorbs light, and on a dark page may show its own.
+    const brightness = (0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]) / 255;
+    const reflect = brightness * strength * (light[i + 3] / 255);
+    const own = inkLight * (1 - brightness);
+    data[i] = data[i] * tint[0] + light[i] * reflect + own;
+    data[i + 1] = data[i + 1] * tint[1] + light[i + 1] * reflect + own;
+    data[i + 2] = data[i + 2] * tint[2] + light[i + 2] * reflect + own;
   }
   ctx.putImageData(image, 0, 0);
 }
