@@ -12,6 +12,7 @@ import {
   readFrameZone,
   zoneLineCrops,
 } from './frame-reader';
+import { overprinted } from './overprint';
 import { readZone } from './read-zone';
 import { DEFAULT_REPAIR } from './repair';
 import { shippedClassifier } from './shipped-classifier';
@@ -214,6 +215,37 @@ describe('agreedReadings', () => {
 
   it('gives a visa at once when one frame is enough for visas too', () => {
     expect(agreedReadings({ agreeingFrames: 1, agreeingVisaFrames: 1 })(visa)).toBe(visa);
+  });
+
+  it('gives an overprinted passport once a later frame reads it alike', () => {
+    const agreed = agreedReadings(DEFAULT_FRAME_READER);
+    expect(agreed(passport, true)).toBe('');
+    expect(agreed(passport, true)).toBe(passport);
+  });
+});
+
+describe('overprinted', () => {
+  // A line of glyph-sized cells: dark strokes on paper whose tone each cell gives.
+  const line = (papers: number[], height = 12): GreyImage => {
+    const width = papers.length * height;
+    const data = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const cell = Math.floor(x / height);
+        const stroke = x % height >= 4 && x % height < 6;
+        data[y * width + x] = stroke ? 40 : papers[cell];
+      }
+    return { width, height, data };
+  };
+
+  it.each([
+    ['even paper', [220, 220, 220, 220, 220, 220], false],
+    ['light falling off slowly across the zone', [230, 226, 222, 218, 214, 210], false],
+    ['one glare edge', [220, 220, 220, 180, 180, 180], false],
+    ['a watermark word across the zone', [220, 220, 170, 170, 220, 220], true],
+    ['a glow behind a few cells', [200, 200, 245, 245, 200, 200], true],
+  ])('with %s: %s', (_case, papers, expected) => {
+    expect(overprinted([line(papers)])).toBe(expected);
   });
 });
 

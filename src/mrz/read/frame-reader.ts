@@ -13,6 +13,7 @@ import { linesFromBand } from './band-lines';
 import type { CellClassifier } from './classifier';
 import type { GreyImage } from '../image/grey-image';
 import { readZone, type ZoneReading } from './read-zone';
+import { overprinted } from './overprint';
 import { DEFAULT_REPAIR, type RepairOptions } from './repair';
 import { shippedClassifier } from './shipped-classifier';
 
@@ -28,6 +29,11 @@ export interface FrameReaderOptions extends RepairOptions {
    * rest on one check digit each, which a few misread cells pass one time in ten.
    */
   readonly agreeingVisaFrames: 1 | 2;
+  /**
+   * The same for a zone with something printed or glowing across it (a watermark word, an overprint under
+   * ultraviolet light): a name's glyph under it may gain or lose a stroke and still be read surely.
+   */
+  readonly agreeingOverprintedFrames: 1 | 2;
 }
 
 // One frame is enough, for now: on the scan benchmark (500 documents a level, up to 20 frames) two agreeing frames
@@ -42,6 +48,8 @@ export const DEFAULT_FRAME_READER: FrameReaderOptions = {
   ...DEFAULT_REPAIR,
   agreeingFrames: 1,
   agreeingVisaFrames: 2,
+  // On 60 documents of the weak-print kind, one frame let a name misread under a watermark through.
+  agreeingOverprintedFrames: 2,
 };
 
 /** Readings kept for agreement: a misread seldom repeats within a few readings, a true one soon does. */
@@ -62,23 +70,29 @@ export function createFrameReader(
     // The frame's images live in frame memory: only its text leaves the frame.
     const text = withFrameMemory(() => {
       const reading = readFrameZone(locator, toGrey(image), classifier, options);
-      return reading?.lines ? reading.lines.join('\n') : '';
+      return reading?.lines
+        ? { text: reading.lines.join('\n'), overprinted: reading.overprinted }
+        : { text: '', overprinted: false };
     });
-    return agreed(text);
+    return agreed(text.text, text.overprinted);
   };
 }
 
 /**
  * What a reader gives out of each frame's reading ("" for none): the reading itself, or, where the options ask
- * for two agreeing frames (for every zone, or for a visa's), a reading only once it repeats one of the last
+ * for two agreeing frames (for every zone, a visa's, or one overprinted), a reading only once it repeats one of the last
  * RECENT_READINGS readings.
  */
 export function agreedReadings(
-  options: Pick<FrameReaderOptions, 'agreeingFrames' | 'agreeingVisaFrames'>,
-): (text: string) => string {
+  options: Pick<FrameReaderOptions, 'agreeingFrames' | 'agreeingVisaFrames'> &
+    Partial<Pick<FrameReaderOptions, 'agreeingOverprintedFrames'>>,
+): (text: string, overprinted?: boolean) => string {
   let recent: string[] = [];
-  return (text) => {
-    const agreeing = text.startsWith('V') ? options.agreeingVisaFrames : options.agreeingFrames;
+  return (text, overprinted = false) => {
+    const agreeing = Math.max(
+      text.startsWith('V') ? options.agreeingVisaFrames : options.agreeingFrames,
+      overprinted ? (options.agreeingOverprintedFrames ?? 1) : 1,
+    );
     if (agreeing === 1 || text === '') return text;
     const agreed = recent.includes(text);
     recent = [text, ...recent].slice(0, RECENT_READINGS);
@@ -136,7 +150,7 @@ export function readFrameZone(
   grey: GreyImage,
   classifier: CellClassifier,
   options: RepairOptions,
-): ZoneReading | null {
+): (ZoneReading & { readonly overprinted?: boolean }) | null {
   let first: ZoneReading | null = null;
   let places = 0;
   let classified = 0;
@@ -145,7 +159,7 @@ export function readFrameZone(
     if (reading.lines) {
       if (places > 0) locator.found(zone);
       if (turned) locator.remember(turned.rotation);
-      return reading;
+      return { ...reading, overprinted: overprinted(zone.lines) };
     }
     first ??= reading;
     // A zone whose cells fit its layout this well is the frame's zone, only not read surely: the next frame may.

@@ -28,6 +28,7 @@ export function configuredMrzReader(
     'sureStart',
     'agreeingFrames',
     'agreeingVisaFrames',
+    'agreeingOverprintedFrames',
   ];
   const chosen: Record<string, number> = {};
   for (const [name, value] of Object.entries(options)) {
