@@ -73,6 +73,8 @@ const FAINT_LEVEL = 0.6;
 export interface LocateHint {
   readonly turn: QuarterTurn;
   readonly scale: SearchScale;
+  /** A search left out of this frame's (unless it is the hint's scale): see `createZoneLocator`. */
+  readonly skip?: SearchScale;
 }
 
 /**
@@ -127,8 +129,8 @@ export function* locateMrzZones(
   // Each once, the hint's first; a finer copy no finer than the one before is left out.
   const order: SearchScale[] = ['coarse'];
   if (fine < coarse) order.push('fine');
-  order.push('faint');
-  if (finest < fine) order.push('finest');
+  if (hint.skip !== 'faint' || hint.scale === 'faint') order.push('faint');
+  if (finest < fine && (hint.skip !== 'finest' || hint.scale === 'finest')) order.push('finest');
   const scales = order.includes(hint.scale)
     ? [hint.scale, ...order.filter((scale) => scale !== hint.scale)]
     : order;
@@ -168,20 +170,27 @@ export interface ZoneLocator {
   remember(turn: QuarterTurn): void;
 }
 
+/**
+ * The locator of a camera's frames, one after another. A frame showing no zone at the usual scales would pay for
+ * both further searches (the faint one and the finest): each frame makes one of them, in turn, so that no frame
+ * costs twice as long as the rest; a zone found by one is searched at its scale first from the next frame on.
+ */
 export function createZoneLocator(): ZoneLocator {
   let hint: LocateHint = { turn: 0, scale: 'coarse' };
+  let frames = 0;
+  const thisFrame = (): LocateHint => ({ ...hint, skip: frames++ % 2 === 0 ? 'finest' : 'faint' });
   const found = (zone: LocatedZone) => {
     hint = { turn: zone.rotation, scale: zone.searchScale };
   };
   return {
     locate(grey) {
-      const zone = locateMrzZone(grey, hint);
+      const zone = locateMrzZone(grey, thisFrame());
       if (zone) found(zone);
       return zone;
     },
     *zones(grey) {
       // The hint as it stood when the frame came: the caller's `found` must not change the rest of this search.
-      const first = { ...hint };
+      const first = thisFrame();
       let given = false;
       for (const zone of locateMrzZones(grey, first)) {
         if (!given) found(zone);
