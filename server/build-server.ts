@@ -114,8 +114,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       serverFactory: (handler, serverOptions) => {
         const listener = (request: IncomingMessage, response: ServerResponse) => {
           if (!door) return handler(request, response);
-          door(request, response).then(
-            (answered) => answered || handler(request, response),
+          let answered: boolean | Promise<boolean>;
+          try {
+            answered = door(request, response);
+          } catch {
+            return handler(request, response);
+          }
+          if (answered === true) return;
+          if (answered === false) return handler(request, response);
+          answered.then(
+            (given) => given || handler(request, response),
             () => handler(request, response),
           );
         };
