@@ -67,6 +67,7 @@ export async function bundleServer(entry = 'server/start.ts', outFile = SERVER_B
       ...common,
       outfile: outFile,
       format: 'cjs',
+      plugins: [lazyRequires],
       // The module's own address, as the ES module had it (start.ts finds the project from it).
       define: { 'import.meta.url': '__recintaModuleUrl' },
       banner: { js: "var __recintaModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
@@ -94,6 +95,43 @@ export async function bundleServer(entry = 'server/start.ts', outFile = SERVER_B
   });
   removeOldChunks(chunks, Object.keys(metafile.outputs).map((output) => join(projectRoot, output)));
 }
+
+/**
+ * Modules that packages load at once but use only for what this service never asks of them, loaded when
+ * first used instead, so a start costs nothing for them: Fastify's server module loads Node's HTTPS and
+ * HTTP/2 modules (and TLS with them) to make a server of its own, and this service gives it one
+ * (`serverFactory`); @fastify/static loads `glob` for its `wildcard: false` mode, which this service does not
+ * use. Where a package's text differs (another version), it is bundled as it is.
+ */
+const LAZY_REQUIRES = [
+  {
+    file: /[\\/]fastify[\\/]lib[\\/]server\.js$/,
+    eager: "const https = require('node:https')\nconst http2 = require('node:http2')\n",
+    lazy:
+      "const https = { get createServer () { return require('node:https').createServer } }\n" +
+      'const http2 = {\n' +
+      "  get createServer () { return require('node:http2').createServer },\n" +
+      "  get createSecureServer () { return require('node:http2').createSecureServer }\n" +
+      '}\n',
+  },
+  {
+    file: /[\\/]@fastify[\\/]static[\\/]index\.js$/,
+    eager: "const { glob } = require('glob')\n",
+    lazy: "const glob = (...args) => require('glob').glob(...args)\n",
+  },
+];
+
+const lazyRequires = {
+  name: 'lazy-requires',
+  setup(build) {
+    for (const { file, eager, lazy } of LAZY_REQUIRES) {
+      build.onLoad({ filter: file }, (args) => {
+        const text = readFileSync(args.path, 'utf8');
+        return text.includes(eager) ? { contents: text.replace(eager, lazy), loader: 'js' } : undefined;
+      });
+    }
+  },
+};
 
 /**
  * Removes from a bundle's chunk folder the chunks (and their maps) of earlier builds: only files named as

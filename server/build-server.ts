@@ -2,7 +2,6 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
 import { DEFAULT_THROTTLE_RULES, LoginThrottle } from './auth/login-throttle';
 import { SessionEndings } from './auth/session-endings';
 import type { ServerContext } from './context';
@@ -106,6 +105,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       cert: readFileSync(settings.tls.certFile),
       key: readFileSync(settings.tls.keyFile),
     };
+    // Node's TLS modules loaded only when the service speaks TLS itself.
+    const createHttpsServer = tls ? (await import('node:https')).createServer : null;
     const app = Fastify({
       logger: options.logger ?? false,
       bodyLimit: JSON_BODY_LIMIT_BYTES,
@@ -127,7 +128,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
             () => handler(request, response),
           );
         };
-        const server = tls ? createHttpsServer(tls, listener) : createHttpServer(listener);
+        const server =
+          tls && createHttpsServer ? createHttpsServer(tls, listener) : createHttpServer(listener);
         const timeouts = serverOptions as {
           keepAliveTimeout?: number;
           requestTimeout?: number;
