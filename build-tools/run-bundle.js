@@ -58,6 +58,7 @@ function cacheFor(file, hash) {
  */
 export function writeCache(bundle, { script, hash }) {
   const file = cacheFileOf(bundle);
-  writeFileSync(`${file}.tmp`, Buffer.concat([hash, script.createCachedData()]));
-  renameSync(`${file}.tmp`, file);
+  const aside = `${file}.${process.pid}.tmp`;
+  writeFileSync(aside, Buffer.concat([hash, script.createCachedData()]));
+  renameSync(aside, file);
 }
