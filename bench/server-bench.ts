@@ -19,6 +19,7 @@
  *
  *   npm run bench:server               5 s per scenario, 10 connections from 2 client threads, 3 rounds
  *   BENCH_DURATION=8 BENCH_ROUNDS=5 BENCH_CONNECTIONS=20 BENCH_CLIENT_THREADS=4 npm run bench:server
+ *   BENCH_ONLY="en caché, brotli" npm run bench:server    only the load scenarios whose name contains the text
  */
 import autocannon, { type Result } from 'autocannon';
 import { spawn } from 'node:child_process';
@@ -45,6 +46,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
  * desk and the reference look alike. The connections are shared out among them.
  */
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 2);
+/** Part of a load scenario's name: only those run (start-up and memory always do). */
+const ONLY = process.env.BENCH_ONLY ?? '';
 const OPEN_VISITS = 1_000;
 /** Entries written (each followed by a read of the list) per round of that scenario: the same for both sides. */
 const WRITE_CYCLES = Number(process.env.BENCH_WRITE_CYCLES ?? 600);
@@ -217,7 +220,9 @@ async function main(): Promise<void> {
     ];
 
     console.log(`Carga de la máquina al empezar (1, 5, 15 min): ${loadText()}`);
-    const results: Measured[] = scenarios.map((scenario) => ({ scenario, desk: [], reference: [] }));
+    const results: Measured[] = scenarios
+      .filter((scenario) => scenario.name.includes(ONLY))
+      .map((scenario) => ({ scenario, desk: [], reference: [] }));
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const measured of results) {
         const { scenario } = measured;

@@ -2,7 +2,6 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
 import { DEFAULT_THROTTLE_RULES, LoginThrottle } from './auth/login-throttle';
 import { SessionEndings } from './auth/session-endings';
 import type { ServerContext } from './context';
@@ -106,6 +105,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       cert: readFileSync(settings.tls.certFile),
       key: readFileSync(settings.tls.keyFile),
     };
+    // Node's TLS modules loaded only when the service speaks TLS itself.
+    const createHttpsServer = tls ? (await import('node:https')).createServer : null;
     const app = Fastify({
       logger: options.logger ?? false,
       bodyLimit: JSON_BODY_LIMIT_BYTES,
@@ -114,12 +115,21 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       serverFactory: (handler, serverOptions) => {
         const listener = (request: IncomingMessage, response: ServerResponse) => {
           if (!door) return handler(request, response);
-          door(request, response).then(
-            (answered) => answered || handler(request, response),
+          let answered: boolean | Promise<boolean>;
+          try {
+            answered = door(request, response);
+          } catch {
+            return handler(request, response);
+          }
+          if (answered === true) return;
+          if (answered === false) return handler(request, response);
+          answered.then(
+            (given) => given || handler(request, response),
             () => handler(request, response),
           );
         };
-        const server = tls ? createHttpsServer(tls, listener) : createHttpServer(listener);
+        const server =
+          tls && createHttpsServer ? createHttpsServer(tls, listener) : createHttpServer(listener);
         const timeouts = serverOptions as {
           keepAliveTimeout?: number;
           requestTimeout?: number;

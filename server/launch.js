@@ -1,12 +1,14 @@
 /**
- * `npm start`: runs the backend as compiled JavaScript (dist-server/start.js), bundling it first when it is
- * missing or older than its sources. Plain JavaScript, so that Node starts it without compiling anything.
+ * `npm start`: runs the backend as compiled JavaScript (dist-server/start.cjs, with its code cache),
+ * bundling it first when it is missing or older than its sources. Plain JavaScript, so that Node starts it
+ * without compiling anything; the build's own modules are loaded only when a build is needed.
  */
-import { pathToFileURL } from 'node:url';
-import { bundleIsStale, bundleServer, SERVER_BUNDLE } from '../build-tools/server-bundle.js';
+import { runBundle } from '../build-tools/run-bundle.js';
+import { bundleIsStale, SERVER_BUNDLE } from '../build-tools/server-bundle-paths.js';
 
 if (bundleIsStale()) {
   console.log('Compilando el servicio…');
+  const { bundleServer } = await import('../build-tools/server-bundle.js');
   try {
     await bundleServer();
   } catch {
@@ -15,4 +17,4 @@ if (bundleIsStale()) {
     process.exit(1);
   }
 }
-await import(pathToFileURL(SERVER_BUNDLE).href);
+runBundle(SERVER_BUNDLE);

@@ -1,14 +1,14 @@
 import type { Sql } from './sql';
 
 export interface ActiveSession {
-  guardId: number;
-  propertyId: number;
+  readonly guardId: number;
+  readonly propertyId: number;
 }
 
 /** A session as found for a request, with the commit stamp it was checked under (`Sql.commitStamp`). */
 export interface FoundSession extends ActiveSession {
   /** Reads of the same request may be answered from what was read under this stamp; null: query. */
-  stamp: string | null;
+  readonly stamp: string | null;
 }
 
 /** Signed-in sessions, found by the SHA-256 hash of their bearer token (the token itself is never stored). */
@@ -16,7 +16,7 @@ export interface FoundSession extends ActiveSession {
 const MAX_KEPT_SESSIONS = 1_024;
 
 export class SessionRepository {
-  private readonly active = new Map<string, { stamp: string; session: ActiveSession; expiresAt: number }>();
+  private readonly active = new Map<string, { found: FoundSession; expiresAt: number }>();
 
   constructor(private readonly sql: Sql) {}
 
@@ -35,9 +35,8 @@ export class SessionRepository {
   async findActive(tokenHash: string, now: number): Promise<FoundSession | undefined> {
     // The stamp first: a commit between it and the query leaves a stamp that no longer holds next time.
     const stamp = this.sql.commitStamp();
-    const known = stamp === null ? undefined : this.active.get(tokenHash);
-    if (known && known.stamp === stamp)
-      return known.expiresAt > now ? { ...known.session, stamp } : undefined;
+    const kept = this.keptUnder(stamp, tokenHash, now);
+    if (kept !== null) return kept;
     const row = await this.sql.get<ActiveSession & { expiresAt: number }>(
       `SELECT s.guard_id AS "guardId", g.property_id AS "propertyId", s.expires_at AS "expiresAt"
          FROM sessions s JOIN guards g ON g.id = s.guard_id
@@ -45,12 +44,26 @@ export class SessionRepository {
       [tokenHash, now],
     );
     if (!row) return undefined;
-    const session: ActiveSession = { guardId: row.guardId, propertyId: row.propertyId };
+    const found: FoundSession = { guardId: row.guardId, propertyId: row.propertyId, stamp };
     if (stamp !== null) {
       if (this.active.size >= MAX_KEPT_SESSIONS) this.active.clear();
-      this.active.set(tokenHash, { stamp, session, expiresAt: row.expiresAt });
+      this.active.set(tokenHash, { found, expiresAt: row.expiresAt });
     }
-    return { ...session, stamp };
+    return found;
+  }
+
+  /**
+   * `findActive` without waiting, where the answer is kept under the commit stamp read now: the session,
+   * undefined for one that has expired since, or null when only the query can tell.
+   */
+  findKept(tokenHash: string, now: number): FoundSession | undefined | null {
+    return this.keptUnder(this.sql.commitStamp(), tokenHash, now);
+  }
+
+  private keptUnder(stamp: string | null, tokenHash: string, now: number): FoundSession | undefined | null {
+    const known = stamp === null ? undefined : this.active.get(tokenHash);
+    if (!known || known.found.stamp !== stamp) return null;
+    return known.expiresAt > now ? known.found : undefined;
   }
 
   /** Ends one session (a sign-out): its token is unknown from then on, restarts included. */

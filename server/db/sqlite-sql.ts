@@ -21,6 +21,9 @@ export class SqliteSql implements Sql {
     this.own = shared?.own ?? {
       count: 0,
       dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
+      stampVersion: -1,
+      stampCount: -1,
+      stamp: '',
     };
   }
 
@@ -30,7 +33,15 @@ export class SqliteSql implements Sql {
    */
   commitStamp(): string | null {
     if (this.inside) return null;
-    return `${this.own.dataVersion.get()}:${this.own.count}`;
+    const { own } = this;
+    const version = own.dataVersion.get() as number;
+    // The same text while nothing moved: compared on every kept request, not made again for each.
+    if (version !== own.stampVersion || own.count !== own.stampCount) {
+      own.stampVersion = version;
+      own.stampCount = own.count;
+      own.stamp = `${version}:${own.count}`;
+    }
+    return own.stamp;
   }
 
   /** Runs a statement, counting it when it may write (an INSERT ... RETURNING reads rows too). */
@@ -96,6 +107,10 @@ export class SqliteSql implements Sql {
 interface OwnWrites {
   count: number;
   dataVersion: Statement<[], number>;
+  /** The last stamp given, and the version and count it was made of. */
+  stampVersion: number;
+  stampCount: number;
+  stamp: string;
 }
 
 /** The driver's answer as a promise, its error as a rejection. */

@@ -160,8 +160,8 @@ export class VisitRepository {
   async changeMarkOf(propertyId: number, stamp = this.sql.commitStamp()): Promise<number> {
     // The stamp is read first (here, or earlier in the same request by the caller): a commit between it and
     // the query leaves a stamp that no longer holds next time.
-    const known = stamp === null ? undefined : this.marks.get(propertyId);
-    if (known && known.stamp === stamp) return known.counter;
+    const kept = this.keptMarkOf(propertyId, stamp);
+    if (kept !== undefined) return kept;
     const row = await this.sql.get<{ counter: number }>(
       'SELECT counter FROM property_changes WHERE property_id = ?',
       [propertyId],
@@ -172,6 +172,12 @@ export class VisitRepository {
       this.marks.set(propertyId, { stamp, counter });
     }
     return counter;
+  }
+
+  /** `changeMarkOf` without waiting, where the count is kept under `stamp`; otherwise undefined. */
+  keptMarkOf(propertyId: number, stamp: string | null): number | undefined {
+    const known = stamp === null ? undefined : this.marks.get(propertyId);
+    return known && known.stamp === stamp ? known.counter : undefined;
   }
 
   /** Records an entry (and the person, matched by identifier key); returns the entry's id. */

@@ -122,4 +122,12 @@ describe('the kept lists over the network', () => {
     expect((await post('/api/logout')).status).toBe(200);
     expect(json(await post('/api/ingresos'))).toMatchObject({ code: 4 });
   });
+
+  it('refuses a session kept in memory once it has expired, with nothing written meanwhile', async () => {
+    for (let i = 0; i < 2; i += 1) expect((await post('/api/ingresos')).status).toBe(200);
+    server.clock.now += 2000 * 3600_000 - 1;
+    expect((await post('/api/ingresos')).status).toBe(200);
+    server.clock.now += 1;
+    expect(json(await post('/api/ingresos'))).toMatchObject({ code: 4 });
+  });
 });

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bearerToken, tokenHash } from '../auth/tokens';
 import type { ServerContext } from '../context';
+import type { FoundSession } from '../db/sessions';
 import { baseUrlFrom } from '../http/base-url';
 import { securityHeaders } from '../http/security-headers';
 import type { KeptAnswer, ListCache } from './list-cache';
@@ -14,10 +15,14 @@ const LISTS = new Map([
 ]);
 
 /**
- * Answers a request from Node's request event, before the framework sees it; resolves false when it did
- * not, and the request goes on to Fastify untouched.
+ * Answers a request from Node's request event, before the framework sees it; false (or a promise of false)
+ * when it did not, and the request goes on to Fastify untouched. Without waiting where the session and the
+ * change count are known already, as they are for nearly every kept list on SQLite.
  */
-export type KeptListDoor = (request: IncomingMessage, response: ServerResponse) => Promise<boolean>;
+export type KeptListDoor = (
+  request: IncomingMessage,
+  response: ServerResponse,
+) => boolean | Promise<boolean>;
 
 /**
  * The kept visit lists answered straight from Node's request event: on a busy desk they are most of the
@@ -38,7 +43,7 @@ export function keptListDoor(
   const protocol = settings.tls ? 'https' : 'http';
   const security = securityHeaders(settings.publicUrl, settings.tls !== null);
   const madeHeaders = new Map<string, Record<string, string | number>>();
-  return async (request, response) => {
+  return (request, response) => {
     const list = request.method === 'POST' ? LISTS.get(request.url ?? '') : undefined;
     if (!list) return false;
     const { headers } = request;
@@ -53,9 +58,31 @@ export function keptListDoor(
     const hash = token ? tokenHash(token) : null;
     if (!hash || sessionEndings.isEnded(hash)) return false;
     const now = context.now();
-    const session = await repos.sessions.findActive(hash, now);
-    if (!session) return false;
-    const changeMark = await repos.visits.changeMarkOf(session.propertyId, session.stamp);
+    // What the commit stamp still vouches for is answered at once; the rest after the queries.
+    const session = repos.sessions.findKept(hash, now);
+    if (session === undefined) return false;
+    if (session !== null) {
+      const changeMark = repos.visits.keptMarkOf(session.propertyId, session.stamp);
+      if (changeMark !== undefined) return answer(request, response, list, session, now, changeMark);
+    }
+    return (async () => {
+      const found = session ?? (await repos.sessions.findActive(hash, now));
+      if (!found) return false;
+      const changeMark = await repos.visits.changeMarkOf(found.propertyId, found.stamp);
+      return answer(request, response, list, found, now, changeMark);
+    })();
+  };
+
+  /** Gives the kept answer at `changeMark`, if there is one that holds; false otherwise. */
+  function answer(
+    request: IncomingMessage,
+    response: ServerResponse,
+    list: string,
+    session: FoundSession,
+    now: number,
+    changeMark: number,
+  ): boolean {
+    const { headers } = request;
     const key = {
       list,
       propertyId: session.propertyId,
@@ -68,7 +95,7 @@ export function keptListDoor(
     response.writeHead(kept.status, headersOf(kept));
     response.end(kept.body ?? undefined);
     return true;
-  };
+  }
 
   /** The headers of a kept answer, made once for each tag, encoding and status. */
   function headersOf(kept: KeptAnswer): Record<string, string | number> {
