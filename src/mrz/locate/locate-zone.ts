@@ -95,14 +95,7 @@ export function locateMrzZone(
 export type LocatedZone = MrzZone & { readonly searchScale: SearchScale };
 
 /** Where a zone's band lies in the frame: its centre, its direction and its extent along and across, frame pixels. */
-interface Place {
-  readonly cx: number;
-  readonly cy: number;
-  readonly ux: number;
-  readonly uy: number;
-  readonly length: number;
-  readonly span: number;
-}
+type Place = Pick<Candidate, 'cx' | 'cy' | 'ux' | 'uy' | 'length' | 'span'>;
 
 function inPlace(place: Place, x: number, y: number): boolean {
   const dx = x - place.cx;

@@ -1,6 +1,6 @@
 import type { GreyImage } from '../image/grey-image';
 import { frameBytes } from '../image/frame-memory';
-import type { RowLine } from './zone-lines';
+import type { RowLine } from './line-fit';
 
 /** A point of the frame for a point of a band or crop. */
 export type ToFrame = (x: number, y: number) => { x: number; y: number };

@@ -2,6 +2,7 @@ import type { GreyImage } from '../image/grey-image';
 import { extremeChain, otsuLevel, rowBlackHat } from '../image/morphology';
 import { binomialBlur } from '../image/smoothing';
 import { frameBytes } from '../image/frame-memory';
+import { robustLineFit, type RowLine } from './line-fit';
 
 /** One line of print in a crop whose rows run along it: its rows and its columns from first to last ink. */
 export interface Line {
@@ -253,12 +254,6 @@ export function fillerBalance(ink: Ink, lines: readonly Line[]): number {
   return total === 0 ? 0 : (leftInk - rightInk) / total;
 }
 
-/** A straight line across a crop: row `at + slope * x` at column x. */
-export interface RowLine {
-  readonly at: number;
-  readonly slope: number;
-}
-
 /**
  * The middle of each of the zone's lines along its length, from the centre of its ink a character or so at a
  * time, fitted twice with the pieces far off the first fit left out (a glyph heavy at its top, a speck of
@@ -300,37 +295,6 @@ export function lineMiddles(ink: Ink, lines: readonly Line[]): (RowLine | null)[
       ys.push(moment / mass);
       ws.push(mass);
     }
-    let fit = straightFit(xs, ys, ws);
-    if (!fit) return null;
-    const near = xs.map((x, i) => Math.abs(ys[i] - (fit!.at + fit!.slope * x)) < 0.2 * h);
-    fit = straightFit(
-      xs.filter((_, i) => near[i]),
-      ys.filter((_, i) => near[i]),
-      ws.filter((_, i) => near[i]),
-    );
-    return fit;
+    return robustLineFit(xs, ys, ws, 0.2 * h);
   });
-}
-
-function straightFit(xs: number[], ys: number[], ws: number[]): RowLine | null {
-  if (xs.length < 6) return null;
-  let sw = 0;
-  let sx = 0;
-  let sy = 0;
-  for (let i = 0; i < xs.length; i++) {
-    sw += ws[i];
-    sx += ws[i] * xs[i];
-    sy += ws[i] * ys[i];
-  }
-  const mx = sx / sw;
-  const my = sy / sw;
-  let sxx = 0;
-  let sxy = 0;
-  for (let i = 0; i < xs.length; i++) {
-    sxx += ws[i] * (xs[i] - mx) ** 2;
-    sxy += ws[i] * (xs[i] - mx) * (ys[i] - my);
-  }
-  if (sxx <= 0) return null;
-  const slope = sxy / sxx;
-  return { at: my - slope * mx, slope };
 }

@@ -2,6 +2,7 @@ import type { GreyImage } from '../image/grey-image';
 import { kthSmallest } from '../image/order';
 import { combCosts } from './comb-kernel';
 import { measureLine, periodicPitch, type LineProfile } from './line-profile';
+import { robustLineFit } from '../locate/line-fit';
 
 /** Where the characters of one zone line sit in its crop. */
 export interface LineCells {
@@ -308,42 +309,12 @@ function middleLine(
     ys.push(moment / mass);
     ws.push(mass);
   }
-  let fit = weightedLine(xs, ys, ws);
-  if (!fit) return flat;
-  const keep = xs.map((x, k) => Math.abs(ys[k] - (fit!.at + fit!.slope * x)) < 0.2 * cap);
-  fit = weightedLine(
-    xs.filter((_, k) => keep[k]),
-    ys.filter((_, k) => keep[k]),
-    ws.filter((_, k) => keep[k]),
-  );
+  const fit = robustLineFit(xs, ys, ws, 0.2 * cap);
   if (!fit || Math.abs(fit.slope) > 0.05) return flat;
   // The centre of mass of capitals sits near their middle; keep the fitted line's height where the rows put it.
   const mid = (edges[0] + edges[edges.length - 1]) / 2;
   const shift = flat.at - (fit.at + fit.slope * mid);
   return Math.abs(shift) < 0.25 * cap ? { at: fit.at + shift, slope: fit.slope } : flat;
-}
-
-function weightedLine(xs: number[], ys: number[], ws: number[]): { at: number; slope: number } | null {
-  if (xs.length < 6) return null;
-  let sw = 0;
-  let sx = 0;
-  let sy = 0;
-  for (let k = 0; k < xs.length; k++) {
-    sw += ws[k];
-    sx += ws[k] * xs[k];
-    sy += ws[k] * ys[k];
-  }
-  const mx = sx / sw;
-  const my = sy / sw;
-  let sxx = 0;
-  let sxy = 0;
-  for (let k = 0; k < xs.length; k++) {
-    sxx += ws[k] * (xs[k] - mx) ** 2;
-    sxy += ws[k] * (xs[k] - mx) * (ys[k] - my);
-  }
-  if (sxx <= 0) return null;
-  const slope = sxy / sxx;
-  return { at: my - slope * mx, slope };
 }
 
 function sample1d(values: Float64Array, x: number): number {
