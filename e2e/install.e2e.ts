@@ -3,7 +3,7 @@ import { chromiumPath } from '../tools/chromium/find-chromium';
 import { throwawayCertificate } from '../tools/tls/throwaway-certificate';
 import { startBackend, type RunningBackend } from './support/backend';
 import { expect, test } from './support/fixtures';
-import { waitUntilOfflineReady } from './support/service-worker';
+import { waitUntilOfflineReady } from '../tools/service-worker';
 
 interface ManifestIcon {
   src: string;

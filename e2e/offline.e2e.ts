@@ -6,7 +6,7 @@ import { MRZ_WEIGHTS_BASE64 } from '../src/mrz/weights/mrz-weights';
 import { utoPassport, writeFakeCameraVideo } from '../tools/corpus/fake-camera';
 import { openDeskWithFakeCamera } from './support/camera-browser';
 import { expect, test } from './support/fixtures';
-import { precachedFiles, waitUntilOfflineReady } from './support/service-worker';
+import { precachedFiles, waitUntilOfflineReady } from '../tools/service-worker';
 import { signInAsDemoGuard } from './support/sign-in';
 
 const noConnection = 'No hay conexión con el servidor';

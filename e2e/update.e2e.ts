@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { COMPRESSED_EXTENSIONS } from '../build-tools/precompress';
 import { startBackend, type RunningBackend } from './support/backend';
 import { expect, test } from './support/fixtures';
-import { precachedFiles, waitUntilOfflineReady } from './support/service-worker';
+import { precachedFiles, waitUntilOfflineReady } from '../tools/service-worker';
 import { signInAsDemoGuard } from './support/sign-in';
 
 const run = promisify(execFile);

@@ -14,7 +14,6 @@
  *
  * Writes JSON to bench/results/.
  */
-import type { Page } from '@playwright/test';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, connect, type AddressInfo, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,6 +23,7 @@ import { build } from 'vite';
 import { launchChromium } from '../../tools/chromium/launch-chromium';
 import { startService, type RunningService } from '../../tools/service';
 import { throwawayCertificate } from '../../tools/tls/throwaway-certificate';
+import { precachedFiles } from '../../tools/service-worker';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const projectRoot = join(here, '..', '..');
@@ -89,17 +89,6 @@ async function quiet(relay: CountingRelay): Promise<void> {
   }
 }
 
-/** The paths the page's caches hold (the service worker's precache). */
-const cachedPaths = (page: Page) =>
-  page.evaluate(async () => {
-    const paths: string[] = [];
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname.slice(1));
-    }
-    return paths;
-  });
-
 interface Measured {
   engine: string;
   firstDownloadBytes: number;
@@ -161,7 +150,7 @@ async function main(): Promise<void> {
     const firstPageBytes = pageBytes;
     await cdp.detach();
 
-    const paths = (await cachedPaths(page)).sort();
+    const paths = (await precachedFiles(page)).sort();
     const sizeOf = (path: string) => (existsSync(path) ? statSync(path).size : 0);
     const builtBytes = paths.reduce((sum, path) => sum + sizeOf(join(appDir, path)), 0);
     const sentBytes = paths.reduce((sum, path) => {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page } from 'playwright-core';
 
 /**
  * Waits until the build's service worker has precached the app and controls the page: from then on the desk
