@@ -13,7 +13,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { ALL_LEVELS, DEGRADATION_LEVELS, type DegradationLevel } from '../tools/corpus/degradation';
+import { DEGRADATION_LEVELS, parseLevels, type DegradationLevel } from '../tools/corpus/degradation';
 import { generateDocuments } from '../tools/corpus/documents';
 import { buildPageScript } from '../tools/corpus/page-script';
 import { launchCorpusBrowser, openCorpusPage } from '../tools/corpus/render';
@@ -30,9 +30,7 @@ const verbose = process.argv.includes('--verbose');
 const photos = !process.argv.includes('--no-photos');
 const levelsAt = process.argv.indexOf('--levels');
 const levels: readonly DegradationLevel[] =
-  levelsAt >= 0 ? (process.argv[levelsAt + 1].split(',') as DegradationLevel[]) : DEGRADATION_LEVELS;
-const unknown = levels.filter((l) => !ALL_LEVELS.includes(l));
-if (unknown.length > 0) throw new Error(`Unknown levels: ${unknown.join(', ')}`);
+  levelsAt >= 0 ? parseLevels(process.argv[levelsAt + 1].split(',')) : DEGRADATION_LEVELS;
 const width = option('width', 1000);
 const options = {
   ...DEFAULT_REPAIR,

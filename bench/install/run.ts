@@ -23,7 +23,7 @@ import { build } from 'vite';
 import { launchChromium } from '../../tools/chromium/launch-chromium';
 import { startService, type RunningService } from '../../tools/service';
 import { throwawayCertificate } from '../../tools/tls/throwaway-certificate';
-import { precachedFiles } from '../../tools/service-worker';
+import { precachedFiles, waitUntilOfflineReady } from '../../tools/service-worker';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const projectRoot = join(here, '..', '..');
@@ -141,10 +141,7 @@ async function main(): Promise<void> {
     const start = relay.received;
     await page.goto(`${origin}/`);
     await page.getByRole('textbox', { name: 'ID' }).waitFor();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await waitUntilOfflineReady(page);
     await quiet(relay);
     const firstDownloadBytes = relay.received - start;
     const firstPageBytes = pageBytes;

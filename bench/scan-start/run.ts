@@ -31,7 +31,7 @@ import { build } from 'vite';
 import { DEMO_GUARD } from '../../server/seed';
 import { DEFAULT_DEMO_GUARD_PASSWORD } from '../../server/settings';
 import { launchChromium } from '../../tools/chromium/launch-chromium';
-import { chileanIdCard, writeFakeCameraVideo } from '../../tools/corpus/fake-camera';
+import { chileanIdCard, fakeCameraArgs, writeFakeCameraVideo } from '../../tools/corpus/fake-camera';
 import { writeY4m } from '../../tools/corpus/y4m';
 import { startService, type RunningService } from '../../tools/service';
 import { installProbe, type ProbeMark, type ProbeState } from './probe';
@@ -115,11 +115,7 @@ async function main(): Promise<void> {
 function launchWithCamera(video: string): Promise<Browser> {
   return launchChromium({
     gpu: false,
-    args: [
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-      '--use-fake-ui-for-media-stream',
-    ],
+    args: fakeCameraArgs(video),
   });
 }
 

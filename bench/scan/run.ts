@@ -55,6 +55,7 @@ import { generateDocuments, type DocumentSpec } from '../../tools/corpus/documen
 import { kindSetup } from '../../tools/corpus/kinds';
 import { launchCorpusBrowser } from '../../tools/corpus/render';
 import { writeY4m } from '../../tools/corpus/y4m';
+import { fakeCameraArgs } from '../../tools/corpus/fake-camera';
 import { launchChromium } from '../../tools/chromium/launch-chromium';
 import { runFrames, type DocumentRun } from './document-run';
 import type { ScanBenchApi } from './page/main';
@@ -162,8 +163,6 @@ function parseRecognizer(request: string): {
 
 /** Hard frames take the most time: start them first so the pool's last minutes are not one slow worker. */
 const LEVEL_COST: Partial<Record<DegradationLevel, number>> = {
-  // The kinds' frames are the largest to draw.
-  ...Object.fromEntries(DOCUMENT_KINDS.map((kind) => [kind, 0])),
   hard: 0,
   moderate: 1,
   'turned-90': 2,
@@ -172,7 +171,10 @@ const LEVEL_COST: Partial<Record<DegradationLevel, number>> = {
   clean: 5,
 };
 
-/** A camera job starts a browser of its own: they go first, the synthetic documents after. */
+/**
+ * A camera job starts a browser of its own: they go first, the synthetic documents after; the kinds' frames,
+ * the largest to draw, with the hard ones.
+ */
 const cost = (job: Job) =>
   job.kind === 'document' ? (LEVEL_COST[job.level] ?? 0) : job.kind === 'camera' ? -1 : 6;
 
@@ -545,11 +547,7 @@ async function openRecognizerWorker(
         const video = await videoOf(job.photo);
         const cameraBrowser = await launchChromium({
           gpu: false,
-          args: [
-            '--use-fake-device-for-media-stream',
-            '--use-fake-ui-for-media-stream',
-            `--use-file-for-fake-video-capture=${video}`,
-          ],
+          args: fakeCameraArgs(video),
         });
         try {
           const camera = await openBenchPage(cameraBrowser, baseUrl);

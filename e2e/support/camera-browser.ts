@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { chromiumPath } from '../../tools/chromium/find-chromium';
+import { fakeCameraArgs } from '../../tools/corpus/fake-camera';
 
 export interface FakeCameraPage {
   /** Whether the page may use the camera (the default); a page without the permission is refused. */
@@ -21,13 +22,7 @@ export async function openDeskWithFakeCamera(
   const { launchOptions, locale, timezoneId } = testInfo.project.use;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      ...(launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-      // Without it Chromium asks, and a headless one answers no.
-      ...(allowed ? ['--use-fake-ui-for-media-stream'] : []),
-    ],
+    args: [...(launchOptions?.args ?? []), ...fakeCameraArgs(video, allowed)],
   });
   const context = await browser.newContext({
     baseURL,

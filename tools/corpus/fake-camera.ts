@@ -3,13 +3,12 @@
  * full resolution, e.g. `small` held upright at 1080x1440) and written as a y4m that Chromium plays as its camera:
  *
  *   await writeFakeCameraVideo(utoPassport, file);
- *   chromium.launch({ args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`] })
+ *   chromium.launch({ args: fakeCameraArgs(file) })
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { isDocumentKind, type DegradationLevel } from './degradation';
 import type { DocumentSpec } from './documents';
 import { launchCorpusBrowser, openCorpusPage, renderDocumentFrame } from './render';
-import type { Page } from 'playwright-core';
 import { writeY4m } from './y4m';
 
 export interface FakeCameraOptions {
@@ -25,6 +24,18 @@ export interface FakeCameraOptions {
    * centred on a plain grey wall; by default the document fills the framing window.
    */
   documentWidth?: number;
+}
+
+/**
+ * Chromium's flags for a camera that plays `video`; with `allowed`, the camera is granted without asking (without
+ * it Chromium asks, and a headless one answers no).
+ */
+export function fakeCameraArgs(video: string, allowed = true): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+    ...(allowed ? ['--use-fake-ui-for-media-stream'] : []),
+  ];
 }
 
 /** The frame a document is drawn in before it is scaled down for `documentWidth`: the corpus's own size. */

@@ -5,15 +5,11 @@
  * millimetre), so the same pattern can be drawn behind a whole document or behind a single training glyph.
  */
 import type { Rng } from '../prng';
+import type { Rect } from '../layout';
 
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-export interface Rect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
+export type { Rect };
 
 /** Colours of one document, derived from a hue. */
 export interface Palette {
