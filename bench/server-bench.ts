@@ -28,7 +28,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { bundleIsStale, bundleServer, projectRoot } from '../build-tools/server-bundle.js';
+import { bundleIsStale, bundleServer, projectRoot, START_FLAGS } from '../build-tools/server-bundle.js';
 import { newToken, tokenHash } from '../server/auth/tokens';
 import { openStorage } from '../server/db/storage';
 import { ensureAppBuilt } from '../server/ensure-app-built';
@@ -57,13 +57,7 @@ const MEMORY_REQUESTS = 1_000;
 const PUBLIC_URL = 'http://recinto.bench';
 const BUNDLES = join(projectRoot, 'dist-server');
 /** Node's flags of `npm start` (its young generation's size), so that the desk measured runs as it does there. */
-const START_FLAGS = (
-  JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { scripts: { start: string } }
-).scripts.start
-  .split(/\s+/)
-  .filter((word) => word.startsWith('--'))
-  .join(' ');
-const DESK_ENV = { NODE_OPTIONS: START_FLAGS };
+const DESK_ENV = { NODE_OPTIONS: START_FLAGS.join(' ') };
 const DESK_BUNDLE = join(BUNDLES, 'bench-desk.js');
 const REFERENCE_BUNDLE = join(BUNDLES, 'bench-reference.js');
 
@@ -361,13 +355,7 @@ async function measureStartUp(dataDir: string): Promise<StartUp> {
   for (let round = 0; round < ROUNDS; round += 1) {
     result.reference.push(await spawnToAnswer(process.execPath, [REFERENCE_BUNDLE], env));
     result.npmStart.push(await spawnToAnswer('npm', ['start'], env));
-    result.launcher.push(
-      await spawnToAnswer(
-        process.execPath,
-        [...START_FLAGS.split(' ').filter(Boolean), 'server/launch.js'],
-        env,
-      ),
-    );
+    result.launcher.push(await spawnToAnswer(process.execPath, [...START_FLAGS, 'server/launch.js'], env));
   }
   return result;
 }

@@ -17,15 +17,24 @@ declare module 'fastify' {
  */
 export function requireSession(context: ServerContext) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
-    const token = bearerToken(request.headers.authorization);
-    const hash = token ? tokenHash(token) : null;
-    const session =
-      hash && !context.sessionEndings.isEnded(hash)
-        ? await context.repos.sessions.findActive(hash, context.now())
-        : undefined;
+    const hash = liveTokenHash(request.headers.authorization, context.sessionEndings);
+    const session = hash ? await context.repos.sessions.findActive(hash, context.now()) : undefined;
     if (!session) return reply.send(sessionRefused());
     request.deskSession = session;
   };
+}
+
+/**
+ * The hash of the request's bearer token, by which its session is found; null without a token or for one signed out
+ * on this instance.
+ */
+export function liveTokenHash(
+  authorization: string | undefined,
+  sessionEndings: ServerContext['sessionEndings'],
+): string | null {
+  const token = bearerToken(authorization);
+  const hash = token ? tokenHash(token) : null;
+  return hash && !sessionEndings.isEnded(hash) ? hash : null;
 }
 
 /** The session of a request that passed `requireSession`. */

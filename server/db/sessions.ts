@@ -11,10 +11,10 @@ export interface FoundSession extends ActiveSession {
   readonly stamp: string | null;
 }
 
-/** Signed-in sessions, found by the SHA-256 hash of their bearer token (the token itself is never stored). */
 /** Sessions kept with the commit stamp they were found under; more are forgotten all at once. */
 const MAX_KEPT_SESSIONS = 1_024;
 
+/** Signed-in sessions, found by the SHA-256 hash of their bearer token (the token itself is never stored). */
 export class SessionRepository {
   private readonly active = new Map<string, { found: FoundSession; expiresAt: number }>();
 

@@ -87,10 +87,10 @@ const closedVisitOf = (row: Row): ClosedVisit => ({
   exitPhoto: row[13] as string | null,
 });
 
-/** People and their visits (entries and exits), always within one property. */
 /** Properties whose change count is kept with its commit stamp; more are forgotten all at once. */
 const MAX_KEPT_MARKS = 1_024;
 
+/** People and their visits (entries and exits), always within one property. */
 export class VisitRepository {
   /** Each property's change count as last read, with the commit stamp it was read under. */
   private readonly marks = new Map<number, { stamp: string; counter: number }>();

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { bearerToken, tokenHash } from '../auth/tokens';
+import { liveTokenHash } from '../auth/require-session';
 import type { ServerContext } from '../context';
 import type { FoundSession } from '../db/sessions';
 import { baseUrlFrom } from '../http/base-url';
@@ -19,10 +19,7 @@ const LISTS = new Map([
  * when it did not, and the request goes on to Fastify untouched. Without waiting where the session and the
  * change count are known already, as they are for nearly every kept list on SQLite.
  */
-export type KeptListDoor = (
-  request: IncomingMessage,
-  response: ServerResponse,
-) => boolean | Promise<boolean>;
+export type KeptListDoor = (request: IncomingMessage, response: ServerResponse) => boolean | Promise<boolean>;
 
 /**
  * The kept visit lists answered straight from Node's request event: on a busy desk they are most of the
@@ -54,9 +51,8 @@ export function keptListDoor(
     )
       return false;
     if (headers['content-type'] === undefined && length !== undefined && length !== '0') return false;
-    const token = bearerToken(headers.authorization);
-    const hash = token ? tokenHash(token) : null;
-    if (!hash || sessionEndings.isEnded(hash)) return false;
+    const hash = liveTokenHash(headers.authorization, sessionEndings);
+    if (!hash) return false;
     const now = context.now();
     // What the commit stamp still vouches for is answered at once; the rest after the queries.
     const session = repos.sessions.findKept(hash, now);

@@ -165,7 +165,7 @@ export class ListCache {
     reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     reply.header('ETag', entry.etag);
     if (matchesTag(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();
-    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    const encoding = this.encodingFor(request.headers['accept-encoding']);
     if (!encoding) return reply.send(entry.body);
     let encoded = entry.encoded.get(encoding);
     if (!encoded) {
