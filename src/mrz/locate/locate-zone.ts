@@ -320,7 +320,10 @@ function cutZone(
     const across = (y - (crop.height - 1) / 2) * step;
     return { x: cropX + along * ux - across * uy, y: cropY + along * uy + across * ux };
   };
-  const cut = straighten(grey, levelCut(grey, ink, lines, h, scale, bandStep, toFrame, ux, uy));
+  // The band's extent in crop samples and its centre in the frame: where the band is cut, and the place it covers.
+  const extent = bandExtent(lines, h);
+  const centre = toFrame((extent.left + extent.right) / 2, (extent.top + extent.bottom) / 2);
+  const cut = straighten(grey, levelCut(grey, ink, lines, extent, centre, scale, bandStep, ux, uy));
   let band = cut.band;
   let lineCrops = cut.rows.map((r) => cutRect(band, r.left, r.top, r.right, r.bottom));
 
@@ -337,15 +340,13 @@ function cutZone(
     rotation = quarterOf(rotation + 180);
   }
   // Where the band lies in the frame, so that a further search does not give this place again.
-  const { left, right, top, bottom } = bandExtent(lines, h);
-  const centre = toFrame((left + right) / 2, (top + bottom) / 2);
   const place = {
     cx: centre.x,
     cy: centre.y,
     ux,
     uy,
-    length: (right - left) * step,
-    span: (bottom - top) * step,
+    length: (extent.right - extent.left) * step,
+    span: (extent.bottom - extent.top) * step,
   };
   return { band, resolution: 1 / bandStep, lines: lineCrops, rotation, skew, orientationSure, place };
 }
@@ -355,15 +356,14 @@ function levelCut(
   grey: GreyImage,
   ink: Ink,
   lines: Line[],
-  h: number,
+  extent: BandExtent,
+  centre: { x: number; y: number },
   scale: number,
   bandStep: number,
-  toFrame: ToFrame,
   ux: number,
   uy: number,
 ): ZoneCut {
-  const { left, right, top, bottom } = bandExtent(lines, h);
-  const centre = toFrame((left + right) / 2, (top + bottom) / 2);
+  const { left, right, top, bottom } = extent;
   const band = sampleAlong(
     grey,
     centre.x,
@@ -395,8 +395,15 @@ function levelCut(
   return { band, rows, frameAt, middles };
 }
 
+interface BandExtent {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
 /** The band's extent in crop samples: the lines with most of a character's height of paper all round. */
-function bandExtent(lines: Line[], h: number) {
+function bandExtent(lines: Line[], h: number): BandExtent {
   const margin = h * 0.8;
   return {
     left: Math.min(...lines.map((l) => l.left)) - margin,

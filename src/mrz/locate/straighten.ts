@@ -40,7 +40,7 @@ const MIN_LEAN = 0.05;
  * the band is sampled through the perspective map that takes a rectangle to it. The cut as it was when the zone
  * looks square on.
  */
-export function straighten(grey: GreyImage, cut: ZoneCut): ZoneCut {
+export function straighten(grey: GreyImage, cut: ZoneCut): Pick<ZoneCut, 'band' | 'rows'> {
   const { band, rows, middles } = cut;
   let first = middles[0];
   let last = middles[middles.length - 1];
@@ -141,8 +141,7 @@ export function straighten(grey: GreyImage, cut: ZoneCut): ZoneCut {
       bottom: Math.round(centre + half),
     };
   });
-  const level = boxes.map((b) => ({ at: (b.top + b.bottom) / 2, slope: 0 }));
-  return { band: straight, rows: boxes, frameAt, middles: level };
+  return { band: straight, rows: boxes };
 }
 
 /** The least share of the zone's taper (as logs) its halves' pitches must show for it to be perspective. */
@@ -152,7 +151,7 @@ const MIN_CLOSING = 0.15;
  * The pitch of the band's glyphs between columns `from` and `to`: the lag, between a half and one and a half line
  * heights, at which the ink of the lines' rows, column by column, best matches itself. Null when none stands out.
  */
-export function pitchOf(band: GreyImage, rows: readonly LineBox[], from: number, to: number): number | null {
+function pitchOf(band: GreyImage, rows: readonly LineBox[], from: number, to: number): number | null {
   const { width, data } = band;
   const x0 = Math.max(0, Math.round(from));
   const x1 = Math.min(width - 1, Math.round(to));
@@ -195,7 +194,7 @@ export function pitchOf(band: GreyImage, rows: readonly LineBox[], from: number,
  * when a stroke's top leans right: the mean direction of the edges that face sideways, weighed by their strength.
  * An upright's edge turns its gradient by the lean; round glyphs, chevrons and diagonals lean both ways alike.
  */
-export function uprightLean(band: GreyImage, rows: readonly LineBox[], from: number, to: number): number {
+function uprightLean(band: GreyImage, rows: readonly LineBox[], from: number, to: number): number {
   const { width, height, data } = band;
   let sxy = 0;
   let sxx = 0;

@@ -197,7 +197,7 @@ function shiftedReading(
 }
 
 /** A comb's edges moved by one cell, the cell taken in as wide as its neighbour. */
-export function movedEdges(edges: Float64Array, shift: 1 | -1): Float64Array {
+function movedEdges(edges: Float64Array, shift: 1 | -1): Float64Array {
   const n = edges.length - 1;
   const out = new Float64Array(n + 1);
   if (shift > 0) {

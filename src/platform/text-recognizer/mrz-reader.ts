@@ -71,7 +71,7 @@ function startReader(options: Partial<FrameReaderOptions>): TextRecognizer {
  * with its weights loaded and warmed up (some 0.4 s of work, done while the guard is still looking at the list).
  * Nothing when a worker is kept already; meant for when no scanner is open.
  */
-export function prepareMrzReader(): void {
+function prepareMrzReader(): void {
   if (!kept) keep(newWorker());
 }
 
